@@ -1,0 +1,55 @@
+// Paints the pictures that ship with the app (splash, logo, tab icons) in Chromium and saves them
+// under public/images. Run by hand when a picture changes: node scripts/make-images.mjs
+import { mkdir } from 'node:fs/promises'
+import { chromium } from 'playwright-core'
+import { chromiumArgs, chromiumPath } from './chromium.mjs'
+
+const out = new URL('../public/images/', import.meta.url)
+await mkdir(out, { recursive: true })
+
+const stroke = c => `fill="none" stroke="${c}" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"`
+const icon = body => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 32 32" width="96" height="96">${body}</svg>`
+const accent = '#e5484d'
+const ink = '#555'
+
+const pictures = [
+  {
+    file: 'kaiping.jpg', w: 750, h: 1334, type: 'jpeg',
+    html: `<div style="width:750px;height:1334px;background:linear-gradient(160deg,#fff6ef 0%,#fde3e1 45%,#f3b6b4 100%);display:flex;flex-direction:column;align-items:center;justify-content:center;font-family:'Noto Serif CJK SC',serif;color:#7a2326">
+      <svg width="220" height="220" viewBox="0 0 100 100"><circle cx="50" cy="50" r="46" fill="none" stroke="#c8383d" stroke-width="3"/><path d="M22 62 C35 40, 50 40, 50 22 C50 40, 65 40, 78 62 C65 55, 56 60, 50 78 C44 60, 35 55, 22 62Z" fill="#e5484d"/></svg>
+      <div style="font-size:96px;letter-spacing:18px;margin-top:48px;font-weight:700">澜栖优选</div>
+      <div style="font-size:34px;letter-spacing:10px;margin-top:28px;color:#9a4a4c">优选好物 · 品质生活</div></div>`,
+  },
+  {
+    file: 'logo.png', w: 240, h: 64, type: 'png',
+    html: `<div style="width:240px;height:64px;display:flex;align-items:center;justify-content:center;font-family:'Noto Serif CJK SC',serif;font-size:40px;font-weight:700;color:${accent};letter-spacing:6px">澜栖优选</div>`,
+  },
+  {
+    // The splash picture that the local backend names, so a second launch shows a different one.
+    file: 'kaiping-winter.jpg', dir: '../../server/seed-files/', w: 750, h: 1334, type: 'jpeg',
+    html: `<div style="width:750px;height:1334px;background:linear-gradient(170deg,#eef6ff 0%,#cfe3f7 50%,#8fb5dd 100%);display:flex;flex-direction:column;align-items:center;justify-content:center;font-family:'Noto Serif CJK SC',serif;color:#1f3b5c">
+      <svg width="220" height="220" viewBox="0 0 100 100"><g stroke="#2f5f8f" stroke-width="4" stroke-linecap="round"><path d="M50 10v80M15 30l70 40M85 30L15 70"/></g></svg>
+      <div style="font-size:96px;letter-spacing:18px;margin-top:48px;font-weight:700">冬日好礼</div>
+      <div style="font-size:34px;letter-spacing:10px;margin-top:28px;color:#3d6a96">澜栖优选 · 暖冬季</div></div>`,
+  },
+  { file: 'footer-bg.png', w: 750, h: 130, type: 'png', html: `<div style="width:750px;height:130px;background:linear-gradient(#f2f2f2 0,#fff 6px)"></div>` },
+  { file: 'footer-icon1.png', w: 96, h: 96, type: 'png', html: icon(`<path d="M6 12h20l-2 14H8z" ${stroke(ink)}/><path d="M11 12a5 5 0 0 1 10 0" ${stroke(ink)}/><path d="M13 19l3 3 3-3" ${stroke(accent)}/>`) },
+  { file: 'footer-icon2.png', w: 96, h: 96, type: 'png', html: icon(`<rect x="5" y="7" width="22" height="18" rx="3" ${stroke(ink)}/><circle cx="12" cy="13" r="2.5" ${stroke(accent)}/><path d="M7 23l7-6 5 4 3-2 4 3" ${stroke(ink)}/>`) },
+  { file: 'footer-icon3.png', w: 96, h: 96, type: 'png', html: icon(`<path d="M5 15L16 6l11 9" ${stroke(ink)}/><path d="M8 13v13h16V13" ${stroke(ink)}/><path d="M13 26v-7h6v7" ${stroke(accent)}/>`) },
+  { file: 'footer-icon4.png', w: 96, h: 96, type: 'png', html: icon(`<path d="M4 6h4l3 14h14l2-10H10" ${stroke(ink)}/><circle cx="13" cy="25" r="2" ${stroke(accent)}/><circle cx="23" cy="25" r="2" ${stroke(accent)}/>`) },
+  { file: 'footer-icon5.png', w: 96, h: 96, type: 'png', html: icon(`<circle cx="16" cy="11" r="5" ${stroke(ink)}/><path d="M6 27c1-6 5-9 10-9s9 3 10 9" ${stroke(ink)}/><path d="M14 11h4" ${stroke(accent)}/>`) },
+  { file: 'icon-search.png', w: 96, h: 96, type: 'png', html: icon(`<circle cx="14" cy="14" r="8" ${stroke(ink)}/><path d="M20 20l7 7" ${stroke(ink)}/>`) },
+  { file: 'icon-msg.png', w: 96, h: 96, type: 'png', html: icon(`<path d="M8 22V14a8 8 0 0 1 16 0v8l2 3H6z" ${stroke(ink)}/><path d="M13 28h6" ${stroke(ink)}/>`) },
+  { file: 'avatar-default.png', w: 160, h: 160, type: 'png', html: `<div style="width:160px;height:160px;border-radius:80px;background:#f1d6d6;display:flex;align-items:center;justify-content:center">${icon(`<circle cx="16" cy="12" r="6" fill="#fff"/><path d="M4 30c1-8 6-11 12-11s11 3 12 11z" fill="#fff"/>`)}</div>` },
+]
+
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs })
+const page = await browser.newPage()
+for (const p of pictures) {
+  await page.setViewportSize({ width: p.w, height: p.h })
+  await page.setContent(`<html><body style="margin:0;background:transparent">${p.html}</body></html>`)
+  await mkdir(new URL(p.dir ?? '.', out), { recursive: true })
+  await page.screenshot({ path: new URL(p.file, new URL(p.dir ?? '.', out)).pathname, type: p.type, quality: p.type === 'jpeg' ? 82 : undefined, omitBackground: p.type === 'png', clip: { x: 0, y: 0, width: p.w, height: p.h } })
+}
+await browser.close()
+console.log(`made ${pictures.length} pictures in public/images`)

@@ -1,0 +1,9 @@
+import type { Area } from '../core/context'
+import { cmsArea } from './cms'
+import { membersArea } from './members'
+
+/** Every area of the backend, in the order their tables are created. */
+export const areas: Area[] = [
+  membersArea,
+  cmsArea,
+]

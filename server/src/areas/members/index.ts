@@ -1,0 +1,12 @@
+import type { Area } from '../../core/context'
+import { memberRoutes } from './routes'
+import { membersMigrations } from './schema'
+import { seedMembers } from './seed'
+
+/** Members, level settings, login and member info. */
+export const membersArea: Area = {
+  name: 'members',
+  migrations: membersMigrations,
+  seed: seedMembers,
+  routes: memberRoutes,
+}

@@ -1,0 +1,74 @@
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, extname, isAbsolute, join, relative, resolve } from 'node:path'
+import { newId } from './db'
+
+const IMAGE_TYPES: { ext: string, mime: string, magic: number[] }[] = [
+  { ext: 'jpg', mime: 'image/jpeg', magic: [0xFF, 0xD8, 0xFF] },
+  { ext: 'png', mime: 'image/png', magic: [0x89, 0x50, 0x4E, 0x47] },
+  { ext: 'gif', mime: 'image/gif', magic: [0x47, 0x49, 0x46, 0x38] },
+  { ext: 'webp', mime: 'image/webp', magic: [0x52, 0x49, 0x46, 0x46] },
+]
+
+export const MIME: Record<string, string> = Object.fromEntries(IMAGE_TYPES.map(t => [`.${t.ext}`, t.mime]))
+
+/** The type of a picture judged by its first bytes, or null when it is not one. */
+export function imageType(bytes: Buffer): { ext: string, mime: string } | null {
+  return IMAGE_TYPES.find(t => t.magic.every((b, i) => bytes[i] === b)) ?? null
+}
+
+/**
+ * The service's stored files. Server file paths are relative ("upload/avatar/ab12.jpg");
+ * a path that would lead outside the files folder resolves to nothing.
+ */
+export class FileStore {
+  readonly root: string
+
+  constructor(root: string) {
+    this.root = resolve(root)
+    mkdirSync(this.root, { recursive: true })
+  }
+
+  /** The absolute file of a server file path, or null when it is outside the folder or absent. */
+  resolve(serverPath: string): string | null {
+    let decoded: string
+    try {
+      decoded = decodeURIComponent(serverPath)
+    }
+    catch {
+      return null
+    }
+    if (decoded.includes('\0'))
+      return null
+    const file = resolve(this.root, decoded.replace(/^[/\\]+/, ''))
+    const rel = relative(this.root, file)
+    if (!rel || rel.startsWith('..') || isAbsolute(rel))
+      return null
+    return existsSync(file) ? file : null
+  }
+
+  /** Stores bytes under a name of the service's choosing in `folder`; returns the server file path. */
+  save(folder: 'avatar' | 'receipt' | 'goods' | 'cms' | 'misc', bytes: Buffer, ext: string): string {
+    const serverPath = `upload/${folder}/${newId()}.${ext.replace(/^\./, '')}`
+    this.write(serverPath, bytes)
+    return serverPath
+  }
+
+  /** Writes a file at a server path chosen by the service itself (seed data). */
+  write(serverPath: string, bytes: Buffer): void {
+    const file = join(this.root, serverPath)
+    mkdirSync(dirname(file), { recursive: true })
+    writeFileSync(file, bytes)
+  }
+
+  /** A base64 picture (optionally a data: URL) as bytes with its type; null unless it is a picture. */
+  static decodePicture(base64: string): { bytes: Buffer, ext: string, mime: string } | null {
+    const body = base64.replace(/^data:[^,]*,/, '')
+    const bytes = Buffer.from(body, 'base64')
+    const type = imageType(bytes)
+    return type ? { bytes, ...type } : null
+  }
+}
+
+export function mimeOf(file: string): string {
+  return MIME[extname(file).toLowerCase()] ?? 'application/octet-stream'
+}

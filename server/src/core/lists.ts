@@ -1,0 +1,42 @@
+import type { Db } from './db'
+
+/** The list query parameters every list call takes. */
+export interface ListParams {
+  field?: string
+  page?: string | number
+  rows?: string | number
+  sort?: string
+  order?: string
+}
+
+export interface ListSource {
+  /** `FROM … WHERE …` with ? placeholders; it names the tables and the condition, nothing of the client's. */
+  from: string
+  params?: unknown[]
+  /** Field name the client may ask for (dotted for related records) → SQL expression. */
+  columns: Record<string, string>
+  /** ORDER BY used when the client names no known sort field. */
+  defaultOrder?: string
+}
+
+const MAX_ROWS = 200
+
+/**
+ * Runs a list query the one shared way: only known fields are selected (dotted names become
+ * flat keys), sorting only by a known field, paging by `page` (from 1) and `rows`.
+ */
+export function listPage(db: Db, source: ListSource, q: ListParams): { rows: Record<string, unknown>[], total: number } {
+  const known = Object.keys(source.columns)
+  const asked = (q.field ?? '').split(',').map(f => f.trim()).filter(f => known.includes(f))
+  const fields = asked.length ? asked : known
+  const select = fields.map(f => `${source.columns[f]} AS "${f}"`).join(', ')
+  const sortField = q.sort && known.includes(q.sort) ? source.columns[q.sort] : undefined
+  const direction = String(q.order).toLowerCase() === 'desc' ? 'DESC' : 'ASC'
+  const order = sortField ? `ORDER BY ${sortField} ${direction}` : source.defaultOrder ? `ORDER BY ${source.defaultOrder}` : ''
+  const rows = Math.min(MAX_ROWS, Math.max(1, Number.parseInt(String(q.rows ?? 10), 10) || 10))
+  const page = Math.max(1, Number.parseInt(String(q.page ?? 1), 10) || 1)
+  const params = source.params ?? []
+  const total = (db.prepare(`SELECT COUNT(*) ${source.from}`).pluck().get(...params) as number) ?? 0
+  const list = db.prepare(`SELECT ${select} ${source.from} ${order} LIMIT ? OFFSET ?`).all(...params, rows, (page - 1) * rows) as Record<string, unknown>[]
+  return { rows: list, total }
+}

@@ -1,0 +1,108 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { AppContext } from './context'
+import { LOGIN_PAGE } from './session'
+
+export type HttpMethod = 'GET' | 'POST' | 'DELETE'
+export type Input = Record<string, string>
+
+export interface CallContext {
+  /** Query and form values together (form values win); every value as text. */
+  input: Input
+  /** Path parameters of the route (`:id`). */
+  params: Record<string, string>
+  /** The logged-in member's id; always set for actions that are not public. */
+  memberId: string
+  req: FastifyRequest
+  reply: FastifyReply
+  ctx: AppContext
+}
+
+export interface ActionOptions {
+  /** Path relative to the base URL, e.g. "weixinVipMemberController.do" or "weixinShopGoodsController/:id.do". */
+  path: string
+  /** The method key that is the first query key without a value (`?info`); omitted for a bare path. */
+  key?: string
+  /** HTTP methods accepted. Default GET and POST. */
+  methods?: HttpMethod[]
+  /** Callable without a session (login, registration, codes, splash). */
+  public?: boolean
+}
+
+type Handler = (call: CallContext) => unknown | Promise<unknown>
+
+interface Action extends ActionOptions {
+  handler: Handler
+}
+
+const first = (v: unknown) => (Array.isArray(v) ? v[0] : v)
+
+function textValues(values: unknown): Input {
+  const out: Input = {}
+  if (values && typeof values === 'object') {
+    for (const [k, v] of Object.entries(values as Record<string, unknown>)) {
+      const value = first(v)
+      out[k] = value === undefined || value === null ? '' : String(value)
+    }
+  }
+  return out
+}
+
+/**
+ * The backend's calls in the operator's style: one route per path, and on that path one action per
+ * method key, picked by the first query key that names a registered action.
+ */
+export class Router {
+  private readonly byPath = new Map<string, Action[]>()
+
+  constructor(private readonly app: FastifyInstance, private readonly ctx: AppContext, private readonly prefix: string) {}
+
+  action(opts: ActionOptions, handler: Handler): void {
+    let actions = this.byPath.get(opts.path)
+    if (!actions) {
+      actions = []
+      this.byPath.set(opts.path, actions)
+      this.app.route({
+        method: ['GET', 'POST', 'DELETE'],
+        url: `${this.prefix}/${opts.path}`,
+        handler: (req, reply) => this.dispatch(actions!, req, reply),
+      })
+    }
+    actions.push({ ...opts, handler })
+  }
+
+  private async dispatch(actions: Action[], req: FastifyRequest, reply: FastifyReply): Promise<unknown> {
+    const rawQuery = req.url.includes('?') ? req.url.slice(req.url.indexOf('?') + 1) : ''
+    const queryKeys = rawQuery.split('&').map(p => decodeURIComponent(p.split('=')[0] ?? ''))
+    const method = req.method as HttpMethod
+    const accepts = (a: Action) => (a.methods ?? ['GET', 'POST']).includes(method)
+    const action = actions.find(a => a.key && queryKeys.includes(a.key) && accepts(a))
+      ?? actions.find(a => !a.key && accepts(a))
+    if (!action)
+      return reply.code(404).type('text/plain').send('Not found')
+    reply.header('Cache-Control', 'no-store')
+    const memberId = this.ctx.sessions.memberId(req)
+    if (!action.public && !memberId)
+      return reply.code(401).type('text/html; charset=utf-8').send(LOGIN_PAGE)
+    const input = { ...textValues(req.query), ...textValues(req.body) }
+    return action.handler({ input, params: textValues(req.params), memberId: memberId ?? '', req, reply, ctx: this.ctx })
+  }
+}
+
+/** A result envelope. */
+export function ok(msg = '操作成功', extra: { code?: string, obj?: unknown, attributes?: unknown } = {}) {
+  return { success: true, msg, ...extra }
+}
+
+export function fail(msg: string, extra: { code?: string, obj?: unknown, attributes?: unknown } = {}) {
+  return { success: false, msg, ...extra }
+}
+
+/** A value that the backend service decoded twice: the client percent-encoded it before the form encoding. */
+export function decodedTwice(value: string | undefined): string {
+  try {
+    return decodeURIComponent(value ?? '')
+  }
+  catch {
+    return value ?? ''
+  }
+}

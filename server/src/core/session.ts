@@ -1,0 +1,59 @@
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { Db } from './db'
+import { createHash, randomBytes } from 'node:crypto'
+import { now } from './db'
+
+export const SESSION_COOKIE = 'SESSION'
+/** A session ends after this long without a call. */
+export const SESSION_IDLE_MS = 2 * 60 * 60 * 1000
+
+// Only a hash of the session token is stored, so the table alone lets no one act as a member.
+const digest = (token: string) => createHash('sha256').update(token).digest('hex')
+
+export const sessionMigration = {
+  id: '000_sessions',
+  sql: `CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    member_id TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    last_seen INTEGER NOT NULL
+  )`,
+}
+
+export class Sessions {
+  constructor(private readonly db: Db, private readonly idleMs = SESSION_IDLE_MS) {}
+
+  /** Starts a session for the member and sets its cookie. */
+  start(reply: FastifyReply, memberId: string): void {
+    const token = randomBytes(24).toString('base64url')
+    this.db.prepare('INSERT INTO sessions (token_hash, member_id, created_at, last_seen) VALUES (?, ?, ?, ?)')
+      .run(digest(token), memberId, now(), Date.now())
+    reply.setCookie(SESSION_COOKIE, token, { path: '/', httpOnly: true, sameSite: 'lax' })
+  }
+
+  /** The member of the request's live session, or null. */
+  memberId(req: FastifyRequest): string | null {
+    const token = req.cookies[SESSION_COOKIE]
+    if (!token)
+      return null
+    const row = this.db.prepare('SELECT member_id, last_seen FROM sessions WHERE token_hash = ?').get(digest(token)) as { member_id: string, last_seen: number } | undefined
+    if (!row)
+      return null
+    if (Date.now() - row.last_seen > this.idleMs) {
+      this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digest(token))
+      return null
+    }
+    this.db.prepare('UPDATE sessions SET last_seen = ? WHERE token_hash = ?').run(Date.now(), digest(token))
+    return row.member_id
+  }
+
+  end(req: FastifyRequest, reply: FastifyReply): void {
+    const token = req.cookies[SESSION_COOKIE]
+    if (token)
+      this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digest(token))
+    reply.clearCookie(SESSION_COOKIE, { path: '/' })
+  }
+}
+
+/** What a call outside a live session gets: the login page, as the backend service answers it. */
+export const LOGIN_PAGE = '<!doctype html><html><head><meta charset="utf-8"><title>登录</title></head><body><script>top.location.href="loginController.do?login"</script><a href="loginController.do?login">请重新登录</a></body></html>'

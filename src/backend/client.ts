@@ -1,0 +1,103 @@
+import type { Envelope, ListPage, Params } from './types'
+import { diag } from '@/shared/diag'
+import { settings } from '@/shared/settings'
+import { formEncode, withQuery } from './encoding'
+
+export type Method = 'GET' | 'POST' | 'DELETE'
+
+/** The one failure of a backend call: an error status, no reply, or a reply that is not JSON. */
+export class BackendError extends Error {
+  constructor(
+    readonly method: Method,
+    readonly path: string,
+    /** HTTP status; 0 when no reply arrived. */
+    readonly status: number,
+    /** The reply body as text ('' when none). */
+    readonly body: string,
+    options?: { cause?: unknown },
+  ) {
+    super(`[${method}] "${path.split('?')[0]}": ${status || 'no reply'}`, options)
+    this.name = 'BackendError'
+  }
+}
+
+/** The backend service answers a call made outside a valid session with its login page. */
+export function isSessionExpired(error: unknown): boolean {
+  return error instanceof BackendError && error.body.includes('loginController.do')
+}
+
+export interface CallOptions {
+  /** Never answered from a cache. */
+  noCache?: boolean
+}
+
+let sessionExpiredHandler: () => void = () => {}
+
+/** Who starts the silent re-login when a call meets an expired session. */
+export function onSessionExpired(handler: () => void): void {
+  sessionExpiredHandler = handler
+}
+
+let fetchImpl: typeof fetch = (...args) => fetch(...args)
+
+/** Tests replace the transport to script exact replies. */
+export function setTransport(impl: typeof fetch): void {
+  fetchImpl = impl
+}
+
+async function call<T>(method: Method, path: string, init: RequestInit, opts: CallOptions): Promise<T> {
+  const url = settings().serverUrl + path.replace(/^\//, '')
+  diag(`${method} ${path.split('?')[0]}`)
+  let res: Response
+  try {
+    res = await fetchImpl(url, { method, credentials: 'include', cache: opts.noCache ? 'no-store' : 'default', ...init })
+  }
+  catch (cause) {
+    throw new BackendError(method, path, 0, '', { cause })
+  }
+  const body = await res.text().catch(() => '')
+  let data: unknown
+  try {
+    data = res.ok ? JSON.parse(body) : undefined
+  }
+  catch {}
+  if (data === undefined || data === null) {
+    const error = new BackendError(method, path, res.status, body)
+    if (isSessionExpired(error))
+      sessionExpiredHandler()
+    throw error
+  }
+  return data as T
+}
+
+/** The backend client: paths are relative to the base URL `serverUrl`. */
+export const api = {
+  /** GET with every parameter in the query string. */
+  get<T = Envelope>(path: string, query?: Params, opts: CallOptions = {}): Promise<T> {
+    return call<T>('GET', withQuery(path, query), {}, opts)
+  },
+  /** POST with form-encoded fields. */
+  post<T = Envelope>(path: string, form: Params = {}, opts: CallOptions = {}): Promise<T> {
+    return call<T>('POST', path, {
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      body: formEncode(form),
+    }, opts)
+  },
+  del<T = Envelope>(path: string, query?: Params, opts: CallOptions = {}): Promise<T> {
+    return call<T>('DELETE', withQuery(path, query), {}, opts)
+  },
+  /** A list query; the reply is a list page. */
+  list<Row = Record<string, unknown>>(path: string, form: Params, opts: CallOptions = {}): Promise<ListPage<Row>> {
+    return api.post<ListPage<Row>>(path, form, opts)
+  },
+}
+
+/** The result of a call, or undefined when it failed (an expired session has already started the re-login). */
+export async function attempt<T>(request: Promise<T>): Promise<T | undefined> {
+  try {
+    return await request
+  }
+  catch {
+    return undefined
+  }
+}

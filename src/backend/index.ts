@@ -1,0 +1,5 @@
+export { api, attempt, BackendError, isSessionExpired, onSessionExpired, setTransport } from './client'
+export type { CallOptions, Method } from './client'
+export { encodeTwice, formEncode, withQuery } from './encoding'
+export { fileFetchUrl, fileUrl } from './files'
+export type { Envelope, ListPage, Params } from './types'

@@ -1,0 +1,59 @@
+import type { Ref } from 'vue'
+import type { Runtime } from '../types'
+import { ref } from 'vue'
+import { WindowStack } from '../window-stack'
+import { credentialStore } from './credentials'
+import { browserDevice } from './device'
+import { browserDialogs } from './dialogs'
+import { browserFileStorage } from './files'
+import { prefixedStore } from './stores'
+
+export interface BrowserRuntime extends Runtime {
+  stack: WindowStack
+  /** Set once the app has ended; the host then shows that it has. */
+  ended: Ref<boolean>
+}
+
+/** The runtime of the app in a browser tab. */
+export function createBrowserRuntime(): BrowserRuntime {
+  const stack = new WindowStack()
+  const ended = ref(false)
+  const device = browserDevice(() => {
+    ended.value = true
+    document.dispatchEvent(new CustomEvent('app-exit'))
+  })
+  stack.onEmpty = () => device.exitApp('normal')
+  listenForBack(stack)
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible')
+      stack.resume()
+  })
+  return {
+    stack,
+    ended,
+    windows: stack,
+    events: stack,
+    prefs: prefixedStore('pref:'),
+    credentials: credentialStore(),
+    local: prefixedStore('local:'),
+    files: browserFileStorage(),
+    dialogs: browserDialogs(),
+    device,
+    log: { write: line => console.debug(`[app] ${line}`) },
+  }
+}
+
+// The browser's history back (a phone browser's back gesture) and Escape act as the back key.
+// One guard entry is kept on the history so that every back press reaches the app.
+function listenForBack(stack: WindowStack): void {
+  history.replaceState({ app: 'base' }, '')
+  history.pushState({ app: 'guard' }, '')
+  window.addEventListener('popstate', () => {
+    history.pushState({ app: 'guard' }, '')
+    stack.back()
+  })
+  window.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape' && !document.querySelector('.van-overlay:not([style*="display: none"])'))
+      stack.back()
+  })
+}

@@ -1,0 +1,17 @@
+import type { Runtime } from './types'
+
+export * from './types'
+
+let current: Runtime | null = null
+
+/** Install the runtime the app runs on (the browser one at start, a test one in tests). */
+export function setRuntime(runtime: Runtime): void {
+  current = runtime
+}
+
+/** The installed runtime. */
+export function rt(): Runtime {
+  if (!current)
+    throw new Error('No runtime installed')
+  return current
+}

@@ -1,0 +1,117 @@
+import type { AlertOptions, ButtonIndex, ConfirmOptions, KeyValueStore, Runtime, StatusBarStyle, ToastOptions } from '../types'
+import { WindowStack } from '../window-stack'
+
+/** An in-memory store whose contents a test can read and preset. */
+export class MemoryStore implements KeyValueStore {
+  readonly values = new Map<string, string>()
+  constructor(initial: Record<string, string> = {}) {
+    Object.entries(initial).forEach(([k, v]) => this.values.set(k, v))
+  }
+
+  async get(key: string) {
+    return this.values.get(key) ?? null
+  }
+
+  async set(key: string, value: string) {
+    this.values.set(key, value)
+  }
+
+  async remove(key: string) {
+    this.values.delete(key)
+  }
+}
+
+export interface AmountAnswer {
+  button: ButtonIndex
+  text: string
+}
+
+/**
+ * A runtime for component and unit tests: it shows nothing, records every toast, alert,
+ * window opened and stored value, and answers dialogs as the test scripts them.
+ */
+export class TestRuntime implements Runtime {
+  readonly stack = new WindowStack()
+  readonly windows = this.stack
+  readonly events = this.stack
+  readonly prefs = new MemoryStore()
+  readonly credentials = new MemoryStore()
+  readonly local = new MemoryStore()
+
+  readonly toasts: Required<ToastOptions>[] = []
+  readonly alerts: AlertOptions[] = []
+  readonly confirms: ConfirmOptions[] = []
+  readonly notices: { title: string, msg: string, duration: number }[] = []
+  readonly amounts: { title: string, defaultValue?: string }[] = []
+  readonly logLines: string[] = []
+  /** Answers for the next confirm dialogs, in order; 2 (the right button) when none is left. */
+  confirmAnswers: ButtonIndex[] = []
+  /** Taps for the next amount dialogs, in order; taps are tried until one closes the dialog. */
+  amountAnswers: AmountAnswer[] = []
+
+  readonly fileData = new Map<string, string>()
+  readonly downloads: { url: string, fileName: string }[] = []
+  downloadResult: 'done' | 'failed' = 'done'
+  readonly files = {
+    exists: async (fileName: string) => this.fileData.has(fileName),
+    displayUrl: async (fileName: string) => (this.fileData.has(fileName) ? `file://${fileName}` : null),
+    download: async ({ url, fileName }: { url: string, fileName: string }) => {
+      this.downloads.push({ url, fileName })
+      if (this.downloadResult === 'done')
+        this.fileData.set(fileName, url)
+      return this.downloadResult
+    },
+  }
+
+  readonly dialogs = {
+    toast: ({ msg, duration = 2000, location = 'bottom' }: ToastOptions) => {
+      this.toasts.push({ msg, duration, location })
+    },
+    alert: async (opts: AlertOptions) => {
+      this.alerts.push(opts)
+    },
+    confirm: async (opts: ConfirmOptions) => {
+      this.confirms.push(opts)
+      return this.confirmAnswers.shift() ?? 2
+    },
+    amount: async (opts: { title: string, defaultValue?: string }, onButton: (b: ButtonIndex, text: string) => boolean | Promise<boolean>) => {
+      this.amounts.push(opts)
+      for (let answer = this.amountAnswers.shift(); answer; answer = this.amountAnswers.shift()) {
+        if (await onButton(answer.button, answer.text))
+          return
+      }
+    },
+    notice: (opts: { title: string, msg: string, duration: number }) => {
+      this.notices.push(opts)
+    },
+  }
+
+  statusBar: StatusBarStyle | null = null
+  keepScreenOn = false
+  fullScreen = false
+  exited: 'normal' | 'silent' | null = null
+  readonly device = {
+    platform: 'test' as const,
+    setStatusBarStyle: (style: StatusBarStyle) => { this.statusBar = style },
+    setKeepScreenOn: (on: boolean) => { this.keepScreenOn = on },
+    setFullScreen: (on: boolean) => { this.fullScreen = on },
+    exitApp: (mode: 'normal' | 'silent' = 'normal') => { this.exited = mode },
+    safeArea: () => ({ top: 20, bottom: 34, left: 0, right: 0 }),
+    screenSize: () => ({ width: 375, height: 667 }),
+  }
+
+  readonly log = { write: (line: string) => { this.logLines.push(line) } }
+
+  /** The names of the windows opened so far, in order. */
+  openedNames(): string[] {
+    return this.stack.opened.map(o => o.name)
+  }
+
+  toastTexts(): string[] {
+    return this.toasts.map(t => t.msg)
+  }
+
+  alertTexts(): string[] {
+    return this.alerts.map(a => a.msg)
+  }
+}

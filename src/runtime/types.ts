@@ -1,0 +1,207 @@
+// The runtime layer: every capability of the phone runtime that screens use, in one typed shape.
+// Screens never touch browser APIs; they reach these services through `rt()` or `useWin()`.
+// Implementations: ./browser (the app in a browser), ./testing (scriptable, for component tests).
+
+export type PageParam = Record<string, unknown>
+
+export interface Rect {
+  x: number
+  y: number
+  w: number
+  /** Height in px; 'auto' fills the rest of the window below y. */
+  h: number | 'auto'
+}
+
+export interface WinOpenOptions {
+  /** Window name; opening a name that is already open brings that window to the front. */
+  name: string
+  /** Page (screen) shown in the window, e.g. `win_goods_detail`. */
+  page: string
+  pageParam?: PageParam
+  /** Swipe from the left edge closes the window. Default true. */
+  slidBackEnabled?: boolean
+  /** Vertical scroll bar shown. Default true. */
+  vScrollBarEnabled?: boolean
+  /** Re-create the page when the window is already open. Default false. */
+  reload?: boolean
+}
+
+export interface FrameOpenOptions {
+  name: string
+  page: string
+  pageParam?: PageParam
+  rect: Rect
+  /** Re-create the page when the frame is already open. Default false. */
+  reload?: boolean
+  bounces?: boolean
+  /** CSS background; frames are transparent by default. */
+  bgColor?: string
+}
+
+/** Where a cross-window function call is addressed. */
+export interface ScriptTarget {
+  /** Window name; omitted means the caller's own window. */
+  win?: string
+  /** Frame name inside that window. */
+  frame?: string
+}
+
+/** The window or frame a service call is made from. */
+export interface Owner {
+  win: string
+  frame?: string
+}
+
+export interface WindowService {
+  openWin: (opts: WinOpenOptions) => void
+  /** Close the named window (default: the caller's). */
+  closeWin: (name: string) => void
+  /** Close every window above the named one. */
+  closeToWin: (name: string) => void
+  isOpen: (name: string) => boolean
+  openFrame: (owner: Owner, opts: FrameOpenOptions) => void
+  closeFrame: (owner: Owner, name: string) => void
+  setFrameAttr: (owner: Owner, name: string, attr: { rect?: Partial<Rect>, hidden?: boolean }) => void
+  bringFrameToFront: (owner: Owner, name: string) => void
+  sendFrameToBack: (owner: Owner, name: string) => void
+  /** Register a function that other windows may call on `owner`. */
+  expose: (owner: Owner, fn: string, impl: (...args: unknown[]) => unknown) => void
+  /** Run a named function of an open window or frame; nothing happens when it is not open. */
+  execScript: (target: Required<Pick<ScriptTarget, 'win'>> & ScriptTarget, fn: string, ...args: unknown[]) => void
+}
+
+export type RuntimeEvent =
+  | 'keyback'
+  | 'resume'
+  | 'viewappear'
+  | 'scrolltobottom'
+
+export interface EventOptions {
+  /** For 'scrolltobottom': fire when within this many px of the bottom. Default 0. */
+  threshold?: number
+}
+
+export interface EventService {
+  /** Listen on behalf of `owner`; the listener ends with its window or frame. Returns an unsubscribe. */
+  on: (owner: Owner, event: RuntimeEvent, listener: () => void, opts?: EventOptions) => () => void
+}
+
+/** A key-value store whose values survive restarts. */
+export interface KeyValueStore {
+  get: (key: string) => Promise<string | null>
+  set: (key: string, value: string) => Promise<void>
+  remove: (key: string) => Promise<void>
+}
+
+export interface DownloadOptions {
+  url: string
+  /** File name inside the app's file storage. */
+  fileName: string
+  /** Continue a download that was cut off. */
+  resumable?: boolean
+}
+
+export interface FileStorage {
+  exists: (fileName: string) => Promise<boolean>
+  /** An address an <img> can show, or null when the file is absent. */
+  displayUrl: (fileName: string) => Promise<string | null>
+  /** Download into the file storage; resolves when the whole file is stored. */
+  download: (opts: DownloadOptions) => Promise<'done' | 'failed'>
+}
+
+export type ToastLocation = 'top' | 'middle' | 'bottom'
+
+export interface ToastOptions {
+  msg: string
+  /** Milliseconds. Default 2000. */
+  duration?: number
+  location?: ToastLocation
+}
+
+export interface AlertOptions {
+  title?: string
+  msg: string
+  buttons?: [string]
+}
+
+export interface ConfirmOptions {
+  title?: string
+  msg: string
+  /** Left and right button labels. */
+  buttons: [string, string]
+}
+
+export interface AmountOptions {
+  title: string
+  defaultValue?: string
+  /** Left and right button labels. */
+  buttons: [string, string]
+}
+
+/** Which button of a two-button dialog was tapped: 1 the left, 2 the right. */
+export type ButtonIndex = 1 | 2
+
+export interface DialogService {
+  toast: (opts: ToastOptions) => void
+  /** Resolves when the alert is dismissed. */
+  alert: (opts: AlertOptions) => Promise<void>
+  /** Tapping outside does not close it. */
+  confirm: (opts: ConfirmOptions) => Promise<ButtonIndex>
+  /**
+   * Amount entry. `onButton` runs for each tap; the dialog closes when it returns true
+   * and stays open (with its text) when it returns false.
+   */
+  amount: (opts: AmountOptions, onButton: (buttonIndex: ButtonIndex, text: string) => boolean | Promise<boolean>) => Promise<void>
+  /** A brief titled notice, e.g. the end-of-list notice. */
+  notice: (opts: { title: string, msg: string, duration: number }) => void
+}
+
+export type StatusBarStyle = 'dark' | 'light'
+export type Platform = 'browser' | 'android' | 'ios' | 'test'
+
+export interface SafeArea {
+  top: number
+  bottom: number
+  left: number
+  right: number
+}
+
+export interface DeviceService {
+  platform: Platform
+  setStatusBarStyle: (style: StatusBarStyle) => void
+  setKeepScreenOn: (on: boolean) => void
+  setFullScreen: (on: boolean) => void
+  /** Ends the app. `silent` ends it without the runtime's normal farewell. */
+  exitApp: (mode?: 'normal' | 'silent') => void
+  safeArea: () => SafeArea
+  /** The window's size in logical px. */
+  screenSize: () => { width: number, height: number }
+}
+
+export interface LogService {
+  /** A diagnostic line; callers go through `diag()` so that nothing secret is written. */
+  write: (line: string) => void
+}
+
+export interface Runtime {
+  windows: WindowService
+  events: EventService
+  /** Preferences: small named values shared by all windows. */
+  prefs: KeyValueStore
+  /** Protected credential storage: encrypted at rest. */
+  credentials: KeyValueStore
+  /** Local storage. */
+  local: KeyValueStore
+  files: FileStorage
+  dialogs: DialogService
+  device: DeviceService
+  log: LogService
+}
+
+/** A coded failure of a runtime capability, e.g. a feature this platform does not have. */
+export class RuntimeError extends Error {
+  constructor(readonly code: 'UNAVAILABLE' | 'CANCELLED' | 'FAILED', message: string) {
+    super(message)
+    this.name = 'RuntimeError'
+  }
+}

@@ -1,0 +1,81 @@
+import type { Envelope } from '@/backend'
+import type { Member } from '@/shared/member'
+import { ref } from 'vue'
+import { api, attempt } from '@/backend'
+import { rt } from '@/runtime'
+import { loginWithStoredCredentials } from '@/shared/auto-login'
+import { keys } from '@/shared/constants'
+import { openLoginWindow, openMainWindow } from '@/shared/open-win'
+import { settings } from '@/shared/settings'
+
+export const SPLASH_QUERY = 'cmsArticleController.do?datagrid&cmsMenuEntity.enName=shanping'
+export const SPLASH_DELAY = 5000
+export const DEFAULT_SPLASH = `${import.meta.env.BASE_URL}images/kaiping.jpg`
+
+const isName = (value: string | null | undefined): value is string => !!value && value !== 'undefined' && value !== 'null'
+
+/**
+ * The splash: shows the cached (or packaged) picture, refreshes it for the next launch, and
+ * 5 s after the picture is shown logs in with the stored credentials.
+ */
+export function useSplash(closeSplash: () => void) {
+  const picture = ref('')
+  let shownName = ''
+  let timer: ReturnType<typeof setTimeout> | undefined
+
+  async function choosePicture(): Promise<void> {
+    const { prefs, files } = rt()
+    const name = await prefs.get(keys.shanping)
+    if (isName(name) && await files.exists(name)) {
+      const url = await files.displayUrl(name)
+      if (url) {
+        shownName = name
+        picture.value = url
+        return
+      }
+    }
+    picture.value = DEFAULT_SPLASH
+  }
+
+  /** Downloads the picture the backend service names, when it is not the one shown. */
+  async function refreshPicture(chosen: Promise<void>): Promise<void> {
+    const page = await attempt(api.list<{ imageHref?: string }>(SPLASH_QUERY, { page: 1, rows: 1, field: 'id,title,imageName,imageHref' }))
+    const href = page?.rows?.[0]?.imageHref
+    if (!isName(href))
+      return
+    const fileName = href.slice(href.lastIndexOf('/') + 1)
+    // Compare with the picture actually chosen for this launch, so a named picture that is
+    // already on screen is never fetched again.
+    await chosen
+    if (!fileName || fileName === shownName)
+      return
+    const result = await rt().files.download({ url: settings().serverUrl + href.replace(/^\//, ''), fileName, resumable: true })
+    if (result === 'done')
+      await rt().prefs.set(keys.shanping, fileName)
+  }
+
+  async function login(): Promise<void> {
+    const reply: Envelope<unknown, Member> | 'no-credentials' | undefined = await loginWithStoredCredentials()
+    // No reply at all: stay on the splash; the request's result is the only way off it.
+    if (reply === undefined)
+      return
+    if (reply !== 'no-credentials' && reply.success)
+      openMainWindow()
+    else
+      openLoginWindow()
+    closeSplash()
+  }
+
+  /** The picture is on screen: the single 5 s timer starts now. */
+  function pictureShown(): void {
+    if (timer === undefined)
+      timer = setTimeout(() => void login(), SPLASH_DELAY)
+  }
+
+  function start(): { picture: Promise<void>, refresh: Promise<void> } {
+    const chosen = choosePicture()
+    return { picture: chosen, refresh: refreshPicture(chosen) }
+  }
+
+  return { picture, start, pictureShown, login }
+}

@@ -1,0 +1,16 @@
+import { rt } from '@/runtime'
+import { settings } from './settings'
+
+const SECRET_NAME = /pass|secret|key|token|openid/i
+
+/**
+ * Write a diagnostic line when `debug` is on. A line about values whose names look secret
+ * (passwords, keys, WeChat identities) is not written at all.
+ */
+export function diag(line: string, values?: Record<string, unknown>): void {
+  if (!settings().debug)
+    return
+  if (values && Object.keys(values).some(name => SECRET_NAME.test(name)))
+    return
+  rt().log.write(values ? `${line} ${JSON.stringify(values)}` : line)
+}

@@ -1,0 +1,86 @@
+import { guestLevel, guestName, keys } from './constants'
+import { rt } from '@/runtime'
+
+/** One level's name and thresholds, as the backend service gives them. */
+export interface LevelSetting {
+  id?: string
+  level: number | string
+  /** Level name. */
+  nickName?: string
+  upNeedPerson?: number | string
+  upConsume?: number | string
+  upFee?: number | string
+}
+
+/** The logged-in member as login replies and the member info call return it. */
+export interface Member {
+  id?: string
+  level?: number | string
+  parentId?: string
+  dirctselLevelSettingEntity?: LevelSetting | null
+  memberName?: string
+  memberRealName?: string
+  memberMobile?: string
+  memberIdent?: string
+  /** "1" male, "2" female */
+  memberSex?: string
+  memberQq?: string
+  memberWx?: string
+  memberPhoto?: string
+  memberBalance?: number | string
+  rewardMoney?: number | string
+  referralCode?: string
+  authBookPic?: string
+  createTime?: string
+  [field: string]: unknown
+}
+
+/** A level as a number: a level stored as the text "6" equals 6. Absent or unreadable counts as retail. */
+export function levelNumber(level: unknown): number {
+  const n = typeof level === 'number' ? level : Number.parseInt(String(level ?? ''), 10)
+  return Number.isFinite(n) ? n : guestLevel
+}
+
+export function sameLevel(a: unknown, b: unknown): boolean {
+  return levelNumber(a) === levelNumber(b)
+}
+
+/** The member's level: from the level setting, or retail when it has none. */
+export function memberLevel(member: Member | null | undefined): number {
+  const setting = member?.dirctselLevelSettingEntity
+  if (setting)
+    return levelNumber(setting.level)
+  return member?.level !== undefined ? levelNumber(member.level) : guestLevel
+}
+
+export function isRetail(member: Member | null | undefined): boolean {
+  return !member?.dirctselLevelSettingEntity || memberLevel(member) === guestLevel
+}
+
+/** The display name of the member's level: the backend's name of an agent level, or "零售". */
+export function levelName(member: Member | null | undefined): string {
+  return isRetail(member) ? guestName : (member?.dirctselLevelSettingEntity?.nickName ?? '')
+}
+
+/** The current member's level as stored on the device. */
+export async function storedLevel(): Promise<number> {
+  return levelNumber(await rt().local.get(keys.myLevel))
+}
+
+export async function storedMember(): Promise<Member | null> {
+  const text = await rt().prefs.get(keys.member)
+  if (!text)
+    return null
+  try {
+    return JSON.parse(text) as Member
+  }
+  catch {
+    return null
+  }
+}
+
+/** What every login stores of the member record it got. */
+export async function storeLogin(member: Member): Promise<void> {
+  await rt().prefs.set(keys.member, JSON.stringify(member))
+  await rt().local.set(keys.myLevel, String(member.level ?? ''))
+}

@@ -1,0 +1,66 @@
+import { expect, test } from '@playwright/test'
+import { demo, launch, storeCredentials } from './support'
+
+test.describe('launch', () => {
+  test('without stored credentials the splash hands over to the login window after 5 s', async ({ page }) => {
+    const logins: string[] = []
+    page.on('request', r => r.url().includes('checkMemberLoginZx') && logins.push(r.url()))
+    await page.clock.install()
+    await page.goto('./')
+    const picture = page.locator('.splash-picture')
+    await expect(picture).toHaveAttribute('src', /images\/kaiping\.jpg$/)
+    await page.waitForFunction(() => (document.querySelector('.splash-picture') as HTMLImageElement | null)?.complete)
+    await page.clock.runFor(4000)
+    await expect(page.locator('[data-win="ad"]')).toBeVisible()
+    await expect(page.locator('[data-win="login"]')).toHaveCount(0)
+    await page.clock.runFor(1100)
+    await expect(page.locator('[data-win="login"]')).toBeVisible()
+    await expect(page.locator('[data-win="ad"]')).toHaveCount(0)
+    expect(logins).toEqual([])
+  })
+
+  test('with a stored phone and password the member reaches the main window', async ({ page }) => {
+    await page.goto('./')
+    await storeCredentials(page, { username: demo.level3, password: demo.password })
+    const login = page.waitForRequest(r => r.url().includes('checkMemberLoginZx'))
+    await launch(page)
+    const body = new URLSearchParams((await login).postData() ?? '')
+    expect(Object.fromEntries(body)).toEqual({ memberName: demo.level3, password: demo.password, openId: '' })
+    await expect(page.locator('[data-win="main"]')).toBeVisible()
+    await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+    expect(await page.evaluate(() => localStorage.getItem('local:myLevel'))).toBe('3')
+    // The password is kept sealed, never as plain text.
+    expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain(demo.password)
+  })
+
+  test('a stored WeChat identity alone logs in', async ({ page }) => {
+    await page.goto('./')
+    await storeCredentials(page, { openId: demo.openId })
+    await launch(page)
+    await expect(page.locator('[data-win="main"]')).toBeVisible()
+  })
+
+  test('a wrong stored password lands on the login window without a message', async ({ page }) => {
+    await page.goto('./')
+    await storeCredentials(page, { username: demo.level3, password: 'wrong-password' })
+    await launch(page)
+    await expect(page.locator('[data-win="login"]')).toBeVisible()
+    await expect(page.locator('.van-toast, .van-dialog')).toHaveCount(0)
+  })
+
+  test('the picture named by the backend is downloaded and shown from the next launch', async ({ page }) => {
+    await page.goto('./')
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('pref:shanping'))).toBe('kaiping-winter.jpg')
+    // This launch still shows the packaged picture.
+    await expect(page.locator('.splash-picture')).toHaveAttribute('src', /images\/kaiping\.jpg$/)
+    const downloads: string[] = []
+    page.on('request', r => r.url().includes('kaiping-winter') && downloads.push(r.url()))
+    await page.reload()
+    await expect(page.locator('.splash-picture')).toHaveAttribute('src', /^blob:/)
+    const shown = await page.locator('.splash-picture').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)
+    expect(shown).toBe(750)
+    // The shown picture is the one named: nothing is downloaded again.
+    await page.waitForTimeout(500)
+    expect(downloads).toEqual([])
+  })
+})
