@@ -178,6 +178,34 @@ export interface DeviceService {
   screenSize: () => { width: number, height: number }
 }
 
+export interface PhotoPickOptions {
+  /** Let the member crop the picture. */
+  allowEdit?: boolean
+  /** JPEG quality, 1 to 100. */
+  quality?: number
+  /** Width in px the picture is scaled to. */
+  targetWidth?: number
+}
+
+export type PhotoPickResult =
+  | { status: 'ok', /** The picture as base64 text, without a data: prefix. */ base64: string, mime: string }
+  | { status: 'cancel' }
+
+export interface PhotoService {
+  /** Pick one picture from the photo album. */
+  pick: (opts: PhotoPickOptions) => Promise<PhotoPickResult>
+}
+
+export type WeChatResult<T> = ({ status: 'ok' } & T) | { status: 'error', /** WeChat's error code. */ code: number }
+
+export interface WeChatService {
+  isInstalled: () => Promise<boolean>
+  /** Authorization with the app id and a scope; gives an authorization code. */
+  auth: (opts: { appId: string, scope: 'snsapi_userinfo' }) => Promise<WeChatResult<{ code: string }>>
+  /** Exchanges the authorization code for an access token and the user's openId. */
+  getToken: (opts: { appId: string, appSecret: string, code: string }) => Promise<WeChatResult<{ accessToken: string, openId: string }>>
+}
+
 export interface LogService {
   /** A diagnostic line; callers go through `diag()` so that nothing secret is written. */
   write: (line: string) => void
@@ -196,6 +224,8 @@ export interface Runtime {
   dialogs: DialogService
   device: DeviceService
   log: LogService
+  photos: PhotoService
+  wechat: WeChatService
 }
 
 /** A coded failure of a runtime capability, e.g. a feature this platform does not have. */

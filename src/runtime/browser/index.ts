@@ -1,5 +1,6 @@
 import type { Ref } from 'vue'
 import type { Runtime } from '../types'
+import { RuntimeError } from '../types'
 import { ref } from 'vue'
 import { WindowStack } from '../window-stack'
 import { credentialStore } from './credentials'
@@ -40,6 +41,12 @@ export function createBrowserRuntime(): BrowserRuntime {
     dialogs: browserDialogs(),
     device,
     log: { write: line => console.debug(`[app] ${line}`) },
+    photos: { pick: async () => { throw new RuntimeError('UNAVAILABLE', 'photo picker') } },
+    wechat: {
+      isInstalled: async () => false,
+      auth: async () => ({ status: 'error', code: -1 }),
+      getToken: async () => ({ status: 'error', code: -1 }),
+    },
   }
 }
 

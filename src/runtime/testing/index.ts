@@ -1,4 +1,4 @@
-import type { AlertOptions, ButtonIndex, ConfirmOptions, KeyValueStore, Runtime, StatusBarStyle, ToastOptions } from '../types'
+import type { AlertOptions, ButtonIndex, ConfirmOptions, KeyValueStore, PhotoPickOptions, PhotoPickResult, Runtime, StatusBarStyle, ToastOptions, WeChatResult } from '../types'
 import { WindowStack } from '../window-stack'
 
 /** An in-memory store whose contents a test can read and preset. */
@@ -101,6 +101,33 @@ export class TestRuntime implements Runtime {
   }
 
   readonly log = { write: (line: string) => { this.logLines.push(line) } }
+
+  /** What the next photo pick gives. */
+  photoResult: PhotoPickResult = { status: 'cancel' }
+  readonly photoPicks: PhotoPickOptions[] = []
+  readonly photos = {
+    pick: async (opts: PhotoPickOptions) => {
+      this.photoPicks.push(opts)
+      return this.photoResult
+    },
+  }
+
+  /** The simulated WeChat: installed or not, and what authorization and code exchange give. */
+  wechatInstalled = true
+  wechatAuth: WeChatResult<{ code: string }> = { status: 'ok', code: 'auth-code' }
+  wechatToken: WeChatResult<{ accessToken: string, openId: string }> = { status: 'ok', accessToken: 'token', openId: 'wx-open-id' }
+  readonly wechatCalls: { call: 'auth' | 'getToken', opts: Record<string, string> }[] = []
+  readonly wechat = {
+    isInstalled: async () => this.wechatInstalled,
+    auth: async (opts: { appId: string, scope: 'snsapi_userinfo' }) => {
+      this.wechatCalls.push({ call: 'auth', opts })
+      return this.wechatAuth
+    },
+    getToken: async (opts: { appId: string, appSecret: string, code: string }) => {
+      this.wechatCalls.push({ call: 'getToken', opts })
+      return this.wechatToken
+    },
+  }
 
   /** The names of the windows opened so far, in order. */
   openedNames(): string[] {
