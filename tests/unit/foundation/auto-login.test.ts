@@ -1,0 +1,75 @@
+import type { TestRuntime } from '@/runtime/testing'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { autoLogin } from '@/shared/auto-login'
+import { levelNumber, sameLevel } from '@/shared/member'
+import { FakeBackend, installTestRuntime } from '../support'
+
+const LOGIN = 'weixinVipMemberZxController/public/checkMemberLoginZx.do'
+let runtime: TestRuntime
+let backend: FakeBackend
+beforeEach(() => {
+  runtime = installTestRuntime()
+  backend = new FakeBackend()
+})
+
+describe('autoLogin', () => {
+  it('goes straight to the login window when a phone is stored without a password', async () => {
+    await runtime.prefs.set('username', '13800000001')
+    await autoLogin()
+    expect(backend.requests).toEqual([])
+    expect(runtime.stack.opened).toEqual([{ name: 'login', page: 'login', pageParam: {}, slidBackEnabled: false }])
+  })
+
+  it('tries a stored WeChat identity alone, with phone and password sent empty', async () => {
+    await runtime.prefs.set('openId', 'wx-1')
+    backend.on(LOGIN, { success: true, attributes: { level: 4, memberName: '' } })
+    await autoLogin()
+    expect(backend.requests[0]).toMatchObject({ method: 'POST', form: { memberName: '', password: '', openId: 'wx-1' } })
+    expect(runtime.stack.opened).toEqual([])
+  })
+
+  it('stores the member and its level on success and stays on the current screen', async () => {
+    await runtime.prefs.set('username', '13800000003')
+    await runtime.credentials.set('password', '123456')
+    backend.on(LOGIN, { success: true, attributes: { level: '3', memberName: '13800000003' } })
+    await autoLogin()
+    expect(backend.requests[0]!.form).toEqual({ memberName: '13800000003', password: '123456', openId: '' })
+    expect(JSON.parse(runtime.prefs.values.get('member')!)).toMatchObject({ level: '3' })
+    expect(runtime.local.values.get('myLevel')).toBe('3')
+    expect(runtime.stack.opened).toEqual([])
+  })
+
+  it('opens the login window when refused, and leaves everything when no reply comes', async () => {
+    await runtime.prefs.set('openId', 'wx-1')
+    backend.on(LOGIN, { success: false, msg: 'no' })
+    await autoLogin()
+    expect(runtime.openedNames()).toEqual(['login'])
+
+    backend.on(LOGIN, { status: 502, body: '' })
+    await autoLogin()
+    expect(runtime.openedNames()).toEqual(['login'])
+    expect(runtime.toasts).toEqual([])
+  })
+
+  it('runs one re-login for several expired calls at once', async () => {
+    await runtime.prefs.set('openId', 'wx-1')
+    backend.on(LOGIN, { success: true, attributes: { level: 2 } })
+    await Promise.all([autoLogin(), autoLogin(), autoLogin()])
+    expect(backend.sent(LOGIN)).toHaveLength(1)
+  })
+})
+
+describe('levels', () => {
+  it.each([
+    ['6', 6, true],
+    [6, '6', true],
+    ['3', 4, false],
+    [undefined, 6, true],
+  ])('%j and %j compare as numbers', (a, b, equal) => {
+    expect(sameLevel(a, b)).toBe(equal)
+  })
+
+  it('counts an unreadable level as retail', () => {
+    expect(levelNumber('')).toBe(6)
+  })
+})

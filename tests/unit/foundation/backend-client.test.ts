@@ -1,0 +1,111 @@
+import type { TestRuntime } from '@/runtime/testing'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { api, BackendError, encodeTwice, fileFetchUrl, fileUrl, isSessionExpired, onSessionExpired, withQuery } from '@/backend'
+import { diag } from '@/shared/diag'
+import { applySettings } from '@/shared/settings'
+import { FakeBackend, installTestRuntime, SERVER, SESSION_EXPIRED } from '../support'
+
+let runtime: TestRuntime
+let backend: FakeBackend
+beforeEach(() => {
+  runtime = installTestRuntime()
+  backend = new FakeBackend()
+})
+
+describe('requests', () => {
+  it('sends GET parameters in the query after a bare method key, every value URL-encoded', async () => {
+    backend.on('weixinVipMemberZxController.do?getRecommendPerson', 3)
+    await api.get('weixinVipMemberZxController.do?getRecommendPerson', { day: 60, q: 'a&b=c #d' })
+    expect(backend.requests[0]!.url).toBe('weixinVipMemberZxController.do?getRecommendPerson&day=60&q=a%26b%3Dc%20%23d')
+  })
+
+  it('sends POST parameters as form fields, empty for null and undefined', async () => {
+    backend.on('x.do?save', { success: true })
+    await api.post('x.do?save', { a: '1', b: null, c: undefined, d: 'ä' })
+    expect(backend.requests[0]).toMatchObject({ method: 'POST', form: { a: '1', b: '', c: '', d: 'ä' } })
+  })
+
+  it('bypasses caches only for calls marked not cacheable', async () => {
+    backend.on('a.do', {})
+    await api.get('a.do', {}, { noCache: true })
+    await api.get('a.do')
+    expect(backend.requests.map(r => r.noCache)).toEqual([true, false])
+  })
+
+  it('sends DELETE to a path', async () => {
+    backend.on('weixinShopCartController/12.do', { success: true })
+    await api.del('weixinShopCartController/12.do')
+    expect(backend.requests[0]!.method).toBe('DELETE')
+  })
+})
+
+describe('failures', () => {
+  it.each([
+    ['an error status with the login page', SESSION_EXPIRED, true],
+    ['a 200 reply that is the login page, not JSON', { status: 200, body: '<a href="loginController.do?login">' }, true],
+    ['an error status without it', { status: 500, body: 'Server error' }, false],
+    ['a reply that is not JSON', { status: 200, body: 'oops' }, false],
+  ])('%s', async (_, reply, expired) => {
+    const handler = vi.fn()
+    onSessionExpired(handler)
+    backend.on('weixinVipMemberController.do?info', reply)
+    const error = await api.get('weixinVipMemberController.do?info').catch(e => e)
+    expect(error).toBeInstanceOf(BackendError)
+    expect(isSessionExpired(error)).toBe(expired)
+    expect(handler).toHaveBeenCalledTimes(expired ? 1 : 0)
+  })
+
+  it('reports a call that got no reply with status 0', async () => {
+    const { setTransport } = await import('@/backend')
+    setTransport(async () => { throw new TypeError('Failed to fetch') })
+    const error = await api.get('a.do').catch(e => e)
+    expect(error).toMatchObject({ status: 0, body: '' })
+    expect(isSessionExpired(error)).toBe(false)
+  })
+})
+
+describe('encodings and addresses', () => {
+  it('percent-encodes a text the way a whole URI is encoded, for the fields decoded twice', () => {
+    expect(encodeTwice('张三 a-b_c.d!~*\'()#;,/?:@&=+$')).toBe('%E5%BC%A0%E4%B8%89%20a-b_c.d!~*\'()#;,/?:@&=+$')
+    // After the usual form encoding the backend decodes it twice back to the text.
+    const sent = new URLSearchParams(`n=${encodeURIComponent(encodeTwice('王 100%'))}`).get('n')!
+    expect(decodeURIComponent(sent)).toBe('王 100%')
+  })
+
+  it('adds a query to a path with or without a method key', () => {
+    expect(withQuery('a.do?info', { x: 1 })).toBe('a.do?info&x=1')
+    expect(withQuery('a.do', { x: 1 })).toBe('a.do?x=1')
+    expect(withQuery('a.do')).toBe('a.do')
+  })
+
+  it('shows server file paths under the base URL and through the file-fetch endpoint', () => {
+    expect(fileUrl('upload/a.jpg')).toBe(`${SERVER}upload/a.jpg`)
+    expect(fileUrl('/upload/a.jpg')).toBe(`${SERVER}upload/a.jpg`)
+    expect(fileUrl('')).toBe('')
+    expect(fileFetchUrl('upload/a b.jpg')).toBe(`${SERVER}systemController/showOrDownByurl.do?dbPath=upload%2Fa%20b.jpg`)
+  })
+
+  it('makes a relative base URL absolute with its final slash', () => {
+    expect(applySettings({ serverUrl: '/api' }, 'http://phone.test/app/index.html').serverUrl).toBe('http://phone.test/api/')
+    expect(applySettings({ serverUrl: 'https://shop.example/' }).serverUrl).toBe('https://shop.example/')
+  })
+})
+
+describe('diagnostic log', () => {
+  it('writes only with debug on, and never a line about a secret value', () => {
+    applySettings({ serverUrl: SERVER, debug: false })
+    diag('off')
+    applySettings({ serverUrl: SERVER, debug: true })
+    diag('on')
+    diag('login', { memberName: '138', password: 'secret' })
+    diag('wx', { wxAppSecret: 'x' })
+    expect(runtime.logLines).toEqual(['on'])
+  })
+
+  it('logs a call by its path alone, never its parameters', async () => {
+    applySettings({ serverUrl: SERVER, debug: true })
+    backend.on('weixinVipMemberZxController/public/checkMemberLoginZx.do', { success: false })
+    await api.post('weixinVipMemberZxController/public/checkMemberLoginZx.do', { memberName: '13800000001', password: 'pw-123456' })
+    expect(runtime.logLines.join('\n')).not.toMatch(/pw-123456|13800000001/)
+  })
+})
