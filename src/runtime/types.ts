@@ -209,6 +209,8 @@ export interface WeChatService {
 export interface LogService {
   /** A diagnostic line; callers go through `diag()` so that nothing secret is written. */
   write: (line: string) => void
+  /** A named moment of the app's life (splash shown, main shown), for the benchmark. */
+  mark: (name: string) => void
 }
 
 export interface Runtime {

@@ -40,7 +40,7 @@ export function createBrowserRuntime(): BrowserRuntime {
     files: browserFileStorage(),
     dialogs: browserDialogs(),
     device,
-    log: { write: line => console.debug(`[app] ${line}`) },
+    log: { write: line => console.debug(`[app] ${line}`), mark: name => performance.mark(name) },
     photos: { pick: async () => { throw new RuntimeError('UNAVAILABLE', 'photo picker') } },
     wechat: {
       isInstalled: async () => false,

@@ -100,7 +100,8 @@ export class TestRuntime implements Runtime {
     screenSize: () => ({ width: 375, height: 667 }),
   }
 
-  readonly log = { write: (line: string) => { this.logLines.push(line) } }
+  readonly marks: string[] = []
+  readonly log = { write: (line: string) => { this.logLines.push(line) }, mark: (name: string) => { this.marks.push(name) } }
 
   /** What the next photo pick gives. */
   photoResult: PhotoPickResult = { status: 'cancel' }

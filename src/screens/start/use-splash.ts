@@ -59,6 +59,7 @@ export function useSplash(closeSplash: () => void) {
     // No reply at all: stay on the splash; the request's result is the only way off it.
     if (reply === undefined)
       return
+    rt().log.mark('login-reply')
     if (reply !== 'no-credentials' && reply.success)
       openMainWindow()
     else
@@ -68,6 +69,7 @@ export function useSplash(closeSplash: () => void) {
 
   /** The picture is on screen: the single 5 s timer starts now. */
   function pictureShown(): void {
+    rt().log.mark('splash-shown')
     if (timer === undefined)
       timer = setTimeout(() => void login(), SPLASH_DELAY)
   }

@@ -1,0 +1,54 @@
+// npm run bench: builds the app, serves it with a fresh local backend and measures it in Chromium
+// at a phone viewport with 4× CPU slowdown. Every bench/*.ts or *.mjs module with a `measure` adds rows
+// ({ name, value, unit, target } or { name, median_ms, target_ms }).
+import { execSync, spawn } from 'node:child_process'
+import { readdirSync } from 'node:fs'
+import { chromium, devices } from 'playwright-core'
+import { chromiumArgs, chromiumPath } from './chromium.mjs'
+
+const port = Number(process.env.BENCH_PORT ?? 8790)
+const baseURL = `http://127.0.0.1:${port}/`
+execSync('npx vite build --logLevel warn', { stdio: 'inherit' })
+const server = spawn(process.execPath, ['scripts/serve-test.mjs'], { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, PORT: String(port) } })
+
+async function waitForServer() {
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(`${baseURL}settings.json`)).ok)
+        return
+    }
+    catch {}
+    await new Promise(r => setTimeout(r, 200))
+  }
+  throw new Error('backend did not start')
+}
+
+const { login, slowCpu } = await import('../bench/support.ts')
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs })
+const rows = []
+try {
+  await waitForServer()
+  const modules = readdirSync('bench').filter(f => /\.(?:ts|mjs)$/.test(f) && !f.startsWith('support.')).sort()
+  for (const file of modules) {
+    const { measure } = await import(`../bench/${file}`)
+    if (typeof measure !== 'function')
+      continue
+    const context = await browser.newContext({ ...devices['iPhone 12'], baseURL, locale: 'zh-CN' })
+    const page = await context.newPage()
+    await slowCpu(page)
+    for (const row of await measure({ page, baseURL, login, browser }))
+      rows.push('median_ms' in row ? { name: row.name, value: row.median_ms, unit: 'ms', target: row.target_ms } : row)
+    await context.close()
+  }
+}
+finally {
+  await browser.close()
+  server.kill('SIGTERM')
+}
+
+const fmt = r => (r.unit === 'ms' ? `${r.value.toFixed(0)} ms` : `${r.value.toFixed(1)} KB gzip`)
+console.log('\nBenchmark (Chromium, phone viewport, 4x CPU slowdown, median of runs):')
+for (const r of rows) {
+  const verdict = r.target === undefined ? '' : r.value <= r.target ? `  (target ${r.target}: met, ${(r.value / r.target).toFixed(2)}x)` : `  (target ${r.target}: MISSED, ${(r.value / r.target).toFixed(2)}x)`
+  console.log(`  ${r.name.padEnd(50)} ${fmt(r).padStart(14)}${verdict}`)
+}
