@@ -9,6 +9,8 @@ export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
+    // Vant's modules import their CSS: let Vite transform them instead of Node.
+    server: { deps: { inline: [/vant/] } },
     projects: [
       {
         extends: true,

@@ -1,0 +1,59 @@
+import { beforeAll, describe, expect, it } from 'vitest'
+import { browserDialogs } from '@/runtime/browser/dialogs'
+import { flushPromises } from '../support'
+
+// The browser's dialogs, driven as a member would: by tapping their buttons.
+const dialogs = browserDialogs()
+const settle = async () => {
+  for (let i = 0; i < 5; i++) {
+    await flushPromises()
+    await new Promise(r => setTimeout(r, 0))
+  }
+}
+const button = (text: string) => [...document.querySelectorAll<HTMLButtonElement>('.van-dialog button')].find(b => b.textContent?.trim() === text)!
+const visibleDialogs = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter(d => d.style.display !== 'none')
+
+// Load Vant's dialogs before the first one is asked for.
+beforeAll(async () => { await import('@/runtime/browser/vant-dialogs') })
+
+describe('browser dialogs', () => {
+  it('resolves an alert once it is dismissed', async () => {
+    let done = false
+    void dialogs.alert({ msg: '审核申请已提交，请等待审核' }).then(() => { done = true })
+    await settle()
+    expect(document.body.textContent).toContain('审核申请已提交，请等待审核')
+    expect(done).toBe(false)
+    button('确定').click()
+    await settle()
+    expect(done).toBe(true)
+  })
+
+  it('answers a confirm with the tapped button, and a tap outside does not close it', async () => {
+    const answer = dialogs.confirm({ msg: '要升级吗', buttons: ['先不升级', '现在升级'] })
+    await settle()
+    document.querySelector<HTMLElement>('.van-overlay')?.click()
+    await settle()
+    expect(visibleDialogs()).toHaveLength(1)
+    button('现在升级').click()
+    expect(await answer).toBe(2)
+  })
+
+  it('keeps the amount dialog open while the caller says so, with the typed text', async () => {
+    const taps: [number, string][] = []
+    const closed = dialogs.amount({ title: '修改换购数量', defaultValue: '1', buttons: ['取消', '确定'] }, (b, text) => {
+      taps.push([b, text])
+      return taps.length > 1
+    })
+    await settle()
+    const input = document.querySelector<HTMLInputElement>('.rt-amount-field input')!
+    expect(input.value).toBe('1')
+    input.value = '3'
+    input.dispatchEvent(new Event('input'))
+    button('确定').click()
+    await settle()
+    expect(document.body.textContent).toContain('修改换购数量')
+    button('取消').click()
+    await closed
+    expect(taps).toEqual([[2, '3'], [1, '3']])
+  })
+})
