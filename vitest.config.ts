@@ -14,7 +14,13 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'client', environment: 'jsdom', include: ['tests/unit/**/*.test.ts', 'src/**/*.test.ts'] },
+        test: {
+          name: 'client',
+          environment: 'jsdom',
+          include: ['tests/unit/**/*.test.ts', 'src/**/*.test.ts'],
+          // Vant's components import their styles; run them through Vite so the styles load.
+          server: { deps: { inline: ['vant'] } },
+        },
       },
       {
         extends: true,

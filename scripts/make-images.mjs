@@ -41,6 +41,31 @@ const pictures = [
   { file: 'icon-search.png', w: 96, h: 96, type: 'png', html: icon(`<circle cx="14" cy="14" r="8" ${stroke(ink)}/><path d="M20 20l7 7" ${stroke(ink)}/>`) },
   { file: 'icon-msg.png', w: 96, h: 96, type: 'png', html: icon(`<path d="M8 22V14a8 8 0 0 1 16 0v8l2 3H6z" ${stroke(ink)}/><path d="M13 28h6" ${stroke(ink)}/>`) },
   { file: 'avatar-default.png', w: 160, h: 160, type: 'png', html: `<div style="width:160px;height:160px;border-radius:80px;background:#f1d6d6;display:flex;align-items:center;justify-content:center">${icon(`<circle cx="16" cy="12" r="6" fill="#fff"/><path d="M4 30c1-8 6-11 12-11s11 3 12 11z" fill="#fff"/>`)}</div>` },
+  // The personal centre's default avatar and certificate badge.
+  { file: 'header-pic.png', w: 160, h: 160, type: 'png', html: `<div style="width:160px;height:160px;border-radius:80px;background:linear-gradient(160deg,#fde3e1,#f3b6b4);display:flex;align-items:center;justify-content:center">${icon(`<circle cx="16" cy="12" r="6" fill="#fff"/><path d="M4 30c1-8 6-11 12-11s11 3 12 11z" fill="#fff"/>`)}</div>` },
+  {
+    file: 'icon-authbook.png', w: 120, h: 120, type: 'png',
+    html: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 40" width="120" height="120"><circle cx="20" cy="16" r="12" fill="#ffd21e" stroke="#fff" stroke-width="2"/><path d="M13 26l-4 11 6-3 3 5 2-9M27 26l4 11-6-3-3 5-2-9" fill="#ffb300" stroke="#fff" stroke-width="1.5" stroke-linejoin="round"/><text x="20" y="20.5" text-anchor="middle" font-family="Noto Serif CJK SC,serif" font-size="10" font-weight="700" fill="#b3261e">授</text></svg>`,
+  },
+  // The agent notice page: banner and heading.
+  {
+    file: 'proxy-statement-bg_02.jpg', w: 750, h: 320, type: 'jpeg',
+    html: `<div style="width:750px;height:320px;background:linear-gradient(120deg,#c8383d,#e5484d 55%,#f08a7e);display:flex;flex-direction:column;align-items:center;justify-content:center;font-family:'Noto Serif CJK SC',serif;color:#fff">
+      <div style="font-size:64px;letter-spacing:14px;font-weight:700">携手同行</div>
+      <div style="font-size:28px;letter-spacing:8px;margin-top:18px;opacity:.9">澜栖优选 · 代理合作</div></div>`,
+  },
+  {
+    file: 'proxy-tit-img.png', w: 450, h: 80, type: 'png',
+    html: `<div style="width:450px;height:80px;display:flex;align-items:center;justify-content:center;gap:18px;font-family:'Noto Serif CJK SC',serif;color:${accent}">
+      <span style="width:80px;height:3px;background:${accent}"></span><span style="font-size:40px;font-weight:700;letter-spacing:10px">代理须知</span><span style="width:80px;height:3px;background:${accent}"></span></div>`,
+  },
+  {
+    // The banner of a demo article of the local backend.
+    file: 'news-winter-gift.jpg', dir: '../../server/src/areas/notices/seed-files/', w: 750, h: 360, type: 'jpeg',
+    html: `<div style="width:750px;height:360px;background:linear-gradient(160deg,#eef6ff,#cfe3f7 50%,#8fb5dd);display:flex;flex-direction:column;align-items:center;justify-content:center;font-family:'Noto Serif CJK SC',serif;color:#1f3b5c">
+      <div style="font-size:72px;letter-spacing:16px;font-weight:700">冬日好礼季</div>
+      <div style="font-size:30px;letter-spacing:8px;margin-top:20px;color:#3d6a96">精选礼盒 · 限时上架</div></div>`,
+  },
 ]
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs })

@@ -1,4 +1,5 @@
-const REGIONS = new Set([
+/** The region codes an identity-card number may start with. */
+export const REGIONS: ReadonlySet<string> = new Set([
   '11', '12', '13', '14', '15', '21', '22', '23', '31', '32', '33', '34', '35', '36', '37', '41', '42', '43', '44',
   '45', '46', '50', '51', '52', '53', '54', '61', '62', '63', '64', '65', '71', '81', '82', '91',
 ])

@@ -6,6 +6,8 @@ export const demo = {
   level1: '13800000001',
   level3: '13800000003',
   retail: '13800000006',
+  /** A level-4 agent outside the demo chain, kept for profile and password changes. */
+  profileAgent: '13800000010',
   /** The WeChat identity bound to the level-3 demo member. */
   openId: 'demo-wx-3',
 } as const

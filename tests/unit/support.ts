@@ -85,9 +85,11 @@ export const SESSION_EXPIRED = { status: 401, body: '<script>top.location.href="
 /** Mounts a screen as if it were shown in the window (or frame) `owner`, with page parameters. */
 export async function mountScreen(component: Component, opts: { pageParam?: PageParam, owner?: Owner } = {}) {
   const owner = opts.owner ?? { win: 'test' }
+  // The screen's element is known from its host, also to hooks that run while it is mounted.
+  const host = document.body.appendChild(document.createElement('div'))
   const wrapper = mount(component, {
-    attachTo: document.body,
-    global: { provide: { [winContextKey as symbol]: { owner, pageParam: opts.pageParam ?? {}, el: () => wrapper.element as HTMLElement } } },
+    attachTo: host,
+    global: { provide: { [winContextKey as symbol]: { owner, pageParam: opts.pageParam ?? {}, el: () => host.firstElementChild as HTMLElement | null } } },
   })
   await flushPromises()
   return wrapper

@@ -1,0 +1,56 @@
+import type { Router } from '../../core/router'
+import { FileStore } from '../../core/files'
+import { hashPassword, verifyPassword } from '../../core/passwords'
+import { fail, ok } from '../../core/router'
+import { findMember } from '../members/records'
+import { EDITABLE } from './validate'
+
+/** An avatar larger than this is refused. */
+const MAX_AVATAR_BYTES = 4 * 1024 * 1024
+const MAX_PASSWORD_LENGTH = 64
+
+export function profileRoutes(r: Router): void {
+  // The avatar: a picture as base64 text, stored under a name of the service's choosing.
+  r.action({ path: 'weixinVipMemberZxController.do', key: 'editHeaderPic', methods: ['POST'] }, ({ input, memberId, ctx }) => {
+    const picture = FileStore.decodePicture(input.fileStr ?? '')
+    if (!picture)
+      return fail('请选择一张图片')
+    if (picture.bytes.length > MAX_AVATAR_BYTES)
+      return fail('图片太大了，请换一张')
+    const path = ctx.files.save('avatar', picture.bytes, picture.ext)
+    ctx.db.prepare('UPDATE members SET member_photo = ? WHERE id = ?').run(path, memberId)
+    return ok(path)
+  })
+
+  // One field of the member's own profile, named by its query parameter.
+  r.action({ path: 'weixinVipMemberZxController.do', key: 'updateAjax', methods: ['GET'] }, ({ input, memberId, ctx }) => {
+    const named = Object.keys(EDITABLE).filter(name => name in input)
+    if (named.length !== 1)
+      return fail('请选择要修改的资料')
+    const name = named[0]!
+    const value = input[name]!
+    const field = EDITABLE[name]!
+    const error = field.check(value)
+    if (error)
+      return fail(error)
+    ctx.db.prepare(`UPDATE members SET ${field.column} = ? WHERE id = ?`).run(value, memberId)
+    return ok('修改成功')
+  })
+
+  // The password change; both passwords are read from the form only, never from the address.
+  r.action({ path: 'userController.do', key: 'savenewpwd', methods: ['POST'] }, ({ req, memberId, ctx }) => {
+    const form = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
+    const text = (v: unknown) => (typeof v === 'string' ? v : '')
+    const password = text(form.password)
+    const newPassword = text(form.newpassword)
+    const member = findMember(ctx.db, memberId)
+    if (!member || !verifyPassword(password, member.password_hash))
+      return fail('原密码错误')
+    if (!newPassword)
+      return fail('请输入新密码')
+    if (newPassword.length > MAX_PASSWORD_LENGTH)
+      return fail('新密码不能超过64位')
+    ctx.db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hashPassword(newPassword), memberId)
+    return ok('修改密码成功')
+  })
+}

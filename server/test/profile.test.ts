@@ -1,0 +1,111 @@
+import type { TestApp } from './helpers'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { form, login, testApp } from './helpers'
+
+const PNG_1PX = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
+const AGENT = '13800000010'
+
+let app: TestApp
+let cookie: string
+beforeEach(async () => {
+  app = await testApp()
+  cookie = await login(app, AGENT)
+})
+afterEach(async () => { await app.close() })
+
+const info = async (c = cookie) => (await app.inject({ method: 'GET', url: '/api/weixinVipMemberController.do?info', headers: { cookie: c } })).json()
+const update = async (query: string) =>
+  (await app.inject({ method: 'GET', url: `/api/weixinVipMemberZxController.do?updateAjax&${query}`, headers: { cookie } })).json()
+
+describe('avatar upload', () => {
+  it('stores a picture under a name of its own and gives its path, which member info then carries', async () => {
+    const res = await app.inject({ method: 'POST', url: '/api/weixinVipMemberZxController.do?editHeaderPic', headers: { cookie, ...form({ fileStr: PNG_1PX }).headers }, payload: form({ fileStr: PNG_1PX }).payload })
+    const reply = res.json()
+    expect(reply.success).toBe(true)
+    expect(reply.msg).toMatch(/^upload\/avatar\/[0-9a-f]{32}\.png$/)
+    expect((await info()).memberPhoto).toBe(reply.msg)
+    const picture = await app.inject({ method: 'GET', url: `/api/${reply.msg}` })
+    expect(picture.headers['content-type']).toBe('image/png')
+  })
+
+  it.each([
+    ['text that is no picture', Buffer.from('<?php echo 1; ?>').toString('base64')],
+    ['nothing', ''],
+  ])('refuses %s and keeps the avatar', async (_, fileStr) => {
+    const res = await app.inject({ method: 'POST', url: '/api/weixinVipMemberZxController.do?editHeaderPic', ...form({ fileStr }), headers: { cookie, ...form({}).headers } })
+    expect(res.json().success).toBe(false)
+    expect((await info()).memberPhoto).toBe('')
+  })
+})
+
+describe('one-field update', () => {
+  it.each([
+    ['memberRealName=%E4%BD%95%E5%AE%89', 'memberRealName', '何安'],
+    ['memberQq=12345', 'memberQq', '12345'],
+    ['memberSex=2', 'memberSex', '2'],
+    ['memberWx=wx_new', 'memberWx', 'wx_new'],
+    ['memberIdent=11010119900307109X', 'memberIdent', '11010119900307109X'],
+    ['memberIdent=1101019003071233', 'memberIdent', '1101019003071233'],
+  ])('changes the member\'s own field: %s', async (query, field, value) => {
+    expect(await update(query)).toMatchObject({ success: true, msg: '修改成功' })
+    expect((await info())[field]).toBe(value)
+  })
+
+  it.each([
+    ['memberQq=1234', '请输入正确的QQ号'],
+    ['memberQq=012345', '请输入正确的QQ号'],
+    ['memberSex=3', '请选择性别'],
+    ['memberIdent=110101199003071234', '校验位错误'],
+    ['memberIdent=101010199003071233', '地址编码错误'],
+    ['memberIdent=110101900307123', '身份证号格式错误'],
+    ['memberRealName=', '请输入真实姓名'],
+    [`memberWx=${'w'.repeat(51)}`, '微信号不能超过50个字'],
+  ])('refuses %s', async (query, msg) => {
+    const before = await info()
+    expect(await update(query)).toEqual({ success: false, msg })
+    expect(await info()).toEqual(before)
+  })
+
+  it.each([
+    ['a field the editor does not offer', 'memberBalance=99999'],
+    ['two fields at once', 'memberQq=12345&memberWx=x'],
+    ['no field', ''],
+  ])('changes nothing for %s', async (_, query) => {
+    const before = await info()
+    expect((await update(query)).success).toBe(false)
+    expect(await info()).toEqual(before)
+  })
+
+  it('changes only the caller\'s own record', async () => {
+    await update('memberQq=99999')
+    const other = await login(app, '13800000003')
+    expect((await info(other)).memberQq).toBe('')
+  })
+})
+
+describe('password change', () => {
+  const change = (fields: Record<string, string>, url = '/api/userController.do?savenewpwd') =>
+    app.inject({ method: 'POST', url, ...form(fields), headers: { cookie, ...form({}).headers } }).then(r => r.json())
+
+  it('checks the old password, then only the new one logs in', async () => {
+    expect(await change({ password: '123456', newpassword: 'n3w-pass' })).toMatchObject({ success: true })
+    await expect(login(app, AGENT, '123456')).rejects.toThrow()
+    await expect(login(app, AGENT, 'n3w-pass')).resolves.toMatch(/^SESSION=/)
+    // The session it was changed in goes on.
+    expect((await info()).memberName).toBe(AGENT)
+  })
+
+  it.each([
+    ['a wrong old password', { password: 'wrong', newpassword: 'n3w-pass' }, '原密码错误'],
+    ['an empty new password', { password: '123456', newpassword: '' }, '请输入新密码'],
+  ])('refuses %s and keeps the password', async (_, fields, msg) => {
+    expect(await change(fields)).toEqual({ success: false, msg })
+    await expect(login(app, AGENT, '123456')).resolves.toMatch(/^SESSION=/)
+  })
+
+  it('never takes a password from the address', async () => {
+    const reply = await change({}, '/api/userController.do?savenewpwd&password=123456&newpassword=n3w-pass')
+    expect(reply.success).toBe(false)
+    await expect(login(app, AGENT, '123456')).resolves.toMatch(/^SESSION=/)
+  })
+})

@@ -1,0 +1,58 @@
+import type { Envelope } from '@/backend'
+import type { Win } from '@/runtime/win-context'
+import { ref } from 'vue'
+import { api, attempt } from '@/backend'
+import { rt } from '@/runtime'
+import { checkProfileIdent } from './profile-ident'
+
+export const UPDATE_FIELD = 'weixinVipMemberZxController.do?updateAjax'
+/** The sex choice: shown text and the value sent. */
+export const SEX_CHOICES = [{ text: '男', value: '1' }, { text: '女', value: '2' }] as const
+const SEX_VALUES: Record<string, string> = { 男: '1', 女: '2' }
+const QQ = /^[1-9]\d{4,14}$/
+
+const toast = (msg: string) => rt().dialogs.toast({ msg, duration: 2000, location: 'bottom' })
+
+/** The one-field editor: the field `name`, its shown `value` and its label `text`. */
+export function useInfoEdit(win: Win) {
+  const name = win.param('name')
+  const label = win.param('text')
+  const isSex = name === 'memberSex'
+  // The sex row shows "男" or "女"; the editor works with the number behind it.
+  const original = isSex ? (SEX_VALUES[win.param('value')] ?? '') : win.param('value')
+  const value = ref(original)
+
+  /** The first rule the new value breaks, told as a toast; true when it may be sent. */
+  function valid(next: string): boolean {
+    if (next === original) {
+      toast('请修改后提交')
+      return false
+    }
+    if (name === 'memberIdent') {
+      const checked = checkProfileIdent(next)
+      if (checked !== true) {
+        toast(checked)
+        return false
+      }
+    }
+    if (name === 'memberQq' && !QQ.test(next)) {
+      toast('请输入正确的QQ号')
+      return false
+    }
+    return true
+  }
+
+  async function save(): Promise<void> {
+    const next = value.value
+    if (!valid(next))
+      return
+    const reply = await attempt(api.get<Envelope>(UPDATE_FIELD, { [name]: next }, { noCache: true }))
+    if (!reply)
+      return
+    await rt().dialogs.alert({ msg: reply.msg ?? '' })
+    win.close()
+    win.call({ win: 'win_personal_info' }, 'getMemberInfo')
+  }
+
+  return { label, isSex, value, save }
+}
