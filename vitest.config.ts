@@ -18,8 +18,6 @@ export default defineConfig({
           name: 'client',
           environment: 'jsdom',
           include: ['tests/unit/**/*.test.ts', 'src/**/*.test.ts'],
-          // Vant's components import their styles; run them through Vite so the styles load.
-          server: { deps: { inline: ['vant'] } },
         },
       },
       {
