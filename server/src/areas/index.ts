@@ -1,4 +1,5 @@
 import type { Area } from '../core/context'
+import { authArea } from './auth'
 import { cmsArea } from './cms'
 import { membersArea } from './members'
 
@@ -6,4 +7,5 @@ import { membersArea } from './members'
 export const areas: Area[] = [
   membersArea,
   cmsArea,
+  authArea,
 ]
