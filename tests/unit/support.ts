@@ -85,9 +85,12 @@ export const SESSION_EXPIRED = { status: 401, body: '<script>top.location.href="
 /** Mounts a screen as if it were shown in the window (or frame) `owner`, with page parameters. */
 export async function mountScreen(component: Component, opts: { pageParam?: PageParam, owner?: Owner } = {}) {
   const owner = opts.owner ?? { win: 'test' }
-  const wrapper = mount(component, {
+  // The layer element is known once mount() returns; a screen asking for it earlier gets null.
+  let wrapper: ReturnType<typeof mount> | undefined
+  const el = () => (wrapper?.element as HTMLElement | undefined) ?? null
+  wrapper = mount(component, {
     attachTo: document.body,
-    global: { provide: { [winContextKey as symbol]: { owner, pageParam: opts.pageParam ?? {}, el: () => wrapper.element as HTMLElement } } },
+    global: { provide: { [winContextKey as symbol]: { owner, pageParam: opts.pageParam ?? {}, el } } },
   })
   await flushPromises()
   return wrapper
