@@ -86,12 +86,13 @@ export const SESSION_EXPIRED = { status: 401, body: '<script>top.location.href="
 export async function mountScreen(component: Component, opts: { pageParam?: PageParam, owner?: Owner } = {}) {
   const owner = opts.owner ?? { win: 'test' }
   // The layer element is known once mount() returns; a screen asking for it earlier gets null.
-  let wrapper: ReturnType<typeof mount> | undefined
-  const el = () => (wrapper?.element as HTMLElement | undefined) ?? null
-  wrapper = mount(component, {
+  const mounted: { wrapper?: ReturnType<typeof mount> } = {}
+  const el = () => (mounted.wrapper?.element as HTMLElement | undefined) ?? null
+  const wrapper = mount(component, {
     attachTo: document.body,
     global: { provide: { [winContextKey as symbol]: { owner, pageParam: opts.pageParam ?? {}, el } } },
   })
+  mounted.wrapper = wrapper
   await flushPromises()
   return wrapper
 }

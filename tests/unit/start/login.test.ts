@@ -2,6 +2,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import type { TestRuntime } from '@/runtime/testing'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import Login from '@/screens/start/login.vue'
+import type { SentRequest } from '../support'
 import { FakeBackend, flushPromises, installTestRuntime, mountScreen } from '../support'
 import { button, byText, fakeTimers, fill, LOGIN, MEMBER, pass, SEND_CODE, tap } from './helpers'
 
@@ -168,7 +169,7 @@ describe('the password login', () => {
 
   it('leaves the stored WeChat identity in place and sends none after an earlier WeChat login', async () => {
     runtime.prefs.values.set('openId', 'wx-earlier')
-    backend.on(LOGIN, req => (req.form.openId ? { success: false, code: '-10' } : { success: true, attributes: MEMBER }))
+    backend.on(LOGIN, (req: SentRequest) => (req.form.openId ? { success: false, code: '-10' } : { success: true, attributes: MEMBER }))
     await open()
     await wechatIcon().trigger('click')
     await flushPromises()
