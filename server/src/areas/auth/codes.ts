@@ -84,6 +84,8 @@ export function sendCode(db: Db, outbox: SmsOutbox, opts: { phone: string, purpo
     return { sent: false, msg: `验证码已发送，请${Math.ceil((RESEND_MS - (now - last)) / 1000)}秒后再试` }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   db.transaction(() => {
+    // Expired codes are of no more use (the resend limit looks back 60 s only).
+    db.prepare('DELETE FROM sms_codes WHERE expires_at < ?').run(now)
     db.prepare('UPDATE sms_codes SET state = \'void\' WHERE phone = ? AND purpose = ? AND state = \'open\'').run(opts.phone, opts.purpose)
     db.prepare('INSERT INTO sms_codes (id, phone, purpose, open_id, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
       .run(newId(), opts.phone, opts.purpose, opts.openId ?? '', hashCode(code, randomBytes(16)), now, now + CODE_TTL_MS)
