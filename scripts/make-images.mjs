@@ -33,13 +33,17 @@ const pictures = [
       <div style="font-size:34px;letter-spacing:10px;margin-top:28px;color:#3d6a96">澜栖优选 · 暖冬季</div></div>`,
   },
   { file: 'footer-bg.png', w: 750, h: 130, type: 'png', html: `<div style="width:750px;height:130px;background:linear-gradient(#f2f2f2 0,#fff 6px)"></div>` },
-  { file: 'footer-icon1.png', w: 96, h: 96, type: 'png', html: icon(`<path d="M6 12h20l-2 14H8z" ${stroke(ink)}/><path d="M11 12a5 5 0 0 1 10 0" ${stroke(ink)}/><path d="M13 19l3 3 3-3" ${stroke(accent)}/>`) },
+  // The VIP zone: a crown with a gem.
+  { file: 'footer-icon1.png', w: 96, h: 96, type: 'png', html: icon(`<path d="M5 11l5 5 6-9 6 9 5-5-2 14H7z" ${stroke(ink)}/><circle cx="16" cy="20" r="2" ${stroke(accent)}/>`) },
   { file: 'footer-icon2.png', w: 96, h: 96, type: 'png', html: icon(`<rect x="5" y="7" width="22" height="18" rx="3" ${stroke(ink)}/><circle cx="12" cy="13" r="2.5" ${stroke(accent)}/><path d="M7 23l7-6 5 4 3-2 4 3" ${stroke(ink)}/>`) },
   { file: 'footer-icon3.png', w: 96, h: 96, type: 'png', html: icon(`<path d="M5 15L16 6l11 9" ${stroke(ink)}/><path d="M8 13v13h16V13" ${stroke(ink)}/><path d="M13 26v-7h6v7" ${stroke(accent)}/>`) },
   { file: 'footer-icon4.png', w: 96, h: 96, type: 'png', html: icon(`<path d="M4 6h4l3 14h14l2-10H10" ${stroke(ink)}/><circle cx="13" cy="25" r="2" ${stroke(accent)}/><circle cx="23" cy="25" r="2" ${stroke(accent)}/>`) },
-  { file: 'footer-icon5.png', w: 96, h: 96, type: 'png', html: icon(`<circle cx="16" cy="11" r="5" ${stroke(ink)}/><path d="M6 27c1-6 5-9 10-9s9 3 10 9" ${stroke(ink)}/><path d="M14 11h4" ${stroke(accent)}/>`) },
+  // The personal centre: a person with a smile.
+  { file: 'footer-icon5.png', w: 96, h: 96, type: 'png', html: icon(`<circle cx="16" cy="11" r="6" ${stroke(ink)}/><path d="M6 28c1-6 5-9 10-9s9 3 10 9" ${stroke(ink)}/><path d="M13.5 12.5a3 3 0 0 0 5 0" ${stroke(accent)}/>`) },
   { file: 'icon-search.png', w: 96, h: 96, type: 'png', html: icon(`<circle cx="14" cy="14" r="8" ${stroke(ink)}/><path d="M20 20l7 7" ${stroke(ink)}/>`) },
   { file: 'icon-msg.png', w: 96, h: 96, type: 'png', html: icon(`<path d="M8 22V14a8 8 0 0 1 16 0v8l2 3H6z" ${stroke(ink)}/><path d="M13 28h6" ${stroke(ink)}/>`) },
+  // The WeChat login icon: two chat bubbles on WeChat's green.
+  { file: 'icon-wechat.png', w: 132, h: 132, type: 'png', html: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 44 44" width="132" height="132"><circle cx="22" cy="22" r="22" fill="#07c160"/><ellipse cx="18.5" cy="19" rx="9.5" ry="8" fill="#fff"/><path d="M12 25l-1.5 4 4.5-2.5z" fill="#fff"/><ellipse cx="27" cy="26" rx="8" ry="6.6" fill="#fff" stroke="#07c160" stroke-width="1.4"/><path d="M32.5 30.5l1.5 3.5-4-2.2z" fill="#fff"/><circle cx="15.3" cy="17.5" r="1.3" fill="#07c160"/><circle cx="21.7" cy="17.5" r="1.3" fill="#07c160"/><circle cx="24.5" cy="25" r="1.1" fill="#07c160"/><circle cx="29.5" cy="25" r="1.1" fill="#07c160"/></svg>` },
   { file: 'avatar-default.png', w: 160, h: 160, type: 'png', html: `<div style="width:160px;height:160px;border-radius:80px;background:#f1d6d6;display:flex;align-items:center;justify-content:center">${icon(`<circle cx="16" cy="12" r="6" fill="#fff"/><path d="M4 30c1-8 6-11 12-11s11 3 12 11z" fill="#fff"/>`)}</div>` },
   // The personal centre's default avatar and certificate badge.
   { file: 'header-pic.png', w: 160, h: 160, type: 'png', html: `<div style="width:160px;height:160px;border-radius:80px;background:linear-gradient(160deg,#fde3e1,#f3b6b4);display:flex;align-items:center;justify-content:center">${icon(`<circle cx="16" cy="12" r="6" fill="#fff"/><path d="M4 30c1-8 6-11 12-11s11 3 12 11z" fill="#fff"/>`)}</div>` },

@@ -1,4 +1,5 @@
-import type { Page } from '@playwright/test'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { expect } from '@playwright/test'
 
 /** The demo members of the local backend (password 123456 for all). */
 export const demo = {
@@ -50,6 +51,81 @@ export async function storeCredentials(page: Page, values: { username?: string, 
 export async function launch(page: Page): Promise<void> {
   await page.clock.install()
   await page.goto('./')
+  await page.locator('.splash-picture').waitFor()
+  await page.waitForFunction(() => (document.querySelector('.splash-picture') as HTMLImageElement | null)?.complete)
+  await page.clock.runFor(5100)
+  await page.locator('[data-win="ad"]').waitFor({ state: 'detached' })
+}
+
+/** A phone number that no member has yet. */
+export function freshPhone(): string {
+  return `15${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`
+}
+
+/** The text of a purpose's latest SMS code for a phone, from the backend's development outbox. */
+export async function smsCode(request: APIRequestContext, phone: string, purpose: 'register' | 'login' | 'reset' | 'bind'): Promise<string> {
+  let code = ''
+  await expect.poll(async () => {
+    const reply = await (await request.get(`api/devController/public/smsOutbox.do?phone=${phone}`)).json()
+    code = reply.obj?.purpose === purpose ? reply.obj.code : ''
+    return code
+  }).toMatch(/^\d{6}$/)
+  return code
+}
+
+/** Registers a member through the backend, as the registration window would. */
+export async function registerMember(request: APIRequestContext, phone: string, password: string): Promise<void> {
+  await request.get(`api/weixinVipMemberZxController/public/sendRegCode.do?type=1&phone=${phone}`)
+  const regCode = await smsCode(request, phone, 'register')
+  const reply = await (await request.post('api/weixinVipMemberZxController/public/doMemberRegisterZx.do', {
+    form: { memberMobile: phone, regCode, password, memberRealName: '', parentReferralCode: 'LQ0003', memberWx: `wx_${phone}` },
+  })).json()
+  expect(reply).toMatchObject({ success: true })
+}
+
+/** Dismisses the open alert after checking its text. */
+export async function dismissAlert(page: Page, text: string): Promise<void> {
+  const dialog = page.locator('.rt-alert')
+  await expect(dialog).toContainText(text)
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expect(dialog).toBeHidden()
+}
+
+/** The window on top of the stack. */
+export function topWindow(page: Page) {
+  return page.locator('.win-layer').last()
+}
+
+/**
+ * Acts on the app's window stack as another screen would (for windows whose opener is not built
+ * here): open or close a window by name.
+ */
+export async function windowStack(page: Page, action: { open?: { name: string, page: string, pageParam?: Record<string, string>, slidBackEnabled?: boolean }, close?: string[] }): Promise<void> {
+  await page.evaluate((a) => {
+    const root = document.querySelector('#app') as unknown as { _vnode: { component: { props: { stack: { openWin: (o: unknown) => void, closeWin: (n: string) => void } } } } }
+    const stack = root._vnode.component.props.stack
+    a.close?.forEach(name => stack.closeWin(name))
+    if (a.open)
+      stack.openWin(a.open)
+  }, action)
+}
+
+/**
+ * Logs out the way the personal centre does: ends the session, closes the main window and the
+ * splash, opens the login window and forgets the stored password and WeChat identity.
+ */
+export async function logOut(page: Page): Promise<void> {
+  await page.evaluate(() => fetch('api/loginController.do?logout2', { credentials: 'include' }))
+  await windowStack(page, { close: ['main', 'ad'], open: { name: 'login', page: 'login', slidBackEnabled: false } })
+  await page.evaluate(() => {
+    localStorage.removeItem('cred:password')
+    localStorage.removeItem('pref:openId')
+  })
+}
+
+/** Opens the app again (the clock installed by `launch`) and lets the splash pass. */
+export async function relaunch(page: Page): Promise<void> {
+  await page.reload()
   await page.locator('.splash-picture').waitFor()
   await page.waitForFunction(() => (document.querySelector('.splash-picture') as HTMLImageElement | null)?.complete)
   await page.clock.runFor(5100)

@@ -1,4 +1,5 @@
 import type { Area } from '../core/context'
+import { authArea } from './auth'
 import { cmsArea } from './cms'
 import { membersArea } from './members'
 import { noticesArea } from './notices'
@@ -10,4 +11,5 @@ export const areas: Area[] = [
   cmsArea,
   profileArea,
   noticesArea,
+  authArea,
 ]

@@ -1,13 +1,15 @@
 import type { Ref } from 'vue'
 import type { Runtime } from '../types'
-import { RuntimeError } from '../types'
 import { ref } from 'vue'
+import { settings } from '@/shared/settings'
 import { WindowStack } from '../window-stack'
 import { credentialStore } from './credentials'
 import { browserDevice } from './device'
 import { browserDialogs } from './dialogs'
 import { browserFileStorage } from './files'
+import { browserPhotos } from './photos'
 import { prefixedStore } from './stores'
+import { browserWeChat } from './wechat'
 
 export interface BrowserRuntime extends Runtime {
   stack: WindowStack
@@ -41,12 +43,12 @@ export function createBrowserRuntime(): BrowserRuntime {
     dialogs: browserDialogs(),
     device,
     log: { write: line => console.debug(`[app] ${line}`), mark: name => performance.mark(name) },
-    photos: { pick: async () => { throw new RuntimeError('UNAVAILABLE', 'photo picker') } },
-    wechat: {
-      isInstalled: async () => false,
-      auth: async () => ({ status: 'error', code: -1 }),
-      getToken: async () => ({ status: 'error', code: -1 }),
-    },
+    photos: browserPhotos(),
+    wechat: browserWeChat({
+      installed: () => settings().wxInstalled,
+      appId: () => settings().wxAppId,
+      appSecret: () => settings().wxAppSecret,
+    }),
   }
 }
 

@@ -68,12 +68,13 @@ export function useMainTabs(win: Win) {
       if (mineOpened)
         win.call({ frame: 'frame4' }, 'getMemberInfo')
       mineOpened = true
+      return
     }
-    else {
+    if (i !== CART_TAB)
       win.sendFrameToBack('frame4')
-      const { height, y } = geometry()
-      win.setFrameAttr('frame4', { rect: { y, h: height } })
-    }
+    // The tab bar is always in front (see main.vue); frame4 waits below the header, behind.
+    const { height, y } = geometry()
+    win.setFrameAttr('frame4', { rect: { y, h: height } })
   }
 
   function showCarts(): void {

@@ -1,12 +1,14 @@
 import type { CallContext, Router } from '../../core/router'
 import { verifyPassword } from '../../core/passwords'
 import { fail, ok } from '../../core/router'
+import { consumeCode } from '../auth/codes'
 import { findMember, findMemberByPhone, levelSettingRecord, type LevelSettingRow, memberRecord, type MemberRow } from './records'
 
 export const LOGIN_PATH = 'weixinVipMemberZxController/public/checkMemberLoginZx.do'
 
 export function memberRoutes(r: Router): void {
-  // Login by WeChat identity alone, or by phone and password.
+  // Login by WeChat identity alone, or by phone and password. The login form also proves the phone
+  // with an SMS code; the silent re-login sends no `regCode` and goes by phone and password.
   r.action({ path: LOGIN_PATH, methods: ['POST'], public: true }, ({ input, ctx, reply }) => {
     const { db } = ctx
     const openId = input.openId ?? ''
@@ -20,6 +22,8 @@ export function memberRoutes(r: Router): void {
       member = findMemberByPhone(db, input.memberName ?? '')
       if (!member || !verifyPassword(input.password ?? '', member.password_hash))
         return fail('用户名或密码错误')
+      if (input.regCode !== undefined && !consumeCode(db, { phone: member.member_name, purpose: 'login', code: input.regCode }))
+        return fail('验证码错误或已失效')
     }
     ctx.sessions.start(reply, member.id)
     return ok('登录成功', { attributes: memberRecord(db, member) })

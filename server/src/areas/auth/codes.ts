@@ -1,0 +1,118 @@
+import type { Db } from '../../core/db'
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import { newId } from '../../core/db'
+
+/** What a code proves: the `type` of the code request ("1" register, "2" login, "3" reset) or a binding. */
+export type CodePurpose = 'register' | 'login' | 'reset' | 'bind'
+
+export const PURPOSE_OF_TYPE: Record<string, CodePurpose> = { 1: 'register', 2: 'login', 3: 'reset' }
+
+/** A code is valid this long after it was sent. */
+export const CODE_TTL_MS = 5 * 60 * 1000
+/** At most one code per phone and purpose in this time. */
+export const RESEND_MS = 60 * 1000
+/** Wrong tries after which a code is spent, so it cannot be guessed within its lifetime. */
+export const MAX_ATTEMPTS = 5
+
+export const isPhone = (phone: string | undefined): phone is string => /^\d{11}$/.test(phone ?? '')
+
+const PURPOSE_TEXT: Record<CodePurpose, string> = { register: '注册', login: '登录', reset: '找回密码', bind: '绑定微信' }
+
+export interface OutboxMessage {
+  phone: string
+  purpose: CodePurpose
+  code: string
+  text: string
+  sentAt: number
+}
+
+/**
+ * Where SMS messages go in development: kept per phone (the latest one) for the dev endpoint and
+ * printed to the console. In production no message leaves the service, there being no gateway.
+ */
+export class SmsOutbox {
+  private readonly latest = new Map<string, OutboxMessage>()
+
+  constructor(private readonly dev: boolean, private readonly print = dev && !process.env.VITEST) {}
+
+  deliver(message: OutboxMessage): void {
+    if (!this.dev)
+      return
+    this.latest.set(message.phone, message)
+    if (this.print)
+      console.log(`[sms] ${message.phone}: ${message.text}`)
+  }
+
+  latestFor(phone: string): OutboxMessage | undefined {
+    return this.latest.get(phone)
+  }
+}
+
+interface CodeRow {
+  id: string
+  open_id: string
+  code_hash: string
+  sent_at: number
+  expires_at: number
+  attempts: number
+}
+
+function hashCode(code: string, salt: Buffer): string {
+  return `${salt.toString('base64')}$${createHash('sha256').update(salt).update(code).digest('base64')}`
+}
+
+function codeMatches(code: string, stored: string): boolean {
+  const [salt, hash] = stored.split('$')
+  if (!salt || !hash)
+    return false
+  const expected = Buffer.from(hash, 'base64')
+  const actual = createHash('sha256').update(Buffer.from(salt, 'base64')).update(code).digest()
+  return actual.length === expected.length && timingSafeEqual(actual, expected)
+}
+
+export type SendResult = { sent: true } | { sent: false, msg: string }
+
+/**
+ * Sends a new 6-digit code for the phone and purpose (a binding code also belongs to the WeChat
+ * identity it binds). An earlier open code of the same purpose is replaced.
+ */
+export function sendCode(db: Db, outbox: SmsOutbox, opts: { phone: string, purpose: CodePurpose, openId?: string }): SendResult {
+  const now = Date.now()
+  const last = db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ? AND purpose = ? ORDER BY sent_at DESC LIMIT 1')
+    .pluck().get(opts.phone, opts.purpose) as number | undefined
+  if (last !== undefined && now - last < RESEND_MS)
+    return { sent: false, msg: `验证码已发送，请${Math.ceil((RESEND_MS - (now - last)) / 1000)}秒后再试` }
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+  db.transaction(() => {
+    // Expired codes are of no more use (the resend limit looks back 60 s only).
+    db.prepare('DELETE FROM sms_codes WHERE expires_at < ?').run(now)
+    db.prepare('UPDATE sms_codes SET state = \'void\' WHERE phone = ? AND purpose = ? AND state = \'open\'').run(opts.phone, opts.purpose)
+    db.prepare('INSERT INTO sms_codes (id, phone, purpose, open_id, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run(newId(), opts.phone, opts.purpose, opts.openId ?? '', hashCode(code, randomBytes(16)), now, now + CODE_TTL_MS)
+  })()
+  outbox.deliver({
+    phone: opts.phone,
+    purpose: opts.purpose,
+    code,
+    text: `【澜栖优选】您的${PURPOSE_TEXT[opts.purpose]}验证码为${code}，${CODE_TTL_MS / 60000}分钟内有效，请勿告知他人。`,
+    sentAt: now,
+  })
+  return { sent: true }
+}
+
+/**
+ * Uses up the phone's open code of the purpose when `code` is it (and, for a binding, it was sent
+ * for the same WeChat identity). A wrong try counts against the code.
+ */
+export function consumeCode(db: Db, opts: { phone: string, purpose: CodePurpose, code: string, openId?: string }): boolean {
+  const row = db.prepare('SELECT * FROM sms_codes WHERE phone = ? AND purpose = ? AND state = \'open\' ORDER BY sent_at DESC LIMIT 1')
+    .get(opts.phone, opts.purpose) as CodeRow | undefined
+  if (!row || row.expires_at <= Date.now())
+    return false
+  if (row.open_id !== (opts.openId ?? '') || !/^\d{6}$/.test(opts.code) || !codeMatches(opts.code, row.code_hash)) {
+    db.prepare('UPDATE sms_codes SET attempts = attempts + 1, state = CASE WHEN attempts + 1 >= ? THEN \'void\' ELSE state END WHERE id = ?')
+      .run(MAX_ATTEMPTS, row.id)
+    return false
+  }
+  return db.prepare('UPDATE sms_codes SET state = \'used\' WHERE id = ? AND state = \'open\'').run(row.id).changes === 1
+}

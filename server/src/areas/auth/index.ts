@@ -1,0 +1,10 @@
+import type { Area } from '../../core/context'
+import { authRoutes } from './routes'
+import { authMigrations } from './schema'
+
+/** SMS codes, registration, WeChat binding, password reset and agent onboarding requests. */
+export const authArea: Area = {
+  name: 'auth',
+  migrations: authMigrations,
+  routes: authRoutes,
+}

@@ -1,0 +1,280 @@
+import type { TestApp } from './helpers'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { form, login, testApp } from './helpers'
+
+let app: TestApp
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(new Date('2026-12-23T10:00:00'))
+  app = await testApp()
+})
+afterEach(async () => {
+  await app.close()
+  vi.useRealTimers()
+})
+
+const PUBLIC = '/api/weixinVipMemberZxController/public'
+const NEW_PHONE = '13912345678'
+
+const get = (url: string, cookie?: string) => app.inject({ method: 'GET', url, headers: cookie ? { cookie } : {} }).then(r => r.json())
+const post = (url: string, fields: Record<string, string>) => app.inject({ method: 'POST', url, ...form(fields) })
+const sendRegCode = (type: string, phone: string) => get(`${PUBLIC}/sendRegCode.do?type=${type}&phone=${phone}`)
+const sendBindCode = (openId: string, phone: string) => get(`${PUBLIC}/sendBindCode.do?openId=${openId}&phone=${phone}`)
+const outbox = async (phone: string): Promise<string> => (await get(`/api/devController/public/smsOutbox.do?phone=${phone}`)).obj?.code
+const later = (ms: number) => vi.setSystemTime(Date.now() + ms)
+
+const registration = (code: string, extra: Record<string, string> = {}) => ({
+  memberMobile: NEW_PHONE,
+  regCode: code,
+  password: 'secret1',
+  memberRealName: encodeURI('李 小&白'),
+  parentReferralCode: 'LQ0003',
+  memberWx: 'li_xiaobai',
+  ...extra,
+})
+
+async function register(): Promise<void> {
+  await sendRegCode('1', NEW_PHONE)
+  const res = await post(`${PUBLIC}/doMemberRegisterZx.do`, registration(await outbox(NEW_PHONE)))
+  expect(res.json()).toMatchObject({ success: true })
+  later(61_000)
+}
+
+const loginForm = (fields: Record<string, string>) => post(`${PUBLIC}/checkMemberLoginZx.do`, { memberName: '', password: '', openId: '', ...fields })
+
+describe('sms codes', () => {
+  it('sends a 6-digit code to the outbox and keeps only a hash of it', async () => {
+    expect(await sendRegCode('2', '13800000003')).toMatchObject({ success: true })
+    const code = await outbox('13800000003')
+    expect(code).toMatch(/^\d{6}$/)
+    const stored = app.ctx.db.prepare('SELECT code_hash FROM sms_codes').pluck().all() as string[]
+    expect(stored).toHaveLength(1)
+    expect(stored[0]).not.toContain(code)
+  })
+
+  it.each([
+    ['an unknown type', '9', '13800000003', '验证码类型错误'],
+    ['a phone of the wrong form', '2', '1380000000', '请输入正确的手机号'],
+    ['a registration code for a registered phone', '1', '13800000003', '该手机号已注册'],
+    ['a login code for an unregistered phone', '2', NEW_PHONE, '该手机号未注册，请先注册'],
+    ['a reset code for an unregistered phone', '3', NEW_PHONE, '该手机号未注册，请先注册'],
+  ])('refuses %s', async (_, type, phone, msg) => {
+    expect(await sendRegCode(type, phone)).toEqual({ success: false, msg })
+    expect(await outbox(phone)).toBeUndefined()
+  })
+
+  it('sends at most one code per phone and purpose in 60 s', async () => {
+    await sendRegCode('2', '13800000003')
+    later(30_000)
+    expect(await sendRegCode('2', '13800000003')).toEqual({ success: false, msg: '验证码已发送，请30秒后再试' })
+    // Another purpose is not held up.
+    expect(await sendRegCode('3', '13800000003')).toMatchObject({ success: true })
+    later(30_000)
+    expect(await sendRegCode('2', '13800000003')).toMatchObject({ success: true })
+  })
+
+  it('accepts a code once, only within 5 minutes, and only the latest one', async () => {
+    await sendRegCode('2', '13800000003')
+    const first = await outbox('13800000003')
+    later(61_000)
+    await sendRegCode('2', '13800000003')
+    const second = await outbox('13800000003')
+    const tryCode = async (regCode: string) => (await loginForm({ memberName: '13800000003', password: '123456', regCode })).json().success
+    if (first !== second)
+      expect(await tryCode(first)).toBe(false)
+    expect(await tryCode(second)).toBe(true)
+    expect(await tryCode(second)).toBe(false)
+
+    later(61_000)
+    await sendRegCode('2', '13800000003')
+    const third = await outbox('13800000003')
+    later(5 * 60_000)
+    expect(await tryCode(third)).toBe(false)
+  })
+
+  it('spends a code after 5 wrong tries', async () => {
+    await sendRegCode('2', '13800000003')
+    const code = await outbox('13800000003')
+    const wrong = code === '000000' ? '111111' : '000000'
+    for (let i = 0; i < 5; i++)
+      await loginForm({ memberName: '13800000003', password: '123456', regCode: wrong })
+    const res = await loginForm({ memberName: '13800000003', password: '123456', regCode: code })
+    expect(res.json()).toEqual({ success: false, msg: '验证码错误或已失效' })
+  })
+
+  it('has no outbox endpoint outside development', async () => {
+    const prod = await testApp({ dev: false })
+    const res = await prod.inject({ method: 'GET', url: '/api/devController/public/smsOutbox.do?phone=13800000003' })
+    expect(res.statusCode).toBe(404)
+    await prod.close()
+  })
+})
+
+describe('login', () => {
+  it('logs in by phone, password and a login code, and starts a session', async () => {
+    await sendRegCode('2', '13800000003')
+    const res = await loginForm({ memberName: '13800000003', password: '123456', regCode: await outbox('13800000003') })
+    expect(res.json()).toMatchObject({ success: true, attributes: { memberName: '13800000003', level: 3 } })
+    expect(res.cookies.find(c => c.name === 'SESSION')).toBeDefined()
+  })
+
+  it.each([
+    ['a wrong code', { memberName: '13800000003', password: '123456', regCode: '000000' }, '验证码错误或已失效'],
+    ['an empty code', { memberName: '13800000003', password: '123456', regCode: '' }, '验证码错误或已失效'],
+    ['a wrong password with a code', { memberName: '13800000003', password: 'wrong!', regCode: '000000' }, '用户名或密码错误'],
+  ])('refuses %s', async (_, fields, msg) => {
+    await sendRegCode('2', '13800000003')
+    const res = await loginForm(fields)
+    expect(res.json()).toEqual({ success: false, msg })
+    expect(res.cookies.find(c => c.name === 'SESSION')).toBeUndefined()
+  })
+
+  it('keeps the silent re-login working by phone and password without a code', async () => {
+    await expect(login(app, '13800000003')).resolves.toMatch(/^SESSION=/)
+  })
+
+  it('logs in by the WeChat identity alone, ignoring the other fields', async () => {
+    const res = await loginForm({ memberName: '', password: '', regCode: '', openId: 'demo-wx-3' })
+    expect(res.json()).toMatchObject({ success: true, attributes: { memberName: '13800000003' } })
+  })
+
+  it('answers "-10" for a WeChat identity bound to no account', async () => {
+    const res = await loginForm({ memberName: '13800000003', password: '123456', regCode: '', openId: 'wx-stranger' })
+    expect(res.json()).toMatchObject({ success: false, code: '-10' })
+  })
+})
+
+describe('registration', () => {
+  it('registers a retail member under the superior of the invitation code, decoding the name twice', async () => {
+    await register()
+    const row = app.ctx.db.prepare('SELECT * FROM members WHERE member_name = ?').get(NEW_PHONE) as Record<string, unknown>
+    expect(row).toMatchObject({ member_real_name: '李 小&白', member_mobile: NEW_PHONE, member_wx: 'li_xiaobai', level: 6, parent_id: 'member-3' })
+    expect(row.referral_code).toMatch(/^LQ\d{6}$/)
+    expect(row.password_hash).not.toContain('secret1')
+    await expect(login(app, NEW_PHONE, 'secret1')).resolves.toMatch(/^SESSION=/)
+  })
+
+  it('registers without a real name', async () => {
+    await sendRegCode('1', NEW_PHONE)
+    const res = await post(`${PUBLIC}/doMemberRegisterZx.do`, registration(await outbox(NEW_PHONE), { memberRealName: '' }))
+    expect(res.json()).toMatchObject({ success: true })
+  })
+
+  it.each([
+    ['an unknown invitation code', { parentReferralCode: 'LQ9999' }, '邀请码不存在'],
+    ['a short password', { password: '12345' }, '密码长度不能少于6位'],
+    ['a 10-digit phone', { memberMobile: '1391234567' }, '请输入正确的手机号'],
+    ['no WeChat account', { memberWx: '' }, '请输入微信账号'],
+    ['a registered phone', { memberMobile: '13800000003' }, '该手机号已注册'],
+  ])('refuses %s and leaves the code usable', async (_, extra, msg) => {
+    await sendRegCode('1', NEW_PHONE)
+    const code = await outbox(NEW_PHONE)
+    expect((await post(`${PUBLIC}/doMemberRegisterZx.do`, registration(code, extra))).json()).toEqual({ success: false, msg })
+    expect((await post(`${PUBLIC}/doMemberRegisterZx.do`, registration(code))).json()).toMatchObject({ success: true })
+  })
+
+  it('refuses a wrong code', async () => {
+    await sendRegCode('1', NEW_PHONE)
+    const res = await post(`${PUBLIC}/doMemberRegisterZx.do`, registration('000000'))
+    expect(res.json()).toEqual({ success: false, msg: '验证码错误或已失效' })
+  })
+})
+
+describe('WeChat binding', () => {
+  const bind = (phone: string, regCode: string, openId: string) =>
+    get(`${PUBLIC}/doMemberWxBindZx.do?phone=${phone}&regCode=${regCode}&openId=${openId}`)
+
+  it('binds a WeChat identity to a registered phone proven by a binding code, then logs in by it', async () => {
+    await register()
+    expect(await sendBindCode('wx-new', NEW_PHONE)).toMatchObject({ success: true })
+    expect(await bind(NEW_PHONE, await outbox(NEW_PHONE), 'wx-new')).toMatchObject({ success: true })
+    const res = await loginForm({ openId: 'wx-new' })
+    expect(res.json()).toMatchObject({ success: true, attributes: { memberName: NEW_PHONE } })
+  })
+
+  it.each([
+    ['a code', () => sendBindCode('wx-new', NEW_PHONE)],
+    ['a binding', () => bind(NEW_PHONE, '123456', 'wx-new')],
+  ])('answers "-100" to %s for an unregistered phone', async (_, call) => {
+    expect(await call()).toMatchObject({ success: false, code: '-100' })
+  })
+
+  it('refuses a code sent for another WeChat identity', async () => {
+    await sendBindCode('wx-new', '13800000004')
+    expect(await bind('13800000004', await outbox('13800000004'), 'wx-other')).toEqual({ success: false, msg: '验证码错误或已失效' })
+  })
+
+  it('refuses a WeChat identity that is bound to another account', async () => {
+    expect(await sendBindCode('demo-wx-3', '13800000004')).toEqual({ success: false, msg: '该微信已绑定其他账号' })
+  })
+})
+
+describe('password reset', () => {
+  const reset = (regCode: string, password = 'newpass1') => post(`${PUBLIC}/resetPassZx.do`, { memberMobile: '13800000003', regCode, password }).then(r => r.json())
+
+  it('sets the new password, which then logs in, and ends the sessions of the old one', async () => {
+    const cookie = await login(app, '13800000003')
+    await sendRegCode('3', '13800000003')
+    expect(await reset(await outbox('13800000003'))).toEqual({ success: true, msg: '密码重置成功，请重新登录' })
+    await expect(login(app, '13800000003', '123456')).rejects.toThrow()
+    await expect(login(app, '13800000003', 'newpass1')).resolves.toMatch(/^SESSION=/)
+    const info = await app.inject({ method: 'GET', url: '/api/weixinVipMemberController.do?info', headers: { cookie } })
+    expect(info.statusCode).toBe(401)
+  })
+
+  it.each([
+    ['a wrong code', '000000', 'newpass1', '验证码错误或已失效'],
+    ['a short password', null, '12345', '密码长度不能少于6位'],
+  ])('refuses %s', async (_, code, password, msg) => {
+    await sendRegCode('3', '13800000003')
+    expect(await reset(code ?? await outbox('13800000003'), password)).toEqual({ success: false, msg })
+    await expect(login(app, '13800000003', '123456')).resolves.toMatch(/^SESSION=/)
+  })
+
+  it('does not take a login code for a reset', async () => {
+    await sendRegCode('2', '13800000003')
+    expect(await reset(await outbox('13800000003'))).toMatchObject({ success: false })
+  })
+})
+
+describe('agent onboarding requests', () => {
+  const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
+  const existing = (cookie: string, query: Record<string, string>) =>
+    get(`/api/directUpgradeController.do?tiJiaoRegAudit&${new URLSearchParams(query)}`, cookie)
+
+  it('stores an existing agent\'s request with the receipt picture', async () => {
+    const cookie = await login(app, '13800000006')
+    expect(await existing(cookie, { jiaoFeiPingZheng: PNG, cardNum: '110101199003071233', money: '5000', type: '3' })).toMatchObject({ success: true })
+    const row = app.ctx.db.prepare('SELECT * FROM agent_requests').get() as Record<string, unknown>
+    expect(row).toMatchObject({ member_id: 'member-6', kind: 'existing', card_num: '110101199003071233', deposit_fen: 500000, status: 'pending' })
+    expect(app.ctx.files.resolve(String(row.receipt_path))).not.toBeNull()
+  })
+
+  it.each([
+    ['a receipt that is no picture', { jiaoFeiPingZheng: 'aGVsbG8=', cardNum: '1', money: '1', type: '3' }],
+    ['no deposit', { jiaoFeiPingZheng: '', cardNum: '1', money: '', type: '3' }],
+    ['no identity number', { jiaoFeiPingZheng: '', cardNum: '', money: '10', type: '3' }],
+  ])('refuses %s', async (_, query) => {
+    const cookie = await login(app, '13800000006')
+    expect(await existing(cookie, query)).toMatchObject({ success: false })
+    expect(app.ctx.db.prepare('SELECT COUNT(*) FROM agent_requests').pluck().get()).toBe(0)
+  })
+
+  it('stores a new agent\'s application for a known level only', async () => {
+    const cookie = await login(app, '13800000006')
+    const apply = (levelId: string) => get(`/api/weixinVipMemberZxController.do?tiJiaoRegAudit&cardNum=110101199003071233&levelId=${levelId}&type=new`, cookie)
+    expect(await apply('level-nope')).toMatchObject({ success: false })
+    expect(await apply('level-4')).toMatchObject({ success: true })
+    expect(app.ctx.db.prepare('SELECT kind, level_id FROM agent_requests').get()).toEqual({ kind: 'new', level_id: 'level-4' })
+  })
+
+  it('takes requests only within a session', async () => {
+    const res = await app.inject({ method: 'GET', url: '/api/weixinVipMemberZxController.do?tiJiaoRegAudit&cardNum=1&levelId=level-4&type=new' })
+    expect(res.statusCode).toBe(401)
+  })
+
+  it('lists the levels for the new-agent form', async () => {
+    const levels = await get('/api/dirctselLevelSettingController/byCode.do', await login(app, '13800000006'))
+    expect(levels.map((l: { id: string, nickName: string, level: number }) => `${l.nickName}(${l.level})`)).toEqual(['联创(1)', '董事(2)', '总代(3)', '省代(4)', '特约(5)'])
+  })
+})

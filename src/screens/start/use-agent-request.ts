@@ -1,0 +1,35 @@
+import type { Envelope, Params } from '@/backend'
+import { api, isSessionExpired } from '@/backend'
+import { isCardID } from '@/shared/is-card-id'
+import { settings } from '@/shared/settings'
+import { toast } from './forms'
+
+export const INCOMPLETE = '请将信息填写完整再提交'
+export const SUBMITTED = '审核申请已提交，请等待审核'
+/** Shown when an application gets no reply at all, so the member knows to try again. */
+export const NO_REPLY = '网络异常，请稍后重试'
+
+/**
+ * The identity-number check of the agent forms: true when the form may go on. A failed check
+ * shows its message; with `debugLenient` and `debug` on it only warns.
+ */
+export function identityAccepted(cardNum: string, debugLenient: boolean): boolean {
+  const check = isCardID(cardNum)
+  if (check === true)
+    return true
+  toast(check)
+  return debugLenient && settings().debug
+}
+
+/** Sends an application (never from a cache); undefined when it got no reply. */
+export async function sendApplication(path: string, query: Params): Promise<Envelope | undefined> {
+  try {
+    return await api.get(path, query, { noCache: true })
+  }
+  catch (error) {
+    // An expired session has started the silent re-login, which handles what is shown.
+    if (!isSessionExpired(error))
+      toast(NO_REPLY)
+    return undefined
+  }
+}

@@ -1,0 +1,67 @@
+import type { Envelope, Params } from '@/backend'
+import { computed, onUnmounted, ref } from 'vue'
+import { api, attempt } from '@/backend'
+import { toast } from './forms'
+
+export const COUNTDOWN_SECONDS = 60
+/** How long the reply to a code request is shown. */
+const CODE_REPLY_TOAST_MS = 3000
+
+/**
+ * The "获取验证码" button of the account windows: sends the code request, shows the reply's
+ * message and counts 60 seconds down ("59秒" one second after the reply, then "重新获取").
+ * The countdown belongs to the window and ends with it.
+ */
+export function useCodeButton() {
+  const remaining = ref(0)
+  const usedOnce = ref(false)
+  const sending = ref(false)
+  let timer: ReturnType<typeof setInterval> | undefined
+
+  const label = computed(() => {
+    if (remaining.value > 0)
+      return `${remaining.value}秒`
+    return usedOnce.value ? '重新获取' : '获取验证码'
+  })
+  /** Disabled while counting down, and while a request is on its way (so one tap sends one code). */
+  const disabled = computed(() => remaining.value > 0 || sending.value)
+
+  function stop(): void {
+    clearInterval(timer)
+    timer = undefined
+  }
+
+  function startCountdown(): void {
+    stop()
+    usedOnce.value = true
+    remaining.value = COUNTDOWN_SECONDS
+    timer = setInterval(() => {
+      remaining.value--
+      if (remaining.value <= 0)
+        stop()
+    }, 1000)
+  }
+
+  /**
+   * Sends the code request. The countdown starts when the reply arrives: after any reply when
+   * `countdownAlways`, otherwise only after a successful one. No reply: nothing happens.
+   */
+  async function request(path: string, query: Params, opts: { countdownAlways?: boolean } = {}): Promise<Envelope | undefined> {
+    if (disabled.value)
+      return undefined
+    sending.value = true
+    const reply = await attempt(api.get(path, query, { noCache: true }))
+    sending.value = false
+    if (!reply)
+      return undefined
+    if (reply.msg)
+      toast(reply.msg, CODE_REPLY_TOAST_MS)
+    if (opts.countdownAlways || reply.success)
+      startCountdown()
+    return reply
+  }
+
+  onUnmounted(stop)
+
+  return { label, disabled, request }
+}

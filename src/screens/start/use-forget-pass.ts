@@ -1,0 +1,50 @@
+import type { Envelope } from '@/backend'
+import { computed, reactive } from 'vue'
+import { api } from '@/backend'
+import { openLoginWindow } from '@/shared/open-win'
+import { alert, failureText, phoneProblem, SEND_CODE_PATH, toast } from './forms'
+import { useCodeButton } from './use-code-button'
+
+export const RESET_PATH = 'weixinVipMemberZxController/public/resetPassZx.do'
+
+/** The reset window: a new password for a phone, proven by an SMS code. */
+export function useForgetPass() {
+  const form = reactive({ phone: '', code: '', password: '', repeat: '' })
+  const codeButton = useCodeButton()
+  let sending = false
+
+  const canSubmit = computed(() => form.phone !== '' && form.code !== '' && form.password.length > 5 && form.password === form.repeat)
+
+  async function requestCode(): Promise<void> {
+    const problem = phoneProblem(form.phone)
+    if (problem)
+      return toast(problem)
+    await codeButton.request(SEND_CODE_PATH, { type: 3, phone: form.phone })
+  }
+
+  async function reset(): Promise<void> {
+    if (!canSubmit.value || sending)
+      return
+    const problem = phoneProblem(form.phone)
+    if (problem)
+      return toast(problem)
+    sending = true
+    let reply: Envelope
+    try {
+      // The new password travels only in the form body.
+      reply = await api.post(RESET_PATH, { memberMobile: form.phone, regCode: form.code, password: form.password })
+    }
+    catch (error) {
+      return alert(failureText(error))
+    }
+    finally {
+      sending = false
+    }
+    await alert(reply.msg ?? '')
+    Object.assign(form, { phone: '', code: '', password: '', repeat: '' })
+    if (reply.success)
+      openLoginWindow()
+  }
+
+  return { form, canSubmit, codeButton, requestCode, reset }
+}

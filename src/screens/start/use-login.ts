@@ -1,0 +1,100 @@
+import type { Envelope } from '@/backend'
+import type { Member } from '@/shared/member'
+import { computed, ref } from 'vue'
+import { api, attempt } from '@/backend'
+import { rt } from '@/runtime'
+import { LOGIN_PATH } from '@/shared/auto-login'
+import { keys } from '@/shared/constants'
+import { storeLogin } from '@/shared/member'
+import { openMainWindow, openWin } from '@/shared/open-win'
+import { settings } from '@/shared/settings'
+import { alert, phoneProblem, SEND_CODE_PATH, toast } from './forms'
+import { useCodeButton } from './use-code-button'
+
+export const UNBOUND_WECHAT = '-10'
+
+/** The login window: phone, SMS code and password together, or WeChat. */
+export function useLogin() {
+  const phone = ref('')
+  const code = ref('')
+  const password = ref('')
+  /** Whether WeChat is installed, tested once when the window opens. */
+  const wechatShown = ref(false)
+  // The window's WeChat identity: set by the WeChat login, emptied by the password login.
+  let wechatIdentity = ''
+  let sending = false
+  const codeButton = useCodeButton()
+
+  const canSubmit = computed(() => phone.value !== '' && code.value !== '' && password.value.length > 5)
+
+  async function init(): Promise<void> {
+    wechatShown.value = await rt().wechat.isInstalled().catch(() => false)
+  }
+
+  async function requestCode(): Promise<void> {
+    const problem = phoneProblem(phone.value)
+    if (problem)
+      return alert(problem)
+    // The countdown runs whatever the reply says.
+    await codeButton.request(SEND_CODE_PATH, { phone: phone.value, type: 2 }, { countdownAlways: true })
+  }
+
+  async function stored(sent: { memberName: string, password: string, openId: string }, member: Member): Promise<void> {
+    const { prefs, credentials } = rt()
+    await prefs.set(keys.username, sent.memberName)
+    await credentials.set(keys.password, sent.password)
+    await storeLogin(member)
+    if (sent.openId)
+      await prefs.set(keys.openId, sent.openId)
+  }
+
+  async function sendLogin(): Promise<void> {
+    if (sending)
+      return
+    const sent = { memberName: phone.value, password: password.value, regCode: code.value, openId: wechatIdentity }
+    sending = true
+    const reply = await attempt(api.post<Envelope<unknown, Member>>(LOGIN_PATH, sent))
+    sending = false
+    if (!reply)
+      return
+    if (reply.success) {
+      await stored(sent, reply.attributes ?? {})
+      phone.value = ''
+      code.value = ''
+      password.value = ''
+      openMainWindow()
+      rt().windows.closeWin('ad')
+    }
+    else if (reply.code === UNBOUND_WECHAT && sent.openId) {
+      await alert('该微信还没有绑定账号，点击确定进行账号绑定。')
+      openWin('wx_bind', 'wx_bind', { openId: sent.openId })
+    }
+    else if (reply.msg) {
+      toast(reply.msg)
+    }
+  }
+
+  async function passwordLogin(): Promise<void> {
+    if (!canSubmit.value)
+      return
+    wechatIdentity = ''
+    await sendLogin()
+  }
+
+  async function wechatLogin(): Promise<void> {
+    const { wechat } = rt()
+    if (!await wechat.isInstalled().catch(() => false))
+      return alert('当前设备未安装微信客户端')
+    const { wxAppId: appId, wxAppSecret: appSecret } = settings()
+    const auth = await wechat.auth({ appId, scope: 'snsapi_userinfo' }).catch(() => undefined)
+    if (auth?.status !== 'ok')
+      return auth ? alert(String(auth.code)) : undefined
+    const token = await wechat.getToken({ appId, appSecret, code: auth.code }).catch(() => undefined)
+    if (token?.status !== 'ok')
+      return token ? alert(String(token.code)) : undefined
+    wechatIdentity = token.openId
+    await sendLogin()
+  }
+
+  return { phone, code, password, canSubmit, wechatShown, codeButton, init, requestCode, passwordLogin, wechatLogin }
+}

@@ -1,0 +1,65 @@
+import type { Envelope } from '@/backend'
+import { computed, reactive } from 'vue'
+import { api, encodeTwice } from '@/backend'
+import { diag } from '@/shared/diag'
+import { openLoginWindow } from '@/shared/open-win'
+import { settings } from '@/shared/settings'
+import { alert, failureText, phoneProblem, SEND_CODE_PATH, toast } from './forms'
+import { useCodeButton } from './use-code-button'
+
+export const REGISTER_PATH = 'weixinVipMemberZxController/public/doMemberRegisterZx.do'
+
+/** The registration window: a new member with phone, code, password, name, invitation code and WeChat account. */
+export function useReg() {
+  const form = reactive({ phone: '', code: '', password: '', realName: '', invitation: '', wechat: '' })
+  const codeButton = useCodeButton()
+  let sending = false
+
+  // The real name is not needed.
+  const canSubmit = computed(() => form.phone !== '' && form.code !== '' && form.invitation !== '' && form.wechat !== '' && form.password.length > 5)
+
+  async function requestCode(): Promise<void> {
+    const problem = phoneProblem(form.phone)
+    if (problem)
+      return toast(problem)
+    await codeButton.request(SEND_CODE_PATH, { type: 1, phone: form.phone })
+  }
+
+  async function register(): Promise<void> {
+    if (!canSubmit.value || sending)
+      return
+    const problem = phoneProblem(form.phone)
+    if (problem) {
+      toast(problem)
+      // With `debug` on a phone of the wrong form only warns.
+      if (!form.phone || !settings().debug)
+        return
+      diag('reg: phone of the wrong form sent (debug)')
+    }
+    sending = true
+    let reply: Envelope
+    try {
+      reply = await api.post(REGISTER_PATH, {
+        memberMobile: form.phone,
+        regCode: form.code,
+        password: form.password,
+        // Percent-encoded here as well as by the form encoding: the backend decodes it twice.
+        memberRealName: encodeTwice(form.realName),
+        parentReferralCode: form.invitation,
+        memberWx: form.wechat,
+      })
+    }
+    catch (error) {
+      return alert(failureText(error))
+    }
+    finally {
+      sending = false
+    }
+    await alert(reply.msg ?? '')
+    // The registration window stays beneath the login window.
+    if (reply.success)
+      openLoginWindow()
+  }
+
+  return { form, canSubmit, codeButton, requestCode, register }
+}

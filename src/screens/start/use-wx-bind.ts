@@ -1,0 +1,87 @@
+import type { Envelope } from '@/backend'
+import type { Win } from '@/runtime/win-context'
+import type { Member } from '@/shared/member'
+import { computed, ref } from 'vue'
+import { api, attempt } from '@/backend'
+import { rt } from '@/runtime'
+import { LOGIN_PATH } from '@/shared/auto-login'
+import { keys } from '@/shared/constants'
+import { diag } from '@/shared/diag'
+import { storeLogin } from '@/shared/member'
+import { openMainWindow, openWin } from '@/shared/open-win'
+import { settings } from '@/shared/settings'
+import { alert, failureText, phoneProblem, toast } from './forms'
+import { useCodeButton } from './use-code-button'
+
+export const BIND_CODE_PATH = 'weixinVipMemberZxController/public/sendBindCode.do'
+export const BIND_PATH = 'weixinVipMemberZxController/public/doMemberWxBindZx.do'
+/** The phone has no account: the member registers first. */
+export const UNREGISTERED = '-100'
+
+/** The binding window: ties the WeChat identity `openId` to a registered phone, then logs in by it. */
+export function useWxBind(win: Win) {
+  const openId = win.param('openId')
+  const phone = ref('')
+  const code = ref('')
+  const codeButton = useCodeButton()
+  let sending = false
+
+  const canSubmit = computed(() => phone.value !== '' && code.value.length === 6)
+  const openReg = () => openWin('reg', 'reg')
+
+  async function requestCode(): Promise<void> {
+    const problem = phoneProblem(phone.value)
+    if (problem)
+      return toast(problem)
+    const reply = await codeButton.request(BIND_CODE_PATH, { openId, phone: phone.value })
+    if (reply && !reply.success && reply.code === UNREGISTERED)
+      openReg()
+  }
+
+  async function loginByIdentity(): Promise<void> {
+    const reply = await attempt(api.post<Envelope<unknown, Member>>(LOGIN_PATH, { memberName: '', password: '', regCode: '', openId }))
+    if (!reply)
+      return
+    if (!reply.success)
+      return reply.msg ? toast(reply.msg) : undefined
+    await storeLogin(reply.attributes ?? {})
+    await rt().prefs.set(keys.openId, openId)
+    openMainWindow()
+    rt().windows.closeWin('ad')
+  }
+
+  async function bind(): Promise<void> {
+    if (!canSubmit.value || sending)
+      return
+    const problem = phoneProblem(phone.value)
+    if (problem) {
+      toast(problem)
+      // With `debug` on a phone of the wrong form only warns.
+      if (!phone.value || !settings().debug)
+        return
+      diag('wx_bind: phone of the wrong form sent (debug)')
+    }
+    sending = true
+    let reply: Envelope
+    try {
+      reply = await api.get(BIND_PATH, { phone: phone.value, regCode: code.value, openId }, { noCache: true })
+    }
+    catch (error) {
+      return alert(`绑定错误：${failureText(error)}`)
+    }
+    finally {
+      sending = false
+    }
+    if (reply.success) {
+      await alert('微信绑定成功')
+      const login = loginByIdentity()
+      win.close()
+      await login
+    }
+    else if (reply.code === UNREGISTERED) {
+      openReg()
+    }
+  }
+
+  return { phone, code, canSubmit, codeButton, requestCode, bind }
+}
