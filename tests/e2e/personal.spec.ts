@@ -7,26 +7,21 @@ const SHOTS = process.env.E2E_SHOTS
 // One demo agent reads its notices and then changes its password: the steps run in this order.
 test.describe.configure({ mode: 'serial' })
 
-/** A tiny PNG the stand-in photo picker gives. */
-const PICTURE = 'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFklEQVR42mP8z8DwnwEJMDGgAcICAJ8UAgLBKcAvAAAAAElFTkSuQmCC'
-
-/**
- * The browser runtime has no photo album yet: its picker is replaced, in the served app code,
- * by one that hands over PICTURE as if it had been picked and cropped.
- */
-async function stubPhotoPicker(page: Page): Promise<{ applied: () => boolean }> {
-  let applied = false
-  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
-    const res = await route.fetch()
-    const code = await res.text()
-    const stubbed = code.replace(
-      /pick:async\(\)=>\{throw new \w+\(["'`]UNAVAILABLE["'`],["'`]photo picker["'`]\)\}/,
-      `pick:async()=>({status:"ok",base64:"${PICTURE}",mime:"image/png"})`,
-    )
-    applied ||= stubbed !== code
-    await route.fulfill({ response: res, body: stubbed })
+/** Picks a picture through the photo picker: the album's file chooser, then the crop sheet. */
+async function pickPhoto(page: Page, open: () => Promise<void>): Promise<void> {
+  const picture = await page.evaluate(() => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 400
+    canvas.height = 400
+    const g = canvas.getContext('2d')!
+    g.fillStyle = '#c55'
+    g.fillRect(0, 0, 400, 400)
+    return canvas.toDataURL('image/png').split(',')[1]!
   })
-  return { applied: () => applied }
+  const chooser = page.waitForEvent('filechooser')
+  await open()
+  await (await chooser).setFiles({ name: 'avatar.png', mimeType: 'image/png', buffer: Buffer.from(picture, 'base64') })
+  await page.locator('.crop-sheet').getByRole('button', { name: '确定' }).click()
 }
 
 async function shot(page: Page, name: string) {
@@ -111,7 +106,6 @@ test.describe('notices', () => {
 
 test.describe('profile and password', () => {
   test('an agent edits the profile, changes avatar and password, logs out and only the new password logs in', async ({ page, context }) => {
-    const picker = await stubPhotoPicker(page)
     const mine = await openMine(page, demo.profileAgent)
     await expect(mine.locator('.mine-level')).toHaveText('级别：省代')
     await expect(mine.locator('.mine-invite')).toHaveText('邀请码：LQ0010')
@@ -138,9 +132,8 @@ test.describe('profile and password', () => {
     }
 
     // Avatar: the picked picture is uploaded, shown, and the personal centre refreshes.
-    await info.locator('.info-avatar').click()
-    await expect(info.locator('.info-avatar')).toHaveAttribute('src', /\/api\/upload\/avatar\/[0-9a-f]{32}\.png$/)
-    expect(picker.applied()).toBe(true)
+    await pickPhoto(page, () => info.locator('.info-avatar').click())
+    await expect(info.locator('.info-avatar')).toHaveAttribute('src', /\/api\/upload\/avatar\/[0-9a-f]{32}\.jpg$/)
     const avatar = await info.locator('.info-avatar').getAttribute('src')
     await expect(mine.locator('.mine-avatar')).toHaveAttribute('src', avatar!)
     await shot(page, 'personal-info')
