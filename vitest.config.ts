@@ -12,7 +12,8 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'client', environment: 'jsdom', include: ['tests/unit/**/*.test.ts', 'src/**/*.test.ts'] },
+        // Vant is inlined so that the styles its components import are handled by Vite.
+        test: { name: 'client', environment: 'jsdom', include: ['tests/unit/**/*.test.ts', 'src/**/*.test.ts'], server: { deps: { inline: ['vant'] } } },
       },
       {
         extends: true,

@@ -85,12 +85,15 @@ export const SESSION_EXPIRED = { status: 401, body: '<script>top.location.href="
 /** Mounts a screen as if it were shown in the window (or frame) `owner`, with page parameters. */
 export async function mountScreen(component: Component, opts: { pageParam?: PageParam, owner?: Owner } = {}) {
   const owner = opts.owner ?? { win: 'test' }
-  const wrapper = mount(component, {
+  // The screen may ask for its element while it is being mounted (the layout fix does), before it is known.
+  const shown: { el?: HTMLElement } = {}
+  const mounted = mount(component, {
     attachTo: document.body,
-    global: { provide: { [winContextKey as symbol]: { owner, pageParam: opts.pageParam ?? {}, el: () => wrapper.element as HTMLElement } } },
+    global: { provide: { [winContextKey as symbol]: { owner, pageParam: opts.pageParam ?? {}, el: () => shown.el ?? null } } },
   })
+  shown.el = mounted.element as HTMLElement
   await flushPromises()
-  return wrapper
+  return mounted
 }
 
 export { flushPromises }
