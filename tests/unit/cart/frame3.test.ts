@@ -1,4 +1,4 @@
-import type { SentRequest } from '../../unit/support'
+import type { SentRequest } from '../support'
 import type { TestRuntime } from '@/runtime/testing'
 import { beforeEach, describe, expect, it } from 'vitest'
 import Frame3 from '@/screens/cart/frame3.vue'
