@@ -75,7 +75,7 @@ export async function measure({ page, baseURL, login }) {
   await login(page, MEMBER)
   const filled = await page.request.post(new URL('api/weixinShopCartController.do?devFillCart', baseURL).href, { form: { lines: String(CART_LINES) } })
   if (!(await filled.json()).success)
-    throw new Error('could not fill the cart')
+    throw new Error('could not fill the cart: the backend must run in development mode (NODE_ENV other than production)')
   await page.locator('[data-frame="frame2"] .home-goods').first().waitFor()
 
   const cdp = await page.context().newCDPSession(page)
