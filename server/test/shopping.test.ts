@@ -85,6 +85,19 @@ describe('cart', () => {
     expect(await get(cookie, `weixinShopCartController.do?addGoodsToCartZx&buyNum=${buyNum}&goodsId=goods-mask&ptype=1`)).toMatchObject({ success: false })
   })
 
+  it('fills a cart with many lines for measurements in development only', async () => {
+    const cookie = await login(app, RETAIL)
+    const fill = () => app.inject({ method: 'POST', url: '/api/weixinShopCartController.do?devFillCart', headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' }, payload: 'lines=200' })
+    expect((await fill()).json()).toMatchObject({ success: true })
+    expect(await cartRows(cookie)).toHaveLength(200)
+
+    const production = await testApp({ dev: false })
+    const other = await login(production, RETAIL)
+    const res = await production.inject({ method: 'POST', url: '/api/weixinShopCartController.do?devFillCart', headers: { cookie: other, 'content-type': 'application/x-www-form-urlencoded' }, payload: 'lines=200' })
+    expect(res.json()).toMatchObject({ success: false })
+    await production.close()
+  })
+
   it('refuses goods that are not on sale in the mall', async () => {
     const cookie = await login(app)
     expect(await add(cookie, 'goods-vip-gift')).toMatchObject({ success: false })

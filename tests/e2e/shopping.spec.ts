@@ -129,6 +129,39 @@ test.describe('shopping with the balance', () => {
     expect(await stockOf()).toMatchObject({ num: stockBefore + 3, inPrice: KEEPER.maskPrice })
   })
 
+  test('a swipe to the left reveals one delete control at a time, and deleting removes the line', async ({ page }) => {
+    await enterApp(page, demo.retail)
+    for (const goodsId of ['goods-serum', 'goods-cleanser'])
+      await backendGet(page, `weixinShopCartController.do?addGoodsToCartZx&buyNum=1&goodsId=${goodsId}&ptype=1`)
+    await page.getByRole('tab', { name: '购物车' }).click()
+    const cart = frame(page, 'frame3')
+    const cells = cart.locator('.cart-cell')
+    await expect(cells.locator('.cart-line')).toHaveCount(2)
+    const cdp = await page.context().newCDPSession(page)
+    const swipeLeft = async (i: number) => {
+      const box = (await cells.nth(i).boundingBox())!
+      const y = box.y + box.height / 2
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + 300, y }] })
+      for (let step = 1; step <= 8; step++)
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + 300 - step * 20, y }] })
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    }
+    const deletes = cart.getByRole('button', { name: '删 除' })
+    await swipeLeft(0)
+    await expect(deletes.nth(0)).toBeInViewport()
+    await swipeLeft(1)
+    await expect(deletes.nth(1)).toBeInViewport()
+    await expect(deletes.nth(0)).not.toBeInViewport()
+
+    const kept = await cells.nth(0).locator('.cart-line-title').textContent()
+    await deletes.nth(1).click()
+    await expect(toast(page, '删除成功')).toBeVisible()
+    await expect(cells).toHaveCount(1)
+    await page.getByRole('tab', { name: '首页' }).click()
+    await page.getByRole('tab', { name: '购物车' }).click()
+    await expect(cart.locator('.cart-line-title')).toHaveText([kept!])
+  })
+
   test('a goods description carrying a script or an event handler runs nothing', async ({ page }) => {
     const ran: string[] = []
     await page.exposeFunction('reportRan', (what: string) => { ran.push(what) })
