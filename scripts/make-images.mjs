@@ -72,6 +72,81 @@ const pictures = [
   },
 ]
 
+// Demo goods and home banners of the local backend (copied into its files store by the seed).
+const serif = `'Noto Serif CJK SC',serif`
+const sans = `'Noto Sans CJK SC',sans-serif`
+const shapes = {
+  sachet: c => `<rect x="28" y="14" width="44" height="72" rx="6" fill="${c}"/><rect x="28" y="14" width="44" height="10" fill="#fff" opacity=".45"/><circle cx="50" cy="52" r="11" fill="#fff" opacity=".8"/>`,
+  dropper: c => `<rect x="40" y="8" width="20" height="18" rx="5" fill="#555"/><rect x="30" y="26" width="40" height="62" rx="10" fill="${c}"/><rect x="36" y="40" width="28" height="26" rx="3" fill="#fff" opacity=".8"/>`,
+  bottle: c => `<rect x="42" y="8" width="16" height="14" rx="3" fill="#777"/><path d="M36 22h28l6 14v50a6 6 0 0 1-6 6H36a6 6 0 0 1-6-6V36z" fill="${c}"/><rect x="36" y="46" width="28" height="22" rx="3" fill="#fff" opacity=".8"/>`,
+  tube: c => `<path d="M30 10h40l-6 70H36z" fill="${c}"/><rect x="40" y="80" width="20" height="12" rx="2" fill="#666"/><rect x="38" y="30" width="24" height="20" rx="3" fill="#fff" opacity=".8"/>`,
+  jar: c => `<rect x="26" y="22" width="48" height="12" rx="4" fill="#666"/><rect x="22" y="34" width="56" height="50" rx="10" fill="${c}"/><rect x="32" y="48" width="36" height="20" rx="3" fill="#fff" opacity=".8"/>`,
+  box: c => `<rect x="16" y="30" width="68" height="54" rx="4" fill="${c}"/><rect x="16" y="30" width="68" height="12" fill="#fff" opacity=".35"/><path d="M50 30v54" stroke="#fff" stroke-width="4" opacity=".7"/><path d="M50 30c-8-14-22-14-18-4s18 4 18 4c0 0 14 6 18-4s-10-10-18 4z" fill="#fff" opacity=".9"/>`,
+}
+const goodsArt = [
+  { id: 'goods-mask', name: '玻尿酸补水面膜', tag: '深层补水', shape: 'sachet', c: '#5aa9e6', bg: ['#eaf5ff', '#bfdcf5'] },
+  { id: 'goods-serum', name: '烟酰胺焕亮精华', tag: '提亮肤色', shape: 'dropper', c: '#e6a85a', bg: ['#fff6e8', '#f5d9b0'] },
+  { id: 'goods-collagen', name: '胶原蛋白肽饮品', tag: '由内而外', shape: 'bottle', c: '#e5484d', bg: ['#fff0f0', '#f5c4c6'] },
+  { id: 'goods-probiotic', name: '益生菌冻干粉', tag: '每日一袋', shape: 'sachet', c: '#4fb38a', bg: ['#ecfaf3', '#bfe8d4'] },
+  { id: 'goods-cleanser', name: '氨基酸温和洁面', tag: '温和洁净', shape: 'tube', c: '#8c7ae6', bg: ['#f3f0ff', '#d6cff7'] },
+  { id: 'goods-sunscreen', name: '清透防晒隔离乳', tag: 'SPF50+', shape: 'tube', c: '#f0b429', bg: ['#fffbe8', '#f7e3a1'] },
+  { id: 'goods-vip-gift', name: '焕颜礼盒', tag: 'VIP换购', shape: 'box', c: '#c8383d', bg: ['#fff3ec', '#f3c9b4'] },
+  { id: 'goods-vip-set', name: '滋养套装', tag: 'VIP换购', shape: 'box', c: '#3d8f6e', bg: ['#eefaf4', '#b9e3cf'] },
+  { id: 'goods-vip-card', name: '尊享年卡套装', tag: 'VIP换购', shape: 'box', c: '#7a5c2e', bg: ['#fbf5ea', '#e6d2a8'] },
+]
+const art = (g, size) => `<svg viewBox="0 0 100 100" width="${size}" height="${size}">${shapes[g.shape](g.c)}</svg>`
+const goodsDir = '../../server/seed-files/goods/'
+for (const g of goodsArt) {
+  const bg = `linear-gradient(160deg,${g.bg[0]} 0%,${g.bg[1]} 100%)`
+  pictures.push(
+    {
+      file: `${g.id}-title.jpg`, dir: goodsDir, w: 360, h: 360, type: 'jpeg',
+      html: `<div style="width:360px;height:360px;background:${bg};display:flex;flex-direction:column;align-items:center;justify-content:center;font-family:${serif};color:#333">
+        ${art(g, 220)}<div style="font-size:30px;font-weight:700;margin-top:6px">${g.name}</div></div>`,
+    },
+    {
+      file: `${g.id}-banner.jpg`, dir: goodsDir, w: 750, h: 320, type: 'jpeg',
+      html: `<div style="width:750px;height:320px;background:${bg};display:flex;align-items:center;justify-content:space-around;font-family:${serif};color:#333">
+        <div><div style="font-size:28px;color:${g.c};letter-spacing:6px">澜栖优选 · 推荐</div><div style="font-size:54px;font-weight:700;margin-top:14px">${g.name}</div>
+        <div style="display:inline-block;margin-top:18px;padding:6px 22px;border-radius:24px;background:${g.c};color:#fff;font-family:${sans};font-size:26px">${g.tag}</div></div>
+        ${art(g, 260)}</div>`,
+    },
+    ...[1, 2].map(n => ({
+      file: `${g.id}-${n}.jpg`, dir: goodsDir, w: 640, h: 640, type: 'jpeg',
+      html: `<div style="width:640px;height:640px;background:${n === 1 ? bg : '#fff'};display:flex;flex-direction:column;align-items:center;justify-content:center;font-family:${serif};color:#333">
+        ${art(g, n === 1 ? 420 : 300)}<div style="font-size:40px;font-weight:700;margin-top:16px">${n === 1 ? g.name : g.tag}</div>
+        <div style="font-size:24px;color:#888;margin-top:10px;font-family:${sans}">${n === 1 ? '澜栖优选 正品保障' : '细节展示'}</div></div>`,
+    })),
+  )
+}
+const bannerArt = [
+  { id: 'banner-winter', title: '冬日焕颜季', sub: '精选好物 限时优惠', bg: ['#3d6a96', '#8fb5dd'] },
+  { id: 'banner-new', title: '新品上市', sub: '烟酰胺焕亮精华液', bg: ['#c77b2a', '#f2c27b'] },
+  { id: 'banner-agent', title: '澜栖代理招募', sub: '共享好物 共创事业', bg: ['#b8323a', '#f08a8d'] },
+]
+for (const b of bannerArt) {
+  pictures.push({
+    file: `${b.id}.jpg`, dir: '../../server/seed-files/banners/', w: 750, h: 340, type: 'jpeg',
+    html: `<div style="width:750px;height:340px;background:linear-gradient(120deg,${b.bg[0]} 0%,${b.bg[1]} 100%);display:flex;flex-direction:column;justify-content:center;padding-left:64px;box-sizing:border-box;font-family:${serif};color:#fff">
+      <div style="font-size:64px;font-weight:700;letter-spacing:8px">${b.title}</div><div style="font-size:30px;margin-top:18px;letter-spacing:6px;opacity:.9">${b.sub}</div></div>`,
+  })
+}
+
+// Home entry strip and the heading of the cart's suggestions.
+const entry = (body, bg) => `<div style="width:96px;height:96px;border-radius:48px;background:${bg};display:flex;align-items:center;justify-content:center"><svg viewBox="0 0 32 32" width="56" height="56">${body}</svg></div>`
+const white = `fill="none" stroke="#fff" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"`
+pictures.push(
+  { file: 'home-entry1.png', w: 96, h: 96, type: 'png', html: entry(`<rect x="8" y="5" width="16" height="22" rx="2" ${white}/><path d="M12 11h8M12 16h8M12 21h5" ${white}/>`, '#f08a5d') },
+  { file: 'home-entry2.png', w: 96, h: 96, type: 'png', html: entry(`<circle cx="14" cy="14" r="7" ${white}/><path d="M19 19l7 7" ${white}/><path d="M11 14l2 2 4-4" ${white}/>`, '#5aa9e6') },
+  { file: 'home-entry3.png', w: 96, h: 96, type: 'png', html: entry(`<rect x="6" y="6" width="8" height="8" rx="1.5" ${white}/><rect x="18" y="6" width="8" height="8" rx="1.5" ${white}/><rect x="6" y="18" width="8" height="8" rx="1.5" ${white}/><rect x="18" y="18" width="8" height="8" rx="1.5" ${white}/>`, '#e5484d') },
+  { file: 'home-entry4.png', w: 96, h: 96, type: 'png', html: entry(`<path d="M5 13l11-7 11 7" ${white}/><path d="M8 12v14h16V12" ${white}/><path d="M13 26v-6h6v6" ${white}/>`, '#4fb38a') },
+  { file: 'home-entry5.png', w: 96, h: 96, type: 'png', html: entry(`<path d="M16 6v20M6 16h20" ${white}/><circle cx="16" cy="16" r="11" ${white}/>`, '#8c7ae6') },
+  {
+    file: 'cart-like-title.png', w: 750, h: 90, type: 'png',
+    html: `<div style="width:750px;height:90px;display:flex;align-items:center;justify-content:center;font-family:${serif};color:${accent};font-size:34px;letter-spacing:8px"><span style="width:120px;height:2px;background:${accent};margin-right:24px"></span>猜你喜欢<span style="width:120px;height:2px;background:${accent};margin-left:24px"></span></div>`,
+  },
+)
+
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs })
 const page = await browser.newPage()
 for (const p of pictures) {
@@ -81,4 +156,4 @@ for (const p of pictures) {
   await page.screenshot({ path: new URL(p.file, new URL(p.dir ?? '.', out)).pathname, type: p.type, quality: p.type === 'jpeg' ? 82 : undefined, omitBackground: p.type === 'png', clip: { x: 0, y: 0, width: p.w, height: p.h } })
 }
 await browser.close()
-console.log(`made ${pictures.length} pictures in public/images`)
+console.log(`made ${pictures.length} pictures in public/images and server/seed-files`)

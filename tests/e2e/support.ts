@@ -131,3 +131,18 @@ export async function relaunch(page: Page): Promise<void> {
   await page.clock.runFor(5100)
   await page.locator('[data-win="ad"]').waitFor({ state: 'detached' })
 }
+
+/** Logs a demo member in through the stored credentials and waits for the main window; timers then run as usual. */
+export async function enterApp(page: Page, phone: string): Promise<void> {
+  await page.goto('./')
+  await storeCredentials(page, { username: phone, password: demo.password })
+  await launch(page)
+  await page.clock.resume()
+  await page.locator('[data-win="main"]').waitFor()
+}
+
+/** A backend call on the page's own session; the reply as JSON. */
+export async function backendGet<T = Record<string, unknown>>(page: Page, path: string): Promise<T> {
+  const res = await page.request.get(`api/${path}`)
+  return await res.json() as T
+}

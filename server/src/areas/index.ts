@@ -1,8 +1,13 @@
 import type { Area } from '../core/context'
+import { addressesArea } from './addresses'
 import { authArea } from './auth'
+import { cartArea } from './cart'
 import { cmsArea } from './cms'
+import { goodsArea } from './goods'
+import { homeArea } from './home'
 import { membersArea } from './members'
 import { noticesArea } from './notices'
+import { ordersArea } from './orders'
 import { profileArea } from './profile'
 
 /** Every area of the backend, in the order their tables are created. */
@@ -12,4 +17,9 @@ export const areas: Area[] = [
   profileArea,
   noticesArea,
   authArea,
+  goodsArea,
+  cartArea,
+  addressesArea,
+  ordersArea,
+  homeArea,
 ]

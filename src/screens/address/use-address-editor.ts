@@ -1,0 +1,98 @@
+import type { Envelope } from '@/backend'
+import type { Address } from '@/components/address'
+import type { Win } from '@/runtime/win-context'
+import { ref } from 'vue'
+import { api, attempt, encodeTwice } from '@/backend'
+import { CHECKOUT_WINDOWS } from '@/components/address'
+import { shown } from '@/components/money'
+import { rt } from '@/runtime'
+import { regionCode, regionParts, regionText } from './region'
+
+export const SAVE_ADDRESS = 'weixinShopAddressController.do?save&bm=1'
+export const addressPath = (id: string) => `weixinShopAddressController/${encodeURIComponent(id)}.do`
+const TEL_LENGTH = 11
+
+/**
+ * The address editor: a new address without the page parameter `id`, else the address of that id.
+ * Whenever it leaves it asks the checkout windows to reload their address block.
+ */
+export function useAddressEditor(win: Win) {
+  const id = win.param('id')
+  const realname = ref('')
+  const tel = ref('')
+  const region = ref('')
+  /** The district code the region picker stands at. */
+  const regionValue = ref('')
+  const address = ref('')
+  const isDefault = ref(false)
+  const pickerShown = ref(false)
+  let saving = false
+
+  async function load(): Promise<void> {
+    if (!id)
+      return
+    const record = await attempt(api.get<Address>(addressPath(id)))
+    if (!record)
+      return
+    realname.value = shown(record.realname)
+    tel.value = shown(record.tel).slice(0, TEL_LENGTH)
+    address.value = shown(record.address)
+    const { province, city, area } = record
+    if (province && city && area) {
+      region.value = regionText([province, city, area])
+      regionValue.value = regionCode(province, city, area) ?? ''
+    }
+    if (Number(record.defaultflag) === 1)
+      isDefault.value = true
+  }
+
+  /** Whatever goes beyond 11 characters is cut off while typing. */
+  function typeTel(text: string): string {
+    tel.value = text.slice(0, TEL_LENGTH)
+    return tel.value
+  }
+
+  function pickRegion(names: string[], code: string): void {
+    region.value = regionText(names)
+    regionValue.value = code
+    pickerShown.value = false
+  }
+
+  /** Leaving: the checkout windows reload their address block, then the editor closes. */
+  function leave(): void {
+    CHECKOUT_WINDOWS.forEach(name => win.call({ win: name }, 'getShopAddress'))
+    win.close()
+  }
+
+  async function save(): Promise<void> {
+    if (saving)
+      return
+    const [province, city, area] = regionParts(region.value)
+    const values = [address.value, realname.value, tel.value, province, city, area]
+    if (values.some(v => !v.trim())) {
+      void rt().dialogs.alert({ msg: '请输入内容后保存' })
+      return
+    }
+    saving = true
+    // The texts are percent-encoded once more: the backend decodes them twice.
+    const reply = await attempt(api.get<Envelope>(SAVE_ADDRESS, {
+      address: encodeTwice(address.value),
+      tel: tel.value,
+      realname: encodeTwice(realname.value),
+      id,
+      defaultflag: isDefault.value ? 1 : 0,
+      province: encodeTwice(province),
+      city: encodeTwice(city),
+      area: encodeTwice(area),
+    })).finally(() => { saving = false })
+    if (!reply)
+      return
+    if (reply.msg)
+      void rt().dialogs.alert({ msg: reply.msg })
+    // A refused save keeps the editor open with its input, so nothing typed is lost.
+    if (reply.success)
+      leave()
+  }
+
+  return { id, realname, tel, region, regionValue, address, isDefault, pickerShown, load, typeTel, pickRegion, save, leave }
+}

@@ -1,0 +1,16 @@
+import type { Address } from '@/components/address'
+import { ref } from 'vue'
+import { ADDRESS_LIST, addressList } from '@/components/address'
+
+/** The member's addresses, loaded at opening and again whenever the window comes back into view. */
+export function useAddressList() {
+  const addresses = ref<Address[]>([])
+
+  async function load(): Promise<void> {
+    const list = await addressList(ADDRESS_LIST)
+    if (list)
+      addresses.value = list
+  }
+
+  return { addresses, load }
+}

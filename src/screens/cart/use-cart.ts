@@ -1,0 +1,138 @@
+import type { CartRow } from './cart-math'
+import type { Envelope, ListPage } from '@/backend'
+import type { CartLine } from '@/components/cart-line'
+import type { Goods } from '@/components/goods'
+import type { Member } from '@/shared/member'
+import { computed, ref } from 'vue'
+import { api, attempt } from '@/backend'
+import { CART_LINE_FIELDS } from '@/components/cart-line'
+import { GOODS_LISTS, goodsList } from '@/components/goods'
+import { rt } from '@/runtime'
+import { guestLevel, keys } from '@/shared/constants'
+import { levelNumber } from '@/shared/member'
+import { openWin } from '@/shared/open-win'
+import { cartRow, handover, selectedFen, typedCount } from './cart-math'
+
+export const MEMBER_INFO = 'weixinVipMemberController.do?info'
+export const CART_LINES = 'weixinShopCartController.do?datagrid'
+export const CHANGE_COUNT = 'weixinShopCartController.do?updateGoodsToCartZx'
+export const cartLinePath = (id: string) => `weixinShopCartController/${encodeURIComponent(id)}.do`
+const SWIPE_HINT = '如想删除该商品，可以直接左滑'
+
+const toast = (msg: string) => rt().dialogs.toast({ msg, duration: 2000, location: 'bottom' })
+
+/**
+ * The cart tab: the member's cart lines with ticks and counts, the selected total and the
+ * hand-over to the balance checkout. Every count change and deletion goes to the backend at once.
+ */
+export function useCart() {
+  /** null until the cart lines have arrived (and after a failed request). */
+  const rows = ref<CartRow[] | null>(null)
+  const suggestions = ref<Goods[]>([])
+  const totalFen = computed(() => selectedFen(rows.value ?? []))
+  const selectedLines = computed(() => (rows.value ?? []).filter(r => r.selected).length)
+  const allSelected = computed(() => !!rows.value?.length && rows.value.every(r => r.selected))
+
+  async function loadLevel(): Promise<void> {
+    const member = await attempt(api.get<Member>(MEMBER_INFO, undefined, { noCache: true }))
+    if (!member)
+      return
+    const setting = member.dirctselLevelSettingEntity
+    await rt().local.set(keys.myLevel, String(setting ? setting.level : guestLevel))
+  }
+
+  async function loadLines(): Promise<void> {
+    const page = await attempt(api.get<ListPage<CartLine>>(CART_LINES, { ptype: '1', page: '1', rows: '200', field: CART_LINE_FIELDS }))
+    if (page)
+      rows.value = (Array.isArray(page.rows) ? page.rows : []).map(cartRow)
+  }
+
+  async function loadSuggestions(): Promise<void> {
+    const list = await attempt(goodsList(GOODS_LISTS.cart))
+    if (list)
+      suggestions.value = list
+  }
+
+  function load(): void {
+    void loadLevel()
+    void loadLines()
+    void loadSuggestions()
+  }
+
+  function toggle(row: CartRow): void {
+    row.selected = !row.selected
+  }
+
+  function toggleAll(): void {
+    const next = !allSelected.value
+    rows.value?.forEach((r) => { r.selected = next })
+  }
+
+  async function sendCount(row: CartRow, count: number): Promise<void> {
+    row.count = count
+    row.field = String(count)
+    const reply = await attempt(api.get<Envelope>(CHANGE_COUNT, { buyNum: count, id: row.line.id, ptype: 1 }))
+    if (reply?.msg)
+      toast(reply.msg)
+  }
+
+  function plus(row: CartRow): void {
+    void sendCount(row, row.count + 1)
+  }
+
+  function minus(row: CartRow): void {
+    if (row.count - 1 <= 0)
+      toast(SWIPE_HINT)
+    else
+      void sendCount(row, row.count - 1)
+  }
+
+  /** Each change of the count field: a whole number of at least 1 is taken and sent at once. */
+  function typed(row: CartRow, text: string): string {
+    row.field = text
+    const n = typedCount(text)
+    if (n === null)
+      return text
+    if (n <= 0) {
+      toast(SWIPE_HINT)
+      return text
+    }
+    void sendCount(row, n)
+    return String(n)
+  }
+
+  /** A field left without a valid count shows again the count the line stands at. */
+  function settleField(row: CartRow): void {
+    row.field = String(row.count)
+  }
+
+  async function remove(row: CartRow): Promise<void> {
+    if (!rows.value)
+      return
+    rows.value = rows.value.filter(r => r !== row)
+    const reply = await attempt(api.del<Envelope>(cartLinePath(row.line.id)))
+    if (reply && reply.success !== false)
+      toast('删除成功')
+  }
+
+  async function checkout(): Promise<void> {
+    const list = rows.value ?? []
+    if (!list.some(r => r.selected)) {
+      toast('请选择需要结算的商品')
+      return
+    }
+    list.forEach(settleField)
+    const params = handover(list)
+    if (levelNumber(await rt().local.get(keys.myLevel)) === -1) {
+      void rt().dialogs.alert({ msg: '获取用户等级错误' })
+      return
+    }
+    openWin('win_goods_buy', 'win_goods_buy', params)
+  }
+
+  function openGoods(g: Goods): void {
+    openWin('win_goods_detail', 'win_goods_detail', { id: g.id })
+  }
+
+  return { rows, suggestions, totalFen, selectedLines, allSelected, load, toggle, toggleAll, plus, minus, typed, settleField, remove, checkout, openGoods }
+}

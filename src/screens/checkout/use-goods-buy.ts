@@ -1,0 +1,91 @@
+import type { Envelope } from '@/backend'
+import type { Member } from '@/shared/member'
+import type { Win } from '@/runtime/win-context'
+import { ref } from 'vue'
+import { api, attempt } from '@/backend'
+import { useAddressBlock } from '@/components/address'
+import { readSettlement } from '@/components/cart-line'
+import { shown, toFen, yuanText } from '@/components/money'
+import { rt } from '@/runtime'
+
+export const MEMBER_INFO = 'weixinVipMemberController.do?info'
+export const PAY_FROM_BALANCE = 'weixinShopDealControllerZx.do?doPayZx'
+
+/** "0": the goods stay with the network as the member's stock; "1": they are shipped. */
+export type SendGoods = '0' | '1'
+
+/**
+ * The balance checkout of the cart lines handed over: totals, the balance, keeping as stock or
+ * shipping to an address, and the order. A tap on "提交订单" while an order call is under way is
+ * ignored, so one tap never makes two orders.
+ */
+export function useGoodsBuy(win: Win) {
+  const { lines, totalFen, pieces } = readSettlement(win.pageParam.cartsJson)
+  const cartsIds = win.param('cartsIds')
+  const address = useAddressBlock(win)
+  const balance = ref<unknown>(0)
+  const sendGoods = ref<SendGoods>('0')
+  let ordering = false
+
+  async function loadBalance(): Promise<void> {
+    const member = await attempt(api.get<Member>(MEMBER_INFO, undefined, { noCache: true }))
+    if (member && member.memberBalance !== undefined && member.memberBalance !== null)
+      balance.value = member.memberBalance
+  }
+
+  function start(): void {
+    void loadBalance()
+    void address.getShopAddress()
+  }
+
+  function chooseStock(): void {
+    sendGoods.value = '0'
+  }
+
+  function chooseShipping(): void {
+    if (!address.hasAddress.value) {
+      sendGoods.value = '0'
+      rt().dialogs.toast({ msg: '请先维护收货地址', duration: 2000, location: 'bottom' })
+      return
+    }
+    sendGoods.value = '1'
+  }
+
+  async function submit(): Promise<void> {
+    if (ordering)
+      return
+    const balanceFen = toFen(balance.value)
+    if (balanceFen === 0 || balanceFen < totalFen) {
+      void rt().dialogs.alert({ msg: '余额不足，请充值' })
+      return
+    }
+    if (totalFen === 0)
+      return
+    if (sendGoods.value === '1' && !address.hasAddress.value) {
+      void rt().dialogs.alert({ msg: '请先维护收货地址' })
+      return
+    }
+    const total = yuanText(totalFen)
+    ordering = true
+    const reply = await attempt(api.get<Envelope>(PAY_FROM_BALANCE, {
+      goods_id: '',
+      count: 0,
+      addressid: sendGoods.value === '1' ? address.chosenId.value : '',
+      totalGoodsMoney: total,
+      totalExpressPrice: 0,
+      totalMoney: total,
+      totalNum: pieces,
+      sendGoods: sendGoods.value,
+      cartsIds,
+    })).finally(() => { ordering = false })
+    if (!reply)
+      return
+    void rt().dialogs.alert({ msg: shown(reply.msg) })
+    if (reply.success) {
+      rt().windows.closeToWin('main')
+      win.call({ win: 'main' }, 'showCarts')
+    }
+  }
+
+  return { lines, total: yuanText(totalFen), balance, sendGoods, address, start, chooseStock, chooseShipping, submit }
+}
