@@ -50,5 +50,5 @@ const fmt = r => (r.unit === 'ms' ? `${r.value.toFixed(0)} ms` : `${r.value.toFi
 console.log('\nBenchmark (Chromium, phone viewport, 4x CPU slowdown, median of runs):')
 for (const r of rows) {
   const verdict = r.target === undefined ? '' : r.value <= r.target ? `  (target ${r.target}: met, ${(r.value / r.target).toFixed(2)}x)` : `  (target ${r.target}: MISSED, ${(r.value / r.target).toFixed(2)}x)`
-  console.log(`  ${r.name.padEnd(50)} ${fmt(r).padStart(14)}${verdict}`)
+  console.log(`  ${r.name.padEnd(62)} ${fmt(r).padStart(14)}${verdict}`)
 }
