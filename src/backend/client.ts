@@ -1,5 +1,5 @@
 import type { Envelope, ListPage, Params } from './types'
-import { diag } from '@/shared/diag'
+import { diag, namesSecret } from '@/shared/diag'
 import { settings } from '@/shared/settings'
 import { formEncode, withQuery } from './encoding'
 
@@ -45,9 +45,11 @@ export function setTransport(impl: typeof fetch): void {
   fetchImpl = impl
 }
 
-async function call<T>(method: Method, path: string, init: RequestInit, opts: CallOptions): Promise<T> {
+async function call<T>(method: Method, path: string, params: Params | undefined, init: RequestInit, opts: CallOptions): Promise<T> {
   const url = settings().serverUrl + path.replace(/^\//, '')
-  diag(`${method} ${path.split('?')[0]}`)
+  // A call is logged by its path alone, and a call carrying a credential not at all.
+  if (!namesSecret(Object.keys(params ?? {})))
+    diag(`${method} ${path.split('?')[0]}`)
   let res: Response
   try {
     res = await fetchImpl(url, { method, credentials: 'include', cache: opts.noCache ? 'no-store' : 'default', ...init })
@@ -74,17 +76,17 @@ async function call<T>(method: Method, path: string, init: RequestInit, opts: Ca
 export const api = {
   /** GET with every parameter in the query string. */
   get<T = Envelope>(path: string, query?: Params, opts: CallOptions = {}): Promise<T> {
-    return call<T>('GET', withQuery(path, query), {}, opts)
+    return call<T>('GET', withQuery(path, query), query, {}, opts)
   },
   /** POST with form-encoded fields. */
   post<T = Envelope>(path: string, form: Params = {}, opts: CallOptions = {}): Promise<T> {
-    return call<T>('POST', path, {
+    return call<T>('POST', path, form, {
       headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
       body: formEncode(form),
     }, opts)
   },
   del<T = Envelope>(path: string, query?: Params, opts: CallOptions = {}): Promise<T> {
-    return call<T>('DELETE', withQuery(path, query), {}, opts)
+    return call<T>('DELETE', withQuery(path, query), query, {}, opts)
   },
   /** A list query; the reply is a list page. */
   list<Row = Record<string, unknown>>(path: string, form: Params, opts: CallOptions = {}): Promise<ListPage<Row>> {

@@ -48,9 +48,7 @@ export function sameLevel(a: unknown, b: unknown): boolean {
 /** The member's level: from the level setting, or retail when it has none. */
 export function memberLevel(member: Member | null | undefined): number {
   const setting = member?.dirctselLevelSettingEntity
-  if (setting)
-    return levelNumber(setting.level)
-  return member?.level !== undefined ? levelNumber(member.level) : guestLevel
+  return setting ? levelNumber(setting.level) : guestLevel
 }
 
 export function isRetail(member: Member | null | undefined): boolean {

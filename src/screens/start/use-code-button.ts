@@ -14,15 +14,11 @@ const CODE_REPLY_TOAST_MS = 3000
  */
 export function useCodeButton() {
   const remaining = ref(0)
-  const usedOnce = ref(false)
+  // The label changes on the ticks only: the first tick, one second after the reply, shows "59秒".
+  const label = ref('获取验证码')
   const sending = ref(false)
   let timer: ReturnType<typeof setInterval> | undefined
 
-  const label = computed(() => {
-    if (remaining.value > 0)
-      return `${remaining.value}秒`
-    return usedOnce.value ? '重新获取' : '获取验证码'
-  })
   /** Disabled while counting down, and while a request is on its way (so one tap sends one code). */
   const disabled = computed(() => remaining.value > 0 || sending.value)
 
@@ -33,12 +29,16 @@ export function useCodeButton() {
 
   function startCountdown(): void {
     stop()
-    usedOnce.value = true
     remaining.value = COUNTDOWN_SECONDS
     timer = setInterval(() => {
       remaining.value--
-      if (remaining.value <= 0)
+      if (remaining.value > 0) {
+        label.value = `${remaining.value}秒`
+      }
+      else {
+        label.value = '重新获取'
         stop()
+      }
     }, 1000)
   }
 

@@ -1,7 +1,7 @@
 import type { Envelope } from '@/backend'
 import { computed, reactive } from 'vue'
 import { api } from '@/backend'
-import { openLoginWindow } from '@/shared/open-win'
+import { openWin } from '@/shared/open-win'
 import { alert, failureText, phoneProblem, SEND_CODE_PATH, toast } from './forms'
 import { useCodeButton } from './use-code-button'
 
@@ -43,7 +43,7 @@ export function useForgetPass() {
     await alert(reply.msg ?? '')
     Object.assign(form, { phone: '', code: '', password: '', repeat: '' })
     if (reply.success)
-      openLoginWindow()
+      openWin('login', 'login')
   }
 
   return { form, canSubmit, codeButton, requestCode, reset }

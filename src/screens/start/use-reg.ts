@@ -2,7 +2,7 @@ import type { Envelope } from '@/backend'
 import { computed, reactive } from 'vue'
 import { api, encodeTwice } from '@/backend'
 import { diag } from '@/shared/diag'
-import { openLoginWindow } from '@/shared/open-win'
+import { openWin } from '@/shared/open-win'
 import { settings } from '@/shared/settings'
 import { alert, failureText, phoneProblem, SEND_CODE_PATH, toast } from './forms'
 import { useCodeButton } from './use-code-button'
@@ -58,7 +58,7 @@ export function useReg() {
     await alert(reply.msg ?? '')
     // The registration window stays beneath the login window.
     if (reply.success)
-      openLoginWindow()
+      openWin('login', 'login')
   }
 
   return { form, canSubmit, codeButton, requestCode, register }

@@ -12,7 +12,10 @@ export const SPLASH_QUERY = 'cmsArticleController.do?datagrid&cmsMenuEntity.enNa
 export const SPLASH_DELAY = 5000
 export const DEFAULT_SPLASH = `${import.meta.env.BASE_URL}images/kaiping.jpg`
 
-const isName = (value: string | null | undefined): value is string => !!value && value !== 'undefined' && value !== 'null'
+/** A stored picture name: neither empty nor the text "undefined". */
+const isStoredName = (value: string | null | undefined): value is string => !!value && value !== 'undefined'
+/** A picture the backend service names: neither empty, "null" nor "undefined". */
+const isNamedPicture = (value: string | null | undefined): value is string => isStoredName(value) && value !== 'null'
 
 /**
  * The splash: shows the cached (or packaged) picture, refreshes it for the next launch, and
@@ -26,7 +29,7 @@ export function useSplash(closeSplash: () => void) {
   async function choosePicture(): Promise<void> {
     const { prefs, files } = rt()
     const name = await prefs.get(keys.shanping)
-    if (isName(name) && await files.exists(name)) {
+    if (isStoredName(name) && await files.exists(name)) {
       const url = await files.displayUrl(name)
       if (url) {
         shownName = name
@@ -41,7 +44,7 @@ export function useSplash(closeSplash: () => void) {
   async function refreshPicture(chosen: Promise<void>): Promise<void> {
     const page = await attempt(api.list<{ imageHref?: string }>(SPLASH_QUERY, { page: 1, rows: 1, field: 'id,title,imageName,imageHref' }))
     const href = page?.rows?.[0]?.imageHref
-    if (!isName(href))
+    if (!isNamedPicture(href))
       return
     const fileName = href.slice(href.lastIndexOf('/') + 1)
     // Compare with the picture actually chosen for this launch, so a named picture that is

@@ -1,7 +1,7 @@
 import type { TestRuntime } from '@/runtime/testing'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { autoLogin } from '@/shared/auto-login'
-import { levelNumber, sameLevel } from '@/shared/member'
+import { levelName, levelNumber, memberLevel, sameLevel } from '@/shared/member'
 import { FakeBackend, installTestRuntime } from '../support'
 
 const LOGIN = 'weixinVipMemberZxController/public/checkMemberLoginZx.do'
@@ -71,5 +71,14 @@ describe('levels', () => {
 
   it('counts an unreadable level as retail', () => {
     expect(levelNumber('')).toBe(6)
+  })
+
+  it.each([
+    ['a level setting', { level: 3, dirctselLevelSettingEntity: { level: '3', nickName: '总代' } }, 3, '总代'],
+    ['no level setting', { level: 3 }, 6, '零售'],
+    ['a null level setting', { level: 2, dirctselLevelSettingEntity: null }, 6, '零售'],
+  ])('a member record with %s has its level and level name', (_, member, level, name) => {
+    expect(memberLevel(member)).toBe(level)
+    expect(levelName(member)).toBe(name)
   })
 })

@@ -102,10 +102,14 @@ describe('diagnostic log', () => {
     expect(runtime.logLines).toEqual(['on'])
   })
 
-  it('logs a call by its path alone, never its parameters', async () => {
+  it('logs a call by its path alone, and a call carrying a credential not at all', async () => {
     applySettings({ serverUrl: SERVER, debug: true })
     backend.on('weixinVipMemberZxController/public/checkMemberLoginZx.do', { success: false })
-    await api.post('weixinVipMemberZxController/public/checkMemberLoginZx.do', { memberName: '13800000001', password: 'pw-123456' })
-    expect(runtime.logLines.join('\n')).not.toMatch(/pw-123456|13800000001/)
+    backend.on('weixinVipMemberZxController/public/sendBindCode.do', { success: false })
+    backend.on('weixinShopGoodsController.do?datagrid', { rows: [] })
+    await api.post('weixinVipMemberZxController/public/checkMemberLoginZx.do', { memberName: '13800000001', password: 'pw-123456', openId: '' })
+    await api.get('weixinVipMemberZxController/public/sendBindCode.do', { openId: 'wx-1', phone: '13800000001' })
+    await api.list('weixinShopGoodsController.do?datagrid', { page: 1, rows: 10, goodsName: '茶' })
+    expect(runtime.logLines).toEqual(['POST weixinShopGoodsController.do'])
   })
 })

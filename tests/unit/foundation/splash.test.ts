@@ -48,6 +48,15 @@ describe('splash picture', () => {
     expect(runtime.downloads).toEqual([])
   })
 
+  it('shows a cached picture whatever its file name, and downloads nothing when the backend names it', async () => {
+    runtime.prefs.values.set('shanping', 'null')
+    runtime.fileData.set('null', 'x')
+    backend.on(SPLASH_QUERY, named('upload/cms/null'))
+    const splash = await startSplash()
+    expect(splash.picture.value).toBe('file://null')
+    expect(runtime.downloads).toEqual([])
+  })
+
   it('falls back to the packaged picture when the stored file is gone, and downloads it again', async () => {
     runtime.prefs.values.set('shanping', 'winter.jpg')
     backend.on(SPLASH_QUERY, named('upload/cms/winter.jpg'))

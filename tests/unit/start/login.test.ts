@@ -89,6 +89,8 @@ describe('the login code', () => {
     expect(backend.requests.map(r => r.url)).toEqual([`${SEND_CODE}?phone=13800000003&type=2`])
     expect(runtime.toasts).toEqual([{ msg: reply.msg, duration: 3000, location: 'bottom' }])
     expect(codeButton().attributes('disabled')).toBeDefined()
+    // The count shows from the first tick on, one second after the reply.
+    expect(codeButton().text()).toBe('获取验证码')
     await pass(1)
     expect(codeButton().text()).toBe('59秒')
     await pass(58)

@@ -117,7 +117,8 @@ describe('registering', () => {
     ])
     expect(sent!.url).toBe(REGISTER)
     expect(runtime.alertTexts()).toEqual(['注册成功'])
-    expect(runtime.stack.opened.at(-1)).toMatchObject({ name: 'login', slidBackEnabled: false })
+    // Opened by name and page alone; it lies beneath already, so it simply comes to the front.
+    expect(runtime.stack.opened.at(-1)).toEqual({ name: 'login', page: 'login', pageParam: {} })
     expect(runtime.stack.wins.map(w => w.name)).toEqual(['reg', 'login'])
   })
 

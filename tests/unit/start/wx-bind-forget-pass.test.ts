@@ -167,6 +167,7 @@ describe('the reset window', () => {
     expect(Object.entries(sent!.form)).toEqual([['memberMobile', '13800000003'], ['regCode', '123456'], ['password', 'newpass1']])
     expect(runtime.alertTexts()).toEqual(['密码重置成功，请重新登录'])
     expect(values()).toEqual(['', '', '', ''])
+    expect(runtime.stack.opened.at(-1)).toEqual({ name: 'login', page: 'login', pageParam: {} })
     expect(runtime.stack.top()!.name).toBe('login')
   })
 
