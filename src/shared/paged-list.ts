@@ -19,7 +19,8 @@ export function showEndOfList(duration: number): void {
 export interface PagedListOptions<Row> {
   /**
    * Asks for one page (counted from 1) of `rows` rows and gives its rows. A rejected promise means
-   * no reply came: nothing changes and the next trigger asks for the same page again.
+   * no reply came, and anything but an array is no page: nothing changes and the next trigger asks
+   * for the same page again.
    */
   fetchPage: (page: number, rows: number) => Promise<Row[]>
   /** Rows per page; 10 unless a list says otherwise. */
@@ -93,8 +94,11 @@ export function createPagedList<Row>(opts: PagedListOptions<Row>): PagedList<Row
     loaded.value = true
     let received: Row[]
     try {
-      const reply = await opts.fetchPage(page, pageRows)
-      received = Array.isArray(reply) ? reply : []
+      const reply: unknown = await opts.fetchPage(page, pageRows)
+      // A reply without a rows array (a refusal, an error record) is no page: it ends nothing.
+      if (!Array.isArray(reply))
+        throw new TypeError('not a list page')
+      received = reply as Row[]
     }
     catch {
       if (waitingFor === token)

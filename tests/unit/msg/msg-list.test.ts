@@ -89,9 +89,12 @@ describe('notice list', () => {
     expect(runtime.notices).toEqual([{ title: '信息', msg: '没有更多了', duration: 500 }])
   })
 
-  it('asks for the same page again after a request without a reply, and shows nothing', async () => {
+  it.each([
+    ['without a reply', { status: 500, body: 'error' }],
+    ['answered with a refusal instead of a page', { success: false, msg: '系统繁忙' }],
+  ])('asks for the same page again after a request %s, and shows nothing', async (_, failure) => {
     let fail = true
-    backend.on(ROUTE, (req: SentRequest) => (fail ? { status: 500, body: 'error' } : { rows: req.form.page === '1' ? [notice(1)] : [] }))
+    backend.on(ROUTE, (req: SentRequest) => (fail ? failure : { rows: req.form.page === '1' ? [notice(1)] : [] }))
     const wrapper = await mountScreen(win_msg_list, { owner })
     fail = false
     await scrollToBottom()
