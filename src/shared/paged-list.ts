@@ -19,7 +19,8 @@ export function showEndOfList(duration: number): void {
 export interface PagedListOptions<Row> {
   /**
    * Asks for one page (counted from 1) of `rows` rows and gives its rows. A rejected promise means
-   * no reply came: nothing changes and the next trigger asks for the same page again.
+   * no reply came, and anything but an array is no page: nothing changes and the next trigger asks
+   * for the same page again.
    */
   fetchPage: (page: number, rows: number) => Promise<Row[]>
   /** Rows per page; 10 unless a list says otherwise. */
@@ -48,11 +49,19 @@ export interface PagedList<Row> {
 }
 
 /**
+ * A page still unanswered after this long no longer holds the list back: the next trigger asks for
+ * it again, so a reply that never arrives cannot stall the list.
+ */
+export const PAGE_RETRY_AFTER = 3000
+
+/**
  * One paged list: its rows, its next page number (from 1) and its end flag. A page with rows moves
  * the page number on; an empty page ends the list with the end-of-list notice for 500 ms, and every
  * later trigger shows it for 1000 ms and sends nothing. The page number only moves when a reply
  * arrives, so a failed request is simply asked again. While a page is on its way a further trigger
- * sends nothing, so one page is never appended twice; a reload drops any older reply still out.
+ * sends nothing (scroll reports come in bursts), until the page has gone unanswered for
+ * `PAGE_RETRY_AFTER`; the first reply to a page counts and a later one for the same page is dropped,
+ * so one page is never appended twice. A reload drops any older reply still out.
  */
 export function createPagedList<Row>(opts: PagedListOptions<Row>): PagedList<Row> {
   const pageRows = opts.rows ?? PAGE_ROWS
@@ -61,26 +70,49 @@ export function createPagedList<Row>(opts: PagedListOptions<Row>): PagedList<Row
   const ended = ref(false)
   const loaded = ref(false)
   const loading = ref(false)
+  /** Moves on with every reload: replies asked for before it are dropped. */
   let generation = 0
+  /** The request the list waits for, and whether it has waited long enough to be asked again. */
+  let waitingFor: object | null = null
+  let overdue = false
+  let overdueTimer: ReturnType<typeof setTimeout> | undefined
 
-  async function request(replace: boolean): Promise<void> {
-    const mine = ++generation
-    loading.value = true
+  function wait(token: object | null): void {
+    waitingFor = token
+    loading.value = token !== null
+    overdue = false
+    clearTimeout(overdueTimer)
+    if (token)
+      overdueTimer = setTimeout(() => { overdue = true }, PAGE_RETRY_AFTER)
+  }
+
+  async function request(): Promise<void> {
+    const token = {}
+    const mine = generation
+    const page = nextPage.value
+    wait(token)
     loaded.value = true
-    let page: Row[]
+    let received: Row[]
     try {
-      page = await opts.fetchPage(nextPage.value, pageRows)
+      const reply: unknown = await opts.fetchPage(page, pageRows)
+      // A reply without a rows array (a refusal, an error record) is no page: it ends nothing.
+      if (!Array.isArray(reply))
+        throw new TypeError('not a list page')
+      received = reply as Row[]
     }
     catch {
-      if (mine === generation)
-        loading.value = false
+      if (waitingFor === token)
+        wait(null)
       return
     }
-    if (mine !== generation)
+    // A reply from before a reload, or to a page another reply has already answered.
+    if (mine !== generation || page !== nextPage.value || ended.value) {
+      if (waitingFor === token)
+        wait(null)
       return
-    loading.value = false
-    const received = Array.isArray(page) ? page : []
-    rows.value = replace ? received : [...rows.value, ...received]
+    }
+    wait(null)
+    rows.value = page === 1 ? received : [...rows.value, ...received]
     if (received.length === 0) {
       ended.value = true
       showEndOfList(END_NOTICE_FIRST)
@@ -96,15 +128,16 @@ export function createPagedList<Row>(opts: PagedListOptions<Row>): PagedList<Row
       showEndOfList(END_NOTICE_AGAIN)
       return
     }
-    if (loading.value)
+    if (waitingFor && !overdue)
       return
-    await request(false)
+    await request()
   }
 
   async function reload(): Promise<void> {
+    generation++
     nextPage.value = 1
     ended.value = false
-    await request(true)
+    await request()
   }
 
   async function loadOnce(): Promise<void> {

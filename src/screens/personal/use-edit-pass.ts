@@ -38,7 +38,7 @@ export function useEditPass(win: Win) {
     const reply = await attempt(api.post<Envelope>(SAVE_NEW_PASSWORD, { password: old, newpassword: next }, { noCache: true }))
     if (!reply)
       return
-    await rt().dialogs.alert({ msg: reply.msg ?? '' })
+    void rt().dialogs.alert({ msg: reply.msg ?? '' })
     if (reply.success) {
       Object.assign(fields, { old: '', next: '', again: '' })
       win.close()

@@ -49,7 +49,8 @@ export function useInfoEdit(win: Win) {
     const reply = await attempt(api.get<Envelope>(UPDATE_FIELD, { [name]: next }, { noCache: true }))
     if (!reply)
       return
-    await rt().dialogs.alert({ msg: reply.msg ?? '' })
+    // The alert stays over the profile, which reloads behind it.
+    void rt().dialogs.alert({ msg: reply.msg ?? '' })
     win.close()
     win.call({ win: 'win_personal_info' }, 'getMemberInfo')
   }

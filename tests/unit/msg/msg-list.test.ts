@@ -1,7 +1,8 @@
 import type { TestRuntime } from '@/runtime/testing'
 import type { SentRequest } from '../support'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import win_msg_list from '@/screens/msg/win_msg_list.vue'
+import { PAGE_RETRY_AFTER } from '@/shared/paged-list'
 import { FakeBackend, flushPromises, installTestRuntime, mountScreen } from '../support'
 
 const ROUTE = 'directSellingMsgController.do?datagridMyMsg'
@@ -13,6 +14,7 @@ beforeEach(() => {
   runtime = installTestRuntime()
   backend = new FakeBackend()
 })
+afterEach(() => { vi.useRealTimers() })
 
 const notice = (i: number) => ({
   'id': `r${i}`,
@@ -87,14 +89,33 @@ describe('notice list', () => {
     expect(runtime.notices).toEqual([{ title: '信息', msg: '没有更多了', duration: 500 }])
   })
 
-  it('asks for the same page again after a request without a reply, and shows nothing', async () => {
+  it.each([
+    ['without a reply', { status: 500, body: 'error' }],
+    ['answered with a refusal instead of a page', { success: false, msg: '系统繁忙' }],
+  ])('asks for the same page again after a request %s, and shows nothing', async (_, failure) => {
     let fail = true
-    backend.on(ROUTE, (req: SentRequest) => (fail ? { status: 500, body: 'error' } : { rows: req.form.page === '1' ? [notice(1)] : [] }))
+    backend.on(ROUTE, (req: SentRequest) => (fail ? failure : { rows: req.form.page === '1' ? [notice(1)] : [] }))
     const wrapper = await mountScreen(win_msg_list, { owner })
     fail = false
     await scrollToBottom()
     expect(backend.sent(ROUTE).map(r => r.form.page)).toEqual(['1', '1'])
     expect(wrapper.findAll('.msg-row')).toHaveLength(1)
+    expect(runtime.notices).toEqual([])
+  })
+
+  it('asks a page that never came back again once it is overdue, without showing anything', async () => {
+    vi.useFakeTimers()
+    let answered = false
+    backend.on(ROUTE, (req: SentRequest) => (req.form.page === '2' && !answered ? new Promise(() => {}) : { rows: [notice(Number(req.form.page))] }))
+    const wrapper = await mountScreen(win_msg_list, { owner })
+    await scrollToBottom()
+    await scrollToBottom()
+    expect(backend.sent(ROUTE).map(r => r.form.page)).toEqual(['1', '2'])
+    vi.advanceTimersByTime(PAGE_RETRY_AFTER)
+    answered = true
+    await scrollToBottom()
+    expect(backend.sent(ROUTE).map(r => r.form.page)).toEqual(['1', '2', '2'])
+    expect(wrapper.findAll('.msg-row')).toHaveLength(2)
     expect(runtime.notices).toEqual([])
   })
 

@@ -1,10 +1,11 @@
 import type { TestRuntime } from '@/runtime/testing'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPagedList } from '@/shared/paged-list'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPagedList, PAGE_RETRY_AFTER } from '@/shared/paged-list'
 import { flushPromises, installTestRuntime } from '../support'
 
 let runtime: TestRuntime
 beforeEach(() => { runtime = installTestRuntime() })
+afterEach(() => { vi.useRealTimers() })
 
 /** A list of `total` numbered rows served in pages, recording the pages asked for. */
 function numbers(total: number) {
@@ -69,6 +70,46 @@ describe('paged list', () => {
     pending[0]!.resolve([1, 2, 3])
     await first
     expect(list.rows.value).toEqual([1, 2, 3])
+  })
+
+  it('asks a page that never comes back again once it is overdue, and appends only the first reply', async () => {
+    vi.useFakeTimers()
+    const { pending, fetchPage } = manual()
+    const list = createPagedList({ fetchPage })
+    void list.loadNext()
+    vi.advanceTimersByTime(PAGE_RETRY_AFTER - 1)
+    void list.loadNext()
+    expect(pending).toHaveLength(1)
+    vi.advanceTimersByTime(1)
+    void list.loadNext()
+    void list.loadNext()
+    expect(pending.map(p => p.page)).toEqual([1, 1])
+
+    pending[1]!.resolve([1, 2])
+    await flushPromises()
+    pending[0]!.resolve([1, 2])
+    await flushPromises()
+    expect(list.rows.value).toEqual([1, 2])
+    expect(list.nextPage.value).toBe(2)
+    void list.loadNext()
+    expect(pending.map(p => p.page)).toEqual([1, 1, 2])
+  })
+
+  it('lets a late first reply answer the page while the request asked again is still out', async () => {
+    vi.useFakeTimers()
+    const { pending, fetchPage } = manual()
+    const list = createPagedList({ fetchPage })
+    void list.loadNext()
+    vi.advanceTimersByTime(PAGE_RETRY_AFTER)
+    void list.loadNext()
+    pending[0]!.resolve([])
+    await flushPromises()
+    pending[1]!.resolve([])
+    await flushPromises()
+    expect(list.ended.value).toBe(true)
+    expect(runtime.notices).toEqual([{ title: '信息', msg: '没有更多了', duration: 500 }])
+    void list.loadNext()
+    expect(pending).toHaveLength(2)
   })
 
   it('reloads from page 1, replacing the rows and clearing the end; an older reply still out is dropped', async () => {

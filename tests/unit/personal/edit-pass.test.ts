@@ -64,7 +64,8 @@ describe('password change', () => {
     return w
   }
 
-  it('posts both passwords as form fields only, alerts the reply, and closes on success', async () => {
+  it('posts both passwords as form fields only, alerts the reply, and closes on success without waiting for the alert', async () => {
+    runtime.dialogs.alert = async (opts) => { runtime.alerts.push(opts); return new Promise(() => {}) }
     await submit({ success: true, msg: '修改密码成功' })
     const [req] = backend.sent(SAVE)
     expect([req!.method, req!.url, req!.form, req!.noCache]).toEqual(['POST', SAVE, { password: 'old-pass', newpassword: 'n3w' }, true])

@@ -85,7 +85,8 @@ describe('one-field editor', () => {
     expect([req!.method, req!.path, req!.query, req!.noCache]).toEqual(['GET', 'weixinVipMemberZxController.do', [['updateAjax', ''], [name, typed]], true])
   })
 
-  it('alerts the reply, closes the editor and has the profile reload', async () => {
+  it('alerts the reply, closes the editor and has the profile reload, without waiting for the alert', async () => {
+    runtime.dialogs.alert = async (opts) => { runtime.alerts.push(opts); return new Promise(() => {}) }
     await edit('memberWx', 'old', '微信号', 'new_wx')
     expect(runtime.alertTexts()).toEqual(['修改成功'])
     expect(runtime.stack.isOpen(owner.win)).toBe(false)
