@@ -41,6 +41,9 @@ interface Listener {
   event: RuntimeEvent
   fn: () => void
   threshold: number
+  /** For 'scrolltobottom': the last report was within the threshold, and of what body height. */
+  near?: boolean
+  height?: number
 }
 
 const ownerKey = (o: Owner) => (o.frame ? `${o.win}/${o.frame}` : o.win)
@@ -225,11 +228,31 @@ export class WindowStack implements WindowService, EventService {
     this.listeners.filter(l => l.event === 'resume').forEach(l => l.fn())
   }
 
-  /** A scroll position report of a window or frame body. */
-  scrolled(owner: Owner, distanceToBottom: number): void {
-    this.listeners
-      .filter(l => l.event === 'scrolltobottom' && ownerKey(l.owner) === ownerKey(owner) && distanceToBottom <= l.threshold)
-      .forEach(l => l.fn())
+  /**
+   * A scroll position report of a window or frame body. Scrolled-to-bottom fires when the body
+   * arrives within a listener's threshold of its bottom — or is there again after its content grew —
+   * not for every movement there.
+   */
+  scrolled(owner: Owner, distanceToBottom: number, height = 0): void {
+    for (const l of this.bottomListeners(owner)) {
+      const near = distanceToBottom <= l.threshold
+      if (near && (!l.near || height !== l.height))
+        l.fn()
+      l.near = near
+      l.height = height
+    }
+  }
+
+  /**
+   * The member pushed on against the bottom (a drag or a wheel turn that could scroll no further):
+   * that also counts as arriving there, e.g. to be told once more that a list has ended.
+   */
+  pushedAtBottom(owner: Owner, distanceToBottom: number): void {
+    this.bottomListeners(owner).filter(l => distanceToBottom <= l.threshold).forEach(l => l.fn())
+  }
+
+  private bottomListeners(owner: Owner): Listener[] {
+    return this.listeners.filter(l => l.event === 'scrolltobottom' && ownerKey(l.owner) === ownerKey(owner))
   }
 
   private emitTo(owner: Owner, event: RuntimeEvent): void {

@@ -53,13 +53,32 @@ describe('window stack', () => {
     expect(stack.frame({ win: 'main' }, 'frame3')!.generation).toBe(2)
   })
 
-  it('fires scrolled-to-bottom only within the threshold of the listener', () => {
+  it('fires scrolled-to-bottom on arriving within the threshold, not for every movement there', () => {
     const stack = new WindowStack()
     open(stack, 'list')
     const near = vi.fn()
     stack.on({ win: 'list' }, 'scrolltobottom', near, { threshold: 300 })
-    stack.scrolled({ win: 'list' }, 301)
-    stack.scrolled({ win: 'list' }, 300)
+    stack.scrolled({ win: 'list' }, 301, 2000)
+    stack.scrolled({ win: 'list' }, 300, 2000)
+    stack.scrolled({ win: 'list' }, 120, 2000)
+    stack.scrolled({ win: 'list' }, 0, 2000)
+    expect(near).toHaveBeenCalledTimes(1)
+    // A page was added: being near the bottom of the longer body is a new arrival.
+    stack.scrolled({ win: 'list' }, 250, 2600)
+    expect(near).toHaveBeenCalledTimes(2)
+    // Leaving and coming back.
+    stack.scrolled({ win: 'list' }, 900, 2600)
+    stack.scrolled({ win: 'list' }, 10, 2600)
+    expect(near).toHaveBeenCalledTimes(3)
+  })
+
+  it('counts a push against the bottom that could scroll no further as a trigger', () => {
+    const stack = new WindowStack()
+    open(stack, 'list')
+    const near = vi.fn()
+    stack.on({ win: 'list' }, 'scrolltobottom', near, { threshold: 300 })
+    stack.pushedAtBottom({ win: 'list' }, 500)
+    stack.pushedAtBottom({ win: 'list' }, 0)
     expect(near).toHaveBeenCalledTimes(1)
   })
 })

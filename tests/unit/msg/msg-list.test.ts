@@ -32,7 +32,9 @@ function serve(total: number) {
   })
 }
 
+/** The member scrolls down and arrives near the bottom of the list. */
 const scrollToBottom = async (distance = 100) => {
+  runtime.stack.scrolled(owner, 1000)
   runtime.stack.scrolled(owner, distance)
   await flushPromises()
 }
