@@ -67,6 +67,9 @@ async function call<T>(method: Method, path: string, params: Params | undefined,
     const error = new BackendError(method, path, res.status, body)
     if (isSessionExpired(error))
       sessionExpiredHandler()
+    // A removal is answered by its status alone, often 204 without a body.
+    else if (method === 'DELETE' && res.ok)
+      return {} as T
     throw error
   }
   return data as T
@@ -85,6 +88,7 @@ export const api = {
       body: formEncode(form),
     }, opts)
   },
+  /** DELETE; a success reply without a JSON body gives `{}`. */
   del<T = Envelope>(path: string, query?: Params, opts: CallOptions = {}): Promise<T> {
     return call<T>('DELETE', withQuery(path, query), query, {}, opts)
   },

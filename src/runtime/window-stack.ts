@@ -268,7 +268,10 @@ export class WindowStack implements WindowService, EventService {
       return
     }
     this.emitTo({ win: top.name }, 'viewappear')
-    top.frames.filter(f => !f.hidden).forEach(f => this.emitTo({ win: top.name, frame: f.name }, 'viewappear'))
+    // Of the window's frames only the one in front comes into view; those behind it stay hidden.
+    const front = top.frames.filter(f => !f.hidden).reduce<FrameEntry | undefined>((a, f) => (!a || f.z > a.z ? f : a), undefined)
+    if (front)
+      this.emitTo({ win: top.name, frame: front.name }, 'viewappear')
   }
 
   /** Drop the functions and listeners of a window (with its frames) or of one frame. */

@@ -162,6 +162,38 @@ test.describe('shopping with the balance', () => {
     await expect(cart.locator('.cart-line-title')).toHaveText([kept!])
   })
 
+  test('a long cart lists every line with its texts and controls, scrolled to or not', async ({ page }) => {
+    const LINES = 40
+    const lines = Array.from({ length: LINES }, (_, i) => ({
+      'id': `line-${i + 1}`,
+      'shopGoodsEntity.id': 'goods-mask',
+      'shopGoodsEntity.title': `长清单商品${i + 1}号`,
+      'shopGoodsEntity.titleImg': 'upload/goods/goods-mask-title.jpg',
+      'shopGoodsEntity.price': 199,
+      'buyPrice': 10 + i / 10,
+      'count': 1,
+      'total': 10 + i / 10,
+    }))
+    await page.route('**/api/weixinShopCartController.do?datagrid*', route => route.fulfill({ json: { rows: lines, total: LINES } }))
+    const changes: string[] = []
+    await page.route('**/api/weixinShopCartController.do?updateGoodsToCartZx*', (route) => {
+      changes.push(new URL(route.request().url()).search)
+      return route.fulfill({ json: { success: true, msg: '修改成功' } })
+    })
+    await enterApp(page, demo.level1)
+    await page.getByRole('tab', { name: '购物车' }).click()
+    const cart = frame(page, 'frame3')
+    await expect(cart.locator('.cart-line')).toHaveCount(LINES)
+    await expect(cart.getByText(`长清单商品${LINES}号`, { exact: true })).toHaveCount(1)
+    await expect(cart.getByText('￥13.9', { exact: true })).toHaveCount(1)
+
+    const last = cart.locator('.cart-line').filter({ hasText: `长清单商品${LINES}号` })
+    await last.getByRole('button', { name: '增加' }).click()
+    await expect(last.getByLabel('数量')).toHaveValue('2')
+    await expect(toast(page, '修改成功')).toBeVisible()
+    expect(changes).toEqual([`?updateGoodsToCartZx&buyNum=2&id=line-${LINES}&ptype=1`])
+  })
+
   test('a goods description carrying a script or an event handler runs nothing', async ({ page }) => {
     const ran: string[] = []
     await page.exposeFunction('reportRan', (what: string) => { ran.push(what) })

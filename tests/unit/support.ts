@@ -73,8 +73,11 @@ export class FakeBackend {
     if (!route)
       return new Response('Not found', { status: 404 })
     const reply = typeof route.responder === 'function' ? await (route.responder as (r: SentRequest) => Reply)(req) : route.responder
-    if (reply && typeof reply === 'object' && 'status' in reply && 'body' in reply && typeof (reply as { body: unknown }).body === 'string')
-      return new Response((reply as { body: string }).body, { status: (reply as { status: number }).status })
+    if (reply && typeof reply === 'object' && 'status' in reply && 'body' in reply && typeof (reply as { body: unknown }).body === 'string') {
+      const { status, body } = reply as { status: number, body: string }
+      // A reply of these statuses carries no body.
+      return new Response([204, 205, 304].includes(status) ? null : body, { status })
+    }
     return new Response(JSON.stringify(reply), { status: 200, headers: { 'Content-Type': 'application/json' } })
   }
 }

@@ -58,11 +58,19 @@ export function useGoodsDetail(win: Win) {
     void loadCartCount()
   }
 
-  async function start(): Promise<void> {
-    show(goodsId.value)
+  async function loadSuggestions(): Promise<void> {
     const rows = await attempt(goodsList(GOODS_LISTS.mall))
     if (rows)
       suggestions.value = rows
+  }
+
+  /** The stock (once the member record is read), the goods, the suggestions and the cart count. */
+  function start(): void {
+    const id = goodsId.value
+    void loadStock(id)
+    void loadGoods(id)
+    void loadSuggestions()
+    void loadCartCount()
   }
 
   /** One piece into the cart, whatever the stock; the reply's message, then the cart count afresh. */

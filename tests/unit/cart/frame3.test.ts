@@ -213,6 +213,22 @@ describe('delete and hand-over', () => {
     expect(JSON.parse(String(opened.pageParam!.cartsJson))).toEqual([{ ...line('b', 10, 1), count: '3', total: 30 }])
   })
 
+  it.each([
+    ['an envelope', { success: true, msg: '操作成功' }, true],
+    ['no content', { status: 204, body: '' }, true],
+    ['an empty 200 reply', { status: 200, body: '' }, true],
+    ['a refusal', { success: false, msg: '购物车中没有该商品' }, false],
+    ['an error status', { status: 500, body: 'error' }, false],
+  ])('confirms a deletion answered by %s only when it succeeded, and keeps the line off the screen', async (_, reply, confirmed) => {
+    serve([line('a', 10, 1), line('b', 20, 1)])
+    backend.on('weixinShopCartController/a.do', reply)
+    const w = await mountCart()
+    await w.findAll('.cart-delete')[0]!.trigger('click')
+    await flushPromises()
+    expect(runtime.toastTexts()).toEqual(confirmed ? ['删除成功'] : [])
+    expect(w.findAll('.cart-line-title').map(t => t.text())).toEqual(['商品b'])
+  })
+
   it('hands over the selected lines in screen order with their ids joined by ","', async () => {
     serve([line('a', 99.5, 2), line('b', 10, 1), line('c', 0.3, 3)])
     const w = await mountCart()

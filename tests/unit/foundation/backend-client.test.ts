@@ -55,6 +55,23 @@ describe('failures', () => {
     expect(handler).toHaveBeenCalledTimes(expired ? 1 : 0)
   })
 
+  it.each([
+    ['no content', { status: 204, body: '' }],
+    ['an empty 200 reply', { status: 200, body: '' }],
+  ])('takes a removal answered by %s as done, but not a GET so answered', async (_, reply) => {
+    backend.on('weixinShopCartController/12.do', reply)
+    await expect(api.del('weixinShopCartController/12.do')).resolves.toEqual({})
+    await expect(api.get('weixinShopCartController/12.do')).rejects.toBeInstanceOf(BackendError)
+  })
+
+  it('still takes a removal answered by the login page as an expired session', async () => {
+    const handler = vi.fn()
+    onSessionExpired(handler)
+    backend.on('weixinShopCartController/12.do', { status: 200, body: '<a href="loginController.do?login">' })
+    await expect(api.del('weixinShopCartController/12.do')).rejects.toBeInstanceOf(BackendError)
+    expect(handler).toHaveBeenCalledTimes(1)
+  })
+
   it('reports a call that got no reply with status 0', async () => {
     const { setTransport } = await import('@/backend')
     setTransport(async () => { throw new TypeError('Failed to fetch') })

@@ -30,6 +30,24 @@ describe('window stack', () => {
     expect(appear).toHaveBeenCalledTimes(1)
   })
 
+  it('tells only the frame in front that it comes into view when the windows above close', () => {
+    const stack = new WindowStack()
+    open(stack, 'main')
+    const rect = { x: 0, y: 0, w: 10, h: 10 }
+    const appeared: string[] = []
+    for (const name of ['frame2', 'frame3', 'frame4']) {
+      stack.openFrame({ win: 'main' }, { name, page: name, rect })
+      stack.on({ win: 'main', frame: name }, 'viewappear', () => appeared.push(name))
+    }
+    stack.sendFrameToBack({ win: 'main' }, 'frame4')
+    open(stack, 'win_goods_buy')
+    stack.closeToWin('main')
+    stack.bringFrameToFront({ win: 'main' }, 'frame2')
+    open(stack, 'win_msg_list')
+    stack.closeWin('win_msg_list')
+    expect(appeared).toEqual(['frame3', 'frame2'])
+  })
+
   it('gives the back key to the top window, or closes it when it does not listen', () => {
     const stack = new WindowStack()
     open(stack, 'root', 'main')

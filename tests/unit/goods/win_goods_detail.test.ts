@@ -50,6 +50,8 @@ describe('loading', () => {
     expect(backend.sent(STOCK)[0]!.url).toBe('directSellingStoreController/findUpLevel.do?levelId=member-2&goodsId=g1')
     expect(backend.sent('weixinShopGoodsController.do?datagridZx')[0]!.url).toBe('weixinShopGoodsController.do?datagridZx&page=1&shangcheng=1&rows=100&sort=weight&order=desc&field=id,title,price,realPrice,titleImg')
     expect(backend.sent(COUNT)[0]!.url).toBe('weixinShopCartController.do?getShopCartNumberZx&ptype=1')
+    // The stock request waits for the member record; the other three are sent at once, in this order.
+    expect(backend.requests.map(r => r.path)).toEqual(['weixinShopGoodsController/g1.do', 'weixinShopGoodsController.do', 'weixinShopCartController.do', STOCK])
     expect(w.get('.goods-detail-head').text()).toBe('¥139商品g1简介g1库存：160件')
     expect(badge(w)).toBe('2')
     expect(w.findAll('.goods-strip-item').map(s => s.text())).toEqual(['商品g2￥139直邮', '商品g3￥139直邮'])

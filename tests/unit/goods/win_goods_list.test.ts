@@ -25,6 +25,9 @@ describe('all goods', () => {
   it('shows the rows in reply order with their price and opens a tapped one as "product"', async () => {
     const w = await mountScreen(WinGoodsList, { owner: { win: 'products' } })
     expect(w.findAll('.goods-grid-item').map(i => i.text())).toEqual(['精选面膜价格¥139', '精选精华价格¥99.5'])
+    // The title and the price are each a text of their own, found as they are written.
+    for (const text of ['面膜', '¥139', '精华', '¥99.5'])
+      expect(w.findAll('*').filter(e => e.text() === text), text).toHaveLength(1)
     await w.findAll('.goods-grid-item')[1]!.trigger('click')
     expect(runtime.stack.opened.at(-1)).toEqual({ name: 'product', page: 'win_goods_detail', pageParam: { id: 'g2' } })
   })

@@ -126,6 +126,20 @@ describe('the unread badge', () => {
     expect(backend.sent(UNREAD)).toHaveLength(2)
   })
 
+  it('asks nothing when main comes back with another tab in front of home', async () => {
+    serve()
+    await mountHome()
+    runtime.stack.openFrame({ win: 'main' }, { name: 'frame3', page: 'frame3', rect: { x: 0, y: 0, w: 375, h: 600 } })
+    runtime.stack.openWin({ name: 'win_goods_detail', page: 'win_goods_detail' })
+    runtime.stack.closeToWin('main')
+    await flushPromises()
+    expect(backend.sent(UNREAD)).toHaveLength(1)
+
+    runtime.stack.openFrame({ win: 'main' }, { name: 'frame2', page: 'frame2', rect: { x: 0, y: 0, w: 375, h: 600 } })
+    await flushPromises()
+    expect(backend.sent(UNREAD)).toHaveLength(2)
+  })
+
   it('leaves the badge alone when the count fails', async () => {
     serve()
     backend.on(UNREAD, SESSION_EXPIRED)
