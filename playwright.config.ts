@@ -5,6 +5,7 @@ const port = Number(process.env.E2E_PORT ?? 8799)
 
 export default defineConfig({
   testDir: 'tests/e2e',
+  testMatch: '**/*.e2e.ts',
   timeout: 60_000,
   fullyParallel: true,
   workers: 4,
