@@ -5,6 +5,7 @@ import { api, attempt } from '@/backend'
 import { rt } from '@/runtime'
 import { LOGIN_PATH } from '@/shared/auto-login'
 import { keys } from '@/shared/constants'
+import { weChatLoginFields } from '@/shared/credentials'
 import { storeLogin } from '@/shared/member'
 import { openMainWindow, openWin } from '@/shared/open-win'
 import { settings } from '@/shared/settings'
@@ -51,7 +52,7 @@ export function useLogin() {
   async function sendLogin(): Promise<void> {
     if (sending)
       return
-    const sent = { memberName: phone.value, password: password.value, regCode: code.value, openId: wechatIdentity }
+    const sent = { memberName: phone.value, password: password.value, regCode: code.value, ...await weChatLoginFields(wechatIdentity) }
     sending = true
     const reply = await attempt(api.post<Envelope<unknown, Member>>(LOGIN_PATH, sent))
     sending = false

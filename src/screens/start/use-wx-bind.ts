@@ -6,6 +6,7 @@ import { api, attempt } from '@/backend'
 import { rt } from '@/runtime'
 import { LOGIN_PATH } from '@/shared/auto-login'
 import { keys } from '@/shared/constants'
+import { storeWeChatKey } from '@/shared/credentials'
 import { diag } from '@/shared/diag'
 import { storeLogin } from '@/shared/member'
 import { openMainWindow, openWin } from '@/shared/open-win'
@@ -38,14 +39,18 @@ export function useWxBind(win: Win) {
       openReg()
   }
 
-  async function loginByIdentity(): Promise<void> {
-    const reply = await attempt(api.post<Envelope<unknown, Member>>(LOGIN_PATH, { memberName: '', password: '', regCode: '', openId }))
+  async function loginByIdentity(wxKey: string): Promise<void> {
+    // The key proves this device's binding; it is kept once the login has worked.
+    const reply = await attempt(api.post<Envelope<unknown, Member>>(LOGIN_PATH, { memberName: '', password: '', regCode: '', openId, ...(wxKey ? { wxKey } : {}) }))
     if (!reply)
       return
     if (!reply.success)
       return reply.msg ? toast(reply.msg) : undefined
     await storeLogin(reply.attributes ?? {})
-    await rt().prefs.set(keys.openId, openId)
+    if (wxKey)
+      await storeWeChatKey(openId, wxKey)
+    else
+      await rt().prefs.set(keys.openId, openId)
     openMainWindow()
     rt().windows.closeWin('ad')
   }
@@ -62,7 +67,7 @@ export function useWxBind(win: Win) {
       diag('wx_bind: phone of the wrong form sent (debug)')
     }
     sending = true
-    let reply: Envelope
+    let reply: Envelope<{ wxKey?: string }>
     try {
       reply = await api.get(BIND_PATH, { phone: phone.value, regCode: code.value, openId }, { noCache: true })
     }
@@ -74,7 +79,7 @@ export function useWxBind(win: Win) {
     }
     if (reply.success) {
       await alert('微信绑定成功')
-      const login = loginByIdentity()
+      const login = loginByIdentity(typeof reply.obj?.wxKey === 'string' ? reply.obj.wxKey : '')
       win.close()
       await login
     }

@@ -10,3 +10,5 @@ export const membersArea: Area = {
   seed: seedMembers,
   routes: memberRoutes,
 }
+
+export { findMember } from './records'

@@ -1,27 +1,43 @@
 import type { CallContext, Router } from '../../core/router'
-import { verifyPassword } from '../../core/passwords'
+import { randomBytes } from 'node:crypto'
+import { hashPassword, passwordMatches } from '../../core/passwords'
 import { fail, ok } from '../../core/router'
+import { waitText } from '../../core/throttle'
 import { consumeCode } from '../auth/codes'
+import { weChatKeyValid } from '../auth/wechat-keys'
 import { findMember, findMemberByPhone, levelSettingRecord, type LevelSettingRow, memberRecord, type MemberRow } from './records'
 
 export const LOGIN_PATH = 'weixinVipMemberZxController/public/checkMemberLoginZx.do'
 
+// A wrong password for an unknown phone costs as long as for a known one, so timing tells nothing.
+const UNKNOWN_MEMBER_HASH = hashPassword(randomBytes(12).toString('base64'))
+
 export function memberRoutes(r: Router): void {
-  // Login by WeChat identity alone, or by phone and password. The login form also proves the phone
-  // with an SMS code; the silent re-login sends no `regCode` and goes by phone and password.
-  r.action({ path: LOGIN_PATH, methods: ['POST'], public: true }, ({ input, ctx, reply }) => {
-    const { db } = ctx
+  // Login by WeChat identity, or by phone and password. A WeChat identity alone proves nothing: it
+  // needs the WeChat key the device got when the member bound it with an SMS code. The login form
+  // also proves the phone with an SMS code; the silent re-login sends no `regCode` and goes by phone
+  // and password. Wrong passwords are throttled per phone and per client address.
+  r.action({ path: LOGIN_PATH, methods: ['POST'], public: true }, async ({ input, ctx, req, reply }) => {
+    const { db, guards } = ctx
     const openId = input.openId ?? ''
     let member: MemberRow | undefined
     if (openId) {
       member = db.prepare('SELECT * FROM members WHERE open_id = ?').get(openId) as MemberRow | undefined
-      if (!member)
+      if (!member || !weChatKeyValid(db, member.id, openId, input.wxKey ?? ''))
         return fail('该微信还没有绑定账号', { code: '-10' })
     }
     else {
-      member = findMemberByPhone(db, input.memberName ?? '')
-      if (!member || !verifyPassword(input.password ?? '', member.password_hash))
+      const phone = input.memberName ?? ''
+      const wait = Math.max(guards.wrongPasswordsByPhone.waitMs(phone), guards.wrongPasswordsByAddress.waitMs(req.ip))
+      if (wait > 0)
+        return fail(`密码错误次数过多，请${waitText(wait)}后再试`)
+      member = findMemberByPhone(db, phone)
+      if (!await passwordMatches(input.password ?? '', member?.password_hash ?? UNKNOWN_MEMBER_HASH) || !member) {
+        guards.wrongPasswordsByPhone.failed(phone)
+        guards.wrongPasswordsByAddress.failed(req.ip)
         return fail('用户名或密码错误')
+      }
+      guards.wrongPasswordsByPhone.succeeded(phone)
       if (input.regCode !== undefined && !consumeCode(db, { phone: member.member_name, purpose: 'login', code: input.regCode }))
         return fail('验证码错误或已失效')
     }
