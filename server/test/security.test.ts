@@ -1,4 +1,5 @@
 import type { TestApp } from './helpers'
+import { spawnSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readdirSync, symlinkSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -44,6 +45,19 @@ describe('the development outbox and production mode', () => {
 
   it('refuses to start in production mode without an SMS sender', async () => {
     await expect(buildApp({ filesDir: mkdtempSync(join(tmpdir(), 'files-')), dev: false })).rejects.toThrow(/SMS/)
+  })
+
+  it.each([
+    ['development mode on a network address', { HOST: '0.0.0.0', NODE_ENV: 'development' }, /this machine only/],
+    ['production mode without an SMS gateway', { HOST: '127.0.0.1', NODE_ENV: 'production' }, /SMS gateway/],
+  ])('refuses to start in %s', (_, env, message) => {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      encoding: 'utf8',
+      timeout: 30_000,
+      env: { PATH: process.env.PATH, PORT: '0', DATA_DIR: mkdtempSync(join(tmpdir(), 'data-')), ...env },
+    })
+    expect(run.status).toBe(1)
+    expect(run.stderr).toMatch(message)
   })
 
   it('seeds no demo members in production mode', async () => {
