@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../src/app'
 import { DevOutbox } from '../src/areas/auth/sms'
 import { passwordMatches } from '../src/core/passwords'
+import { DEFAULT_LIMITS } from '../src/core/throttle'
 import { form, login, testApp } from './helpers'
 
 // Attacks from outside, tried again: each must get through 0 times.
@@ -15,7 +16,7 @@ let app: TestApp
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date('2026-12-23T10:00:00'))
-  app = await testApp()
+  app = await testApp({ limits: DEFAULT_LIMITS })
 })
 afterEach(async () => {
   await app.close()
@@ -120,14 +121,14 @@ describe('cross-site requests and sessions', () => {
   const info = (cookie: string, headers: Record<string, string>) => app.inject({ method: 'GET', url: INFO, headers: { cookie, host: '127.0.0.1:8787', ...headers } })
 
   it.each([
-    ['a page of another site', { 'origin': 'https://evil.example', 'sec-fetch-site': 'cross-site' }, 403],
-    ['a sibling site without an origin', { 'sec-fetch-site': 'same-site' }, 403],
-    ['a cross-site navigation without an origin', { 'sec-fetch-site': 'cross-site' }, 403],
-    ['the origin "null" of a sandboxed page', { origin: 'null' }, 403],
-    ['the app\'s own page', { 'origin': 'http://127.0.0.1:8787', 'sec-fetch-site': 'same-origin' }, 200],
-    ['the app\'s own page asking by GET', { 'sec-fetch-site': 'same-origin' }, 200],
-    ['a client that is no browser', {}, 200],
-  ])('answers %s with %s', async (_, headers, status) => {
+    ['a page of another site', 403, { 'origin': 'https://evil.example', 'sec-fetch-site': 'cross-site' }],
+    ['a sibling site without an origin', 403, { 'sec-fetch-site': 'same-site' }],
+    ['a cross-site navigation without an origin', 403, { 'sec-fetch-site': 'cross-site' }],
+    ['the origin "null" of a sandboxed page', 403, { origin: 'null' }],
+    ['the app\'s own page', 200, { 'origin': 'http://127.0.0.1:8787', 'sec-fetch-site': 'same-origin' }],
+    ['the app\'s own page asking by GET', 200, { 'sec-fetch-site': 'same-origin' }],
+    ['a client that is no browser', 200, {}],
+  ])('answers %s with %i', async (_, status, headers) => {
     const cookie = await login(app)
     const res = await info(cookie, headers)
     expect(res.statusCode).toBe(status)
