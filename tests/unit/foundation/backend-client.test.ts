@@ -1,8 +1,8 @@
 import type { TestRuntime } from '@/runtime/testing'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { api, BackendError, encodeTwice, fileFetchUrl, fileUrl, isSessionExpired, onSessionExpired, withQuery } from '@/backend'
-import { diag } from '@/shared/diag'
-import { applySettings } from '@/shared/settings'
+import { diag } from '@/base/diag'
+import { applySettings } from '@/base/settings'
 import { FakeBackend, installTestRuntime, SERVER, SESSION_EXPIRED } from '../support'
 
 let runtime: TestRuntime

@@ -1,5 +1,12 @@
-import { rt } from '@/runtime'
 import { settings } from './settings'
+
+/** Where diagnostic lines go: the runtime's log once a runtime is installed. */
+let sink: (line: string) => void = () => {}
+
+/** Called by the runtime layer when it is installed (the bottom layer knows no runtime). */
+export function setDiagSink(write: (line: string) => void): void {
+  sink = write
+}
 
 const SECRET_NAME = /pass|secret|key|token|openid/i
 
@@ -17,5 +24,5 @@ export function diag(line: string, values?: Record<string, unknown>): void {
     return
   if (values && namesSecret(Object.keys(values)))
     return
-  rt().log.write(values ? `${line} ${JSON.stringify(values)}` : line)
+  sink(values ? `${line} ${JSON.stringify(values)}` : line)
 }
