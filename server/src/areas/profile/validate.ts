@@ -1,3 +1,4 @@
+import type { UpdatableColumn } from '../members'
 import { checkProfileIdent } from '../../../../src/domain/ident'
 
 // What the profile editor may change, and the rule each value must keep.
@@ -11,7 +12,7 @@ function identError(id: string): string | null {
 const maxLength = (n: number, empty: string, long: string) => (v: string) => (!v.trim() ? empty : v.length > n ? long : null)
 
 /** The editable fields: member record name → column and the check of a new value (null when it holds). */
-export const EDITABLE: Record<string, { column: string, check: (value: string) => string | null }> = {
+export const EDITABLE: Record<string, { column: UpdatableColumn, check: (value: string) => string | null }> = {
   memberIdent: { column: 'member_ident', check: identError },
   memberRealName: { column: 'member_real_name', check: maxLength(20, '请输入真实姓名', '真实姓名不能超过20个字') },
   memberSex: { column: 'member_sex', check: v => (v === '1' || v === '2' ? null : '请选择性别') },
