@@ -74,7 +74,9 @@ for (const file of files(src, /\.(ts|vue)$/)) {
     const layer = layerOf(to)
     if (layer === from || layer === 'styles' || /\.css$/.test(spec))
       continue
-    if (!allowed)
+    if (layer === null)
+      report(file, line, `'${spec}' leaves src/`)
+    else if (!allowed)
       report(file, line, `src/${from}/ is no known layer`)
     else if (!allowed.includes(layer))
       report(file, line, `src/${from}/ may not import src/${layer}/ ('${spec}'): arrows point down only`)

@@ -1,4 +1,4 @@
-import { settings } from './settings'
+import { SECRET_SETTINGS, settings } from './settings'
 
 /** Where diagnostic lines go: the runtime's log once a runtime is installed. */
 let sink: (line: string) => void = () => {}
@@ -15,14 +15,24 @@ export function namesSecret(names: readonly string[]): boolean {
   return names.some(name => SECRET_NAME.test(name))
 }
 
+/** Whether the text holds the value of a secret setting (the app secret, the partner key). */
+function holdsSecretSetting(text: string): boolean {
+  return SECRET_SETTINGS.some((name) => {
+    const value = String(settings()[name] ?? '')
+    return value !== '' && text.includes(value)
+  })
+}
+
 /**
  * Write a diagnostic line when `debug` is on. A line about values whose names look secret
- * (passwords, keys, WeChat identities) is not written at all.
+ * (passwords, keys, WeChat identities), or one that holds a secret setting, is not written at all.
  */
 export function diag(line: string, values?: Record<string, unknown>): void {
   if (!settings().debug)
     return
   if (values && namesSecret(Object.keys(values)))
     return
-  sink(values ? `${line} ${JSON.stringify(values)}` : line)
+  const text = values ? `${line} ${JSON.stringify(values)}` : line
+  if (!holdsSecretSetting(text))
+    sink(text)
 }

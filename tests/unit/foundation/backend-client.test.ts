@@ -119,6 +119,14 @@ describe('diagnostic log', () => {
     expect(runtime.logLines).toEqual(['on'])
   })
 
+  it('never writes a line that holds the value of a secret setting, whatever it is called', () => {
+    applySettings({ serverUrl: SERVER, debug: true, wxAppSecret: 'app-secret-42', wxPay_partnerKey: 'partner-key-7' })
+    diag('token reply', { body: 'x app-secret-42 y' })
+    diag('signed with partner-key-7')
+    diag('paid', { amount: 1 })
+    expect(runtime.logLines).toEqual(['paid {"amount":1}'])
+  })
+
   it('logs a call by its path alone, and a call carrying a credential not at all', async () => {
     applySettings({ serverUrl: SERVER, debug: true })
     backend.on('weixinVipMemberZxController/public/checkMemberLoginZx.do', { success: false })
