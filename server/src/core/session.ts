@@ -51,8 +51,8 @@ export class Sessions {
     return row.member_id
   }
 
-  /** Ends every session of the member but the one of `keep` (a request), if given. */
-  endAll(memberId: string, keep?: FastifyRequest): void {
+  /** Ends every session of the member (their password has changed), but the one of `keep` (a request) if given. */
+  endAllOf(memberId: string, keep?: FastifyRequest): void {
     const token = keep?.cookies[SESSION_COOKIE]
     this.db.prepare('DELETE FROM sessions WHERE member_id = ? AND token_hash != ?').run(memberId, token ? digest(token) : '')
   }

@@ -3,7 +3,7 @@ import { authRoutes } from './routes'
 import { authMigrations } from './schema'
 import { wechatKeysMigration } from './wechat-keys'
 
-/** SMS codes, registration, WeChat binding, password reset and agent onboarding requests. */
+/** Signing in and out: SMS codes, login, registration, WeChat binding and password reset. */
 export const authArea: Area = {
   name: 'auth',
   migrations: [...authMigrations, wechatKeysMigration],

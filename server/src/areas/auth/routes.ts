@@ -1,16 +1,16 @@
 import type { AppContext } from '../../core/context'
 import type { Router } from '../../core/router'
-import type { MemberRow } from '../members/records'
-import { randomInt } from 'node:crypto'
-import { FileStore } from '../../core/files'
+import type { MemberRow } from '../members'
+import { randomBytes, randomInt } from 'node:crypto'
 import { newId, now } from '../../core/db'
-import { newPasswordHash, passwordProblem } from '../../core/passwords'
-import { decodedTwice, fail, ok } from '../../core/router'
 import { isLoopback } from '../../core/origins'
-import { fenOf, findMemberByPhone } from '../members/records'
+import { hashPassword, newPasswordHash, passwordMatches, passwordProblem } from '../../core/passwords'
+import { decodedTwice, fail, ok } from '../../core/router'
+import { waitText } from '../../core/throttle'
+import { findMemberByOpenId, findMemberByPhone, insertMember, memberIdByReferral, memberRecord, referralCodeTaken, updateMember } from '../members'
 import { consumeCode, isPhone, PURPOSE_OF_TYPE, sendCode } from './codes'
 import { DevOutbox } from './sms'
-import { endWeChatKeys, issueWeChatKey } from './wechat-keys'
+import { endWeChatKeys, issueWeChatKey, weChatKeyValid } from './wechat-keys'
 
 const BASE = 'weixinVipMemberZxController/public'
 /** Longest texts a registration keeps. */
@@ -18,24 +18,22 @@ const MAX_NAME = 20
 const MAX_WX = 50
 const MAX_REFERRAL = 32
 const MAX_OPEN_ID = 128
-/** A deposit receipt larger than this is refused. */
-export const MAX_RECEIPT_BYTES = 4 * 1024 * 1024
 
 const WRONG_PHONE = '请输入正确的手机号'
 const WRONG_CODE = '验证码错误或已失效'
 const UNREGISTERED = '该手机号未注册，请先注册'
 const TOO_MANY_CODES = '验证码请求过于频繁，请稍后再试'
 
-function memberByOpenId(ctx: AppContext, openId: string): MemberRow | undefined {
-  return ctx.db.prepare('SELECT * FROM members WHERE open_id = ?').get(openId) as MemberRow | undefined
-}
+export const LOGIN_PATH = `${BASE}/checkMemberLoginZx.do`
+
+// A wrong password for an unknown phone costs as long as for a known one, so timing tells nothing.
+const UNKNOWN_MEMBER_HASH = hashPassword(randomBytes(12).toString('base64'))
 
 /** A new invitation code that no member has yet. */
 function newReferralCode(ctx: AppContext): string {
-  const taken = ctx.db.prepare('SELECT 1 FROM members WHERE referral_code = ?').pluck()
   for (;;) {
     const code = `LQ${randomInt(100000, 1000000)}`
-    if (!taken.get(code))
+    if (!referralCodeTaken(ctx.db, code))
       return code
   }
 }
@@ -45,6 +43,43 @@ export function authRoutes(r: Router, ctx: AppContext): void {
   // Codes cost money and reach real phones: limited per client address and overall, besides the
   // one code a minute per phone and purpose.
   const codeAllowed = (address: string) => guards.codesByAddress.take(address) && guards.codesOverall.take('all')
+
+  // Login by WeChat identity, or by phone and password. A WeChat identity alone proves nothing: it
+  // needs the WeChat key the device got when the member bound it with an SMS code (unknown and
+  // unproven identities get the same answer). The login form also proves the phone with an SMS
+  // code; the silent re-login sends no `regCode` and goes by phone and password. Wrong passwords are
+  // throttled per phone and per client address.
+  r.action({ path: LOGIN_PATH, methods: ['POST'], public: true }, async ({ input, req, reply }) => {
+    const openId = input.openId ?? ''
+    let member: MemberRow | undefined
+    if (openId) {
+      member = findMemberByOpenId(db, openId)
+      if (!member || !weChatKeyValid(db, member.id, openId, input.wxKey ?? ''))
+        return fail('该微信还没有绑定账号', { code: '-10' })
+    }
+    else {
+      const phone = input.memberName ?? ''
+      const wait = Math.max(guards.wrongPasswordsByPhone.waitMs(phone), guards.wrongPasswordsByAddress.waitMs(req.ip))
+      if (wait > 0)
+        return fail(`密码错误次数过多，请${waitText(wait)}后再试`)
+      member = findMemberByPhone(db, phone)
+      if (!await passwordMatches(input.password ?? '', member?.password_hash ?? UNKNOWN_MEMBER_HASH) || !member) {
+        guards.wrongPasswordsByPhone.failed(phone)
+        guards.wrongPasswordsByAddress.failed(req.ip)
+        return fail('用户名或密码错误')
+      }
+      guards.wrongPasswordsByPhone.succeeded(phone)
+      if (input.regCode !== undefined && !consumeCode(db, { phone: member.member_name, purpose: 'login', code: input.regCode }))
+        return fail('验证码错误或已失效')
+    }
+    ctx.sessions.start(reply, member.id)
+    return ok('登录成功', { attributes: memberRecord(db, member) })
+  })
+
+  r.action({ path: 'loginController.do', key: 'logout2' }, ({ req, reply }) => {
+    ctx.sessions.end(req, reply)
+    return ok('退出成功')
+  })
 
   // Codes for registration (type 1), login (2) and password reset (3).
   r.action({ path: `${BASE}/sendRegCode.do`, methods: ['GET'], public: true }, async ({ input, req }) => {
@@ -73,7 +108,7 @@ export function authRoutes(r: Router, ctx: AppContext): void {
       return fail(WRONG_PHONE)
     if (!findMemberByPhone(db, input.phone))
       return fail(UNREGISTERED, { code: '-100' })
-    const bound = memberByOpenId(ctx, openId)
+    const bound = findMemberByOpenId(db, openId)
     if (bound && bound.member_name !== input.phone)
       return fail('该微信已绑定其他账号')
     if (!codeAllowed(req.ip))
@@ -103,16 +138,25 @@ export function authRoutes(r: Router, ctx: AppContext): void {
     const realName = decodedTwice(input.memberRealName).trim()
     if (realName.length > MAX_NAME)
       return fail(`真实姓名不能超过${MAX_NAME}个字`)
-    const superior = db.prepare('SELECT id FROM members WHERE UPPER(referral_code) = UPPER(?)').pluck().get(referral) as string | undefined
+    const superior = memberIdByReferral(db, referral)
     if (!superior)
       return fail('邀请码不存在')
     // The code is checked last, so a mistake in another field does not spend it.
     if (!consumeCode(db, { phone, purpose: 'register', code: input.regCode ?? '' }))
       return fail(WRONG_CODE)
     const hash = await newPasswordHash(password)
-    db.prepare(`INSERT INTO members (id, member_name, password_hash, member_real_name, member_mobile, member_wx, referral_code, level, parent_id, create_time)
-      VALUES (?, ?, ?, ?, ?, ?, ?, 6, ?, ?)`)
-      .run(newId(), phone, hash, realName, phone, wx, newReferralCode(ctx), superior, now())
+    insertMember(db, {
+      id: newId(),
+      member_name: phone,
+      password_hash: hash,
+      member_real_name: realName,
+      member_mobile: phone,
+      member_wx: wx,
+      referral_code: newReferralCode(ctx),
+      level: 6,
+      parent_id: superior,
+      create_time: now(),
+    })
     return ok('注册成功')
   })
 
@@ -128,13 +172,13 @@ export function authRoutes(r: Router, ctx: AppContext): void {
     const member = findMemberByPhone(db, phone)
     if (!member)
       return fail(UNREGISTERED, { code: '-100' })
-    const bound = memberByOpenId(ctx, openId)
+    const bound = findMemberByOpenId(db, openId)
     if (bound && bound.id !== member.id)
       return fail('该微信已绑定其他账号')
     if (!consumeCode(db, { phone, purpose: 'bind', code: input.regCode ?? '', openId }))
       return fail(WRONG_CODE)
     const wxKey = db.transaction(() => {
-      db.prepare('UPDATE members SET open_id = ? WHERE id = ?').run(openId, member.id)
+      updateMember(db, member.id, 'open_id', openId)
       // Keys of an identity bound before no longer fit.
       endWeChatKeys(db, member.id, openId)
       return issueWeChatKey(db, member.id, openId)
@@ -157,52 +201,13 @@ export function authRoutes(r: Router, ctx: AppContext): void {
       return fail(WRONG_CODE)
     const hash = await newPasswordHash(password)
     db.transaction(() => {
-      db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, member.id)
+      updateMember(db, member.id, 'password_hash', hash)
       // Sessions and WeChat keys given before the reset end with it.
-      ctx.sessions.endAll(member.id)
+      ctx.sessions.endAllOf(member.id)
       endWeChatKeys(db, member.id)
     })()
-    ctx.guards.wrongPasswordsByPhone.succeeded(phone)
+    guards.wrongPasswordsByPhone.succeeded(phone)
     return ok('密码重置成功，请重新登录')
-  })
-
-  // A member who is an agent of the brand already asks to be recognised as one.
-  r.action({ path: 'directUpgradeController.do', key: 'tiJiaoRegAudit' }, ({ input, memberId }) => {
-    if (input.type !== '3')
-      return fail('申请类型错误')
-    const cardNum = (input.cardNum ?? '').trim()
-    if (!cardNum || cardNum.length > 32)
-      return fail('请填写身份证号码')
-    const deposit = fenOf(input.money ?? '')
-    if (!/^\d+(?:\.\d{1,2})?$/.test(input.money ?? '') || !(deposit > 0))
-      return fail('请填写已缴纳的保证金')
-    let receipt = ''
-    if (input.jiaoFeiPingZheng) {
-      const picture = FileStore.decodePicture(input.jiaoFeiPingZheng)
-      if (!picture)
-        return fail('保证金凭证不是图片')
-      if (picture.bytes.length > MAX_RECEIPT_BYTES)
-        return fail('保证金凭证图片太大了，请换一张')
-      receipt = ctx.files.save('receipt', picture.bytes, picture.ext, memberId)
-    }
-    db.prepare('INSERT INTO agent_requests (id, member_id, kind, card_num, deposit_fen, receipt_path, create_time) VALUES (?, ?, \'existing\', ?, ?, ?, ?)')
-      .run(newId(), memberId, cardNum, deposit, receipt, now())
-    return ok('审核申请已提交')
-  })
-
-  // A new agent's application for a chosen level.
-  r.action({ path: 'weixinVipMemberZxController.do', key: 'tiJiaoRegAudit' }, ({ input, memberId }) => {
-    if (input.type !== 'new')
-      return fail('申请类型错误')
-    const cardNum = (input.cardNum ?? '').trim()
-    if (!cardNum || cardNum.length > 32)
-      return fail('请填写身份证号码')
-    const level = db.prepare('SELECT id FROM level_settings WHERE id = ?').pluck().get(input.levelId ?? '') as string | undefined
-    if (!level)
-      return fail('请选择代理级别')
-    db.prepare('INSERT INTO agent_requests (id, member_id, kind, card_num, level_id, create_time) VALUES (?, ?, \'new\', ?, ?, ?)')
-      .run(newId(), memberId, cardNum, level, now())
-    return ok('审核申请已提交')
   })
 
   // Development only, and only to callers on this machine: the latest SMS message sent to a phone,

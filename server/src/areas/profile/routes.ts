@@ -2,7 +2,7 @@ import type { Router } from '../../core/router'
 import { FileStore } from '../../core/files'
 import { newPasswordHash, passwordMatches, passwordProblem } from '../../core/passwords'
 import { fail, ok } from '../../core/router'
-import { findMember } from '../members/records'
+import { findMember, updateMember } from '../members'
 import { EDITABLE } from './validate'
 
 /** An avatar larger than this is refused. */
@@ -18,7 +18,7 @@ export function profileRoutes(r: Router): void {
       return fail('图片太大了，请换一张')
     const path = ctx.files.save('avatar', picture.bytes, picture.ext)
     const before = findMember(ctx.db, memberId)?.member_photo ?? ''
-    ctx.db.prepare('UPDATE members SET member_photo = ? WHERE id = ?').run(path, memberId)
+    updateMember(ctx.db, memberId, 'member_photo', path)
     // The new avatar replaces the old one; only uploaded avatars are removed, never seed pictures.
     if (before.startsWith('upload/avatar/'))
       ctx.files.remove(before)
@@ -36,7 +36,7 @@ export function profileRoutes(r: Router): void {
     const error = field.check(value)
     if (error)
       return fail(error)
-    ctx.db.prepare(`UPDATE members SET ${field.column} = ? WHERE id = ?`).run(value, memberId)
+    updateMember(ctx.db, memberId, field.column, value)
     return ok('修改成功')
   })
 
@@ -56,9 +56,9 @@ export function profileRoutes(r: Router): void {
       return fail(problem)
     const hash = await newPasswordHash(newPassword)
     ctx.db.transaction(() => {
-      ctx.db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, memberId)
+      updateMember(ctx.db, memberId, 'password_hash', hash)
       // Other devices logged in with the old password are logged out; this one stays.
-      ctx.sessions.endAll(memberId, req)
+      ctx.sessions.endAllOf(memberId, req)
     })()
     return ok('修改密码成功')
   })
