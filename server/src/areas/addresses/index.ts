@@ -26,3 +26,6 @@ export const addressesArea: Area = {
   seed: seedAddresses,
   routes: addressRoutes,
 }
+
+export { ownAddress } from './records'
+export type { AddressRow } from './records'

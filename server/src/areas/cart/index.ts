@@ -20,3 +20,6 @@ export const cartArea: Area = {
   }],
   routes: cartRoutes,
 }
+
+export { pieceCount, pricedLines, removeCartLines } from './records'
+export type { PricedLine } from './records'

@@ -49,3 +49,10 @@ export function pricedLines(db: Db, memberId: string, ids: string[]): PricedLine
     WHERE c.member_id = ? AND c.ptype = '1' AND c.id IN (${ids.map(() => '?').join(',')})
     ORDER BY c.rowid`).all(levelOf(db, memberId), memberId, ...ids) as PricedLine[]
 }
+
+/** Takes the named lines out of the member's cart (lines of others stay); gives how many left it. */
+export function removeCartLines(db: Db, memberId: string, ids: string[]): number {
+  if (!ids.length)
+    return 0
+  return db.prepare(`DELETE FROM cart_lines WHERE member_id = ? AND id IN (${ids.map(() => '?').join(',')})`).run(memberId, ...ids).changes
+}

@@ -10,3 +10,6 @@ export const goodsArea: Area = {
   seed: seedGoods,
   routes: goodsRoutes,
 }
+
+export { takeVipStock, vipGoods } from './vip'
+export type { VipGoods } from './vip'
