@@ -1,4 +1,5 @@
 import { md5 } from '@noble/hashes/legacy.js'
+import { XMLParser } from 'fast-xml-parser'
 
 // The payment messages of WeChat Pay's version-2 interface: flat XML, signed with the partner key.
 
@@ -25,13 +26,26 @@ export function toXml(fields: PayFields): string {
   return `<xml>${Object.entries(fields).map(([k, v]) => `<${k}><![CDATA[${v.replaceAll(']]>', ']]]]><![CDATA[>')}]]></${k}>`).join('')}</xml>`
 }
 
+const parser = new XMLParser({ ignoreAttributes: true, parseTagValue: false, trimValues: true, htmlEntities: false })
+
 /** The fields of a flat payment message; null when the text is not one. */
 export function fromXml(text: string): PayFields | null {
-  const doc = new DOMParser().parseFromString(text, 'application/xml')
-  const root = doc.documentElement
-  if (!root || root.nodeName !== 'xml' || doc.getElementsByTagName('parsererror').length)
+  let doc: unknown
+  try {
+    doc = parser.parse(text, true)
+  }
+  catch {
     return null
-  return Object.fromEntries(Array.from(root.children, el => [el.nodeName, el.textContent ?? '']))
+  }
+  const root = (doc as { xml?: unknown } | null)?.xml
+  if (!root || typeof root !== 'object')
+    return null
+  const fields: PayFields = {}
+  for (const [name, value] of Object.entries(root as Record<string, unknown>)) {
+    if (typeof value === 'string')
+      fields[name] = value
+  }
+  return fields
 }
 
 /** A random text of 32 hex digits. */
