@@ -206,7 +206,7 @@ describe('the development gateway', () => {
     ['another merchant', () => order4Gateway('t1', '100', { mch_id: '1' }), { return_code: 'FAIL', return_msg: 'mch_id与appid不匹配' }],
     ['a fee that is not whole fen', () => order4Gateway('t1', '19.9'), { result_code: 'FAIL', err_code: 'PARAM_ERROR' }],
     ['a fee of 0', () => order4Gateway('t1', '0'), { result_code: 'FAIL', err_code: 'PARAM_ERROR' }],
-    ['a notify URL of another host', () => order4Gateway('t1', '100', { notify_url: 'http://169.254.169.254/x' }), { result_code: 'FAIL', err_code: 'PARAM_ERROR' }],
+    ['a notify URL that is no address', () => order4Gateway('t1', '100', { notify_url: 'mhWxPay/public/wxNotify.do' }), { result_code: 'FAIL', err_code: 'PARAM_ERROR' }],
   ])('refuses %s in the payment service\'s error form', async (_, body, expected) => {
     expect((await unified(body())).fields).toMatchObject(expected)
     expect(db().prepare('SELECT COUNT(*) FROM wxpay_gateway_payments').pluck().get()).toBe(0)

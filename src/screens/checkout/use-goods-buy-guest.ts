@@ -3,7 +3,7 @@ import type { Member } from '@/shared/member'
 import type { RetailOrderObj } from '@/domain/wx-pay-order'
 import type { Win } from '@/runtime/win-context'
 import { ref } from 'vue'
-import { api, attempt } from '@/backend'
+import { api, attempt, isSessionExpired } from '@/backend'
 import { useAddressBlock } from '@/components/address'
 import { readSettlement } from '@/components/cart-line'
 import { shown, yuanText } from '@/components/money'
@@ -61,18 +61,23 @@ export function useGoodsBuyGuest(win: Win) {
     }
   }
 
+  /** A failed order call shows "系统错误"; an expired session has started the silent re-login and shows nothing. */
+  function orderFailed(error: unknown): undefined {
+    if (!isSessionExpired(error))
+      rt().dialogs.toast({ msg: '系统错误', duration: 2000, location: 'bottom' })
+    return undefined
+  }
+
   async function orderAndPay(): Promise<void> {
-    const reply = await attempt(api.get<Envelope<RetailOrderObj>>(RETAIL_ORDER, {
+    const reply = await api.get<Envelope<RetailOrderObj>>(RETAIL_ORDER, {
       cartsIds,
       addressid: address.chosenId.value,
       totalGoodsMoney: yuanText(totalFen),
       totalNum: pieces,
       sendGoods: 1,
-    }, { noCache: true }))
-    if (!reply) {
-      rt().dialogs.toast({ msg: '系统错误', duration: 2000, location: 'bottom' })
+    }, { noCache: true }).catch(orderFailed)
+    if (!reply)
       return
-    }
     const order = retailPayOrder(reply.obj, settings().clientIp)
     if (!order) {
       if (reply.msg)

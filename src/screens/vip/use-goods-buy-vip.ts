@@ -3,7 +3,7 @@ import type { Goods } from '@/components/goods'
 import type { VipOrderObj } from '@/domain/wx-pay-order'
 import type { Win } from '@/runtime/win-context'
 import { computed, ref } from 'vue'
-import { api, attempt } from '@/backend'
+import { api, attempt, isSessionExpired } from '@/backend'
 import { useAddressBlock } from '@/components/address'
 import { goodsRecord } from '@/components/goods'
 import { shown, toFen, yuanText } from '@/components/money'
@@ -58,18 +58,23 @@ export function useGoodsBuyVip(win: Win) {
     }
   }
 
+  /** A failed order call shows "系统错误"; an expired session has started the silent re-login and shows nothing. */
+  function orderFailed(error: unknown): undefined {
+    if (!isSessionExpired(error))
+      rt().dialogs.toast({ msg: '系统错误', duration: 2000, location: 'bottom' })
+    return undefined
+  }
+
   async function orderAndPay(): Promise<void> {
-    const reply = await attempt(api.get<Envelope<VipOrderObj>>(VIP_ORDER, {
+    const reply = await api.get<Envelope<VipOrderObj>>(VIP_ORDER, {
       goods_id: goodsId,
       addressid: address.chosenId.value,
       totalGoodsMoney: yuanText(totalFen.value),
       totalNum: count,
       sendGoods: 1,
-    }, { noCache: true }))
-    if (!reply) {
-      rt().dialogs.toast({ msg: '系统错误', duration: 2000, location: 'bottom' })
+    }, { noCache: true }).catch(orderFailed)
+    if (!reply)
       return
-    }
     // The reply is read without its `success`: an order in `obj` is paid; without one, the refusal is shown.
     const order = vipPayOrder(reply.obj, settings().clientIp)
     if (!order) {

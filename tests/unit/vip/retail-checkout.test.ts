@@ -1,7 +1,7 @@
 import type { TestRuntime } from '@/runtime/testing'
 import { beforeEach, describe, expect, it } from 'vitest'
 import WinGoodsBuyGuest from '@/screens/checkout/win_goods_buy_guest.vue'
-import { FakeBackend, flushPromises, installTestRuntime, mountScreen } from '../support'
+import { FakeBackend, flushPromises, installTestRuntime, mountScreen, SESSION_EXPIRED } from '../support'
 
 let runtime: TestRuntime
 let backend: FakeBackend
@@ -85,6 +85,7 @@ describe('paying', () => {
 
   it.each([
     ['a failed order call', { status: 500, body: '' }, [], ['系统错误']],
+    ['an expired session, showing nothing', SESSION_EXPIRED, [], []],
     ['a reply without an order', { success: false, msg: '购物车已变化，请返回购物车重新结算' }, ['购物车已变化，请返回购物车重新结算'], []],
   ])('starts no payment after %s', async (_, reply, alerts, toasts) => {
     backend.on(ORDER, reply)

@@ -1,7 +1,7 @@
 import type { TestRuntime } from '@/runtime/testing'
 import { beforeEach, describe, expect, it } from 'vitest'
 import WinGoodsBuyVip from '@/screens/vip/win_goods_buy_vip.vue'
-import { FakeBackend, flushPromises, installTestRuntime, mountScreen, SERVER } from '../support'
+import { FakeBackend, flushPromises, installTestRuntime, mountScreen, SERVER, SESSION_EXPIRED } from '../support'
 
 let runtime: TestRuntime
 let backend: FakeBackend
@@ -135,5 +135,16 @@ describe('paying', () => {
     await pay(w)
     expect(backend.sent(ORDER)).toHaveLength(2)
     expect(runtime.alertTexts()).toEqual(['支付成功', '支付成功'])
+  })
+})
+
+describe('an expired session', () => {
+  it('starts no payment and shows nothing when the order call meets it', async () => {
+    backend.on(ORDER, SESSION_EXPIRED)
+    const w = await mountBuy()
+    await pay(w)
+    expect(runtime.wxPayCalls).toEqual([])
+    expect(runtime.toasts).toEqual([])
+    expect(runtime.alerts).toEqual([])
   })
 })

@@ -91,7 +91,7 @@ const TRADE_NO = /^[\w\-|*@]{1,32}$/
 const TOTAL_FEE = /^[1-9]\d{0,9}$/
 
 /** What is wrong with an order's fields, or '' when they will do. */
-function orderProblem(f: PayFields, host: string): string {
+function orderProblem(f: PayFields): string {
   if (!f.nonce_str || f.nonce_str.length > 32)
     return 'nonce_str 不正确'
   if (!f.body || [...f.body].length > 128)
@@ -115,19 +115,9 @@ function orderProblem(f: PayFields, host: string): string {
   catch {
     return 'notify_url 不正确'
   }
-  // The development gateway only ever calls the local backend it runs in.
-  if (!/^https?:$/.test(notify.protocol) || notify.host !== host || f.notify_url!.length > 256)
-    return 'notify_url 必须是本地后端的地址'
+  if (!/^https?:$/.test(notify.protocol) || f.notify_url!.length > 256)
+    return 'notify_url 不正确'
   return ''
-}
-
-const hostOf = (call: CallContext) => {
-  try {
-    return new URL(`http://${call.req.headers.host ?? ''}`).host
-  }
-  catch {
-    return ''
-  }
 }
 
 /** Opens a payment for a signed order; the same open order asked again gives the same payment. */
@@ -136,7 +126,7 @@ function unifiedOrder(call: CallContext) {
   if ('refusal' in checked)
     return checked.refusal
   const { fields: f, merchant: m } = checked
-  const problem = orderProblem(f, hostOf(call))
+  const problem = orderProblem(f)
   if (problem)
     return resultFail(call, m, 'PARAM_ERROR', problem)
   const { db } = call.ctx
@@ -197,8 +187,10 @@ function notification(p: PaymentRow, m: MerchantSettings): PayFields {
 }
 
 /**
- * Sends the notification of a paid payment to its notify URL (on this very server) and reads the
- * answer; while it is not a success, tries again after the next wait, until the waits run out.
+ * Sends the notification of a paid payment to the path of its notify URL and reads the answer;
+ * while it is not a success, tries again after the next wait, until the waits run out. The
+ * development gateway only ever calls the local backend it runs in (whatever host the URL names,
+ * also behind a proxy), so it cannot be turned against other machines.
  */
 export async function notifyMerchant(server: FastifyInstance, ctx: AppContext, prepayId: string): Promise<void> {
   const { db } = ctx
