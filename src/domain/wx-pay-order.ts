@@ -1,5 +1,4 @@
-import type { WxPayOrder } from '@/runtime/types'
-import { toFen } from '@/components/money'
+import { toFen } from './money'
 
 // The WeChat Pay orders of the two checkouts, composed from the backend's order replies.
 // Every amount the backend gives is yuan; WeChat Pay takes whole fen, by one rule for both.
@@ -15,6 +14,25 @@ export interface RetailOrderObj {
   dealNumber?: unknown
   sfmny?: unknown
   createDate?: unknown
+}
+
+/** A WeChat Pay order as the checkouts compose it (the WeChat Pay module takes it as it is). */
+export interface WxPayOrder {
+  body: string
+  detail: string
+  /** The merchant's trade number: the VIP order's id, the retail order's number. */
+  tradeNo: string
+  /** Whole fen. */
+  totalFee: number
+  feeType: string
+  clientIp: string
+  deviceInfo: string
+  attach: string
+  timeStart: string
+  timeExpire: string
+  goodsTag: string
+  productId: string
+  openId: string
 }
 
 /** A yuan amount as WeChat Pay's total fee: whole fen, to the nearest (19.9 → 1990). */

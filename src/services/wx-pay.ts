@@ -1,6 +1,6 @@
-import type { WxPayOrder } from '@/runtime/types'
+import type { WxPayOrder } from '@/domain/wx-pay-order'
 import { rt } from '@/runtime'
-import { settings } from '@/shared/settings'
+import { settings } from '@/base/settings'
 
 /** How a payment ended: paid, failed (WeChat's code and the module's message), or the module refused its configuration. */
 export type PayOutcome =

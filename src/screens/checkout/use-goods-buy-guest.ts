@@ -1,17 +1,18 @@
 import type { Envelope } from '@/backend'
-import type { Member } from '@/shared/member'
 import type { RetailOrderObj } from '@/domain/wx-pay-order'
 import type { Win } from '@/runtime/win-context'
 import { ref } from 'vue'
 import { api, attempt, isSessionExpired } from '@/backend'
-import { useAddressBlock } from '@/components/address'
-import { readSettlement } from '@/components/cart-line'
-import { shown, yuanText } from '@/components/money'
+import { useAddressBlock } from '@/services/address'
+import { readSettlement } from '@/domain/cart-line'
+import { shown, yuanText } from '@/domain/money'
 import { retailPayOrder } from '@/domain/wx-pay-order'
 import { rt } from '@/runtime'
+import { memberInfo } from '@/services/member'
+import { oneAtATime } from '@/services/one-at-a-time'
+import { toast } from '@/services/toast'
 import { payWithWeChat } from '@/services/wx-pay'
-import { settings } from '@/shared/settings'
-import { MEMBER_INFO } from './use-goods-buy'
+import { settings } from '@/base/settings'
 
 export const RETAIL_ORDER = 'mhWxPay/ShopBuyOrder.do'
 export const REMOVE_PAID_LINES = 'weixinShopDealControllerZx.do?delCarts'
@@ -26,10 +27,10 @@ export function useGoodsBuyGuest(win: Win) {
   const cartsIds = win.param('cartsIds')
   const address = useAddressBlock(win)
   const balance = ref<unknown>(0)
-  let paying = false
+  const paying = oneAtATime()
 
   async function loadBalance(): Promise<void> {
-    const member = await attempt(api.get<Member>(MEMBER_INFO, undefined, { noCache: true }))
+    const member = await memberInfo()
     if (member && member.memberBalance !== undefined && member.memberBalance !== null)
       balance.value = member.memberBalance
   }
@@ -37,7 +38,7 @@ export function useGoodsBuyGuest(win: Win) {
   async function loadAddresses(): Promise<void> {
     const arrived = await address.getShopAddress()
     if (arrived && !address.hasAddress.value)
-      rt().dialogs.toast({ msg: '请先维护收货地址', duration: 2000, location: 'bottom' })
+      toast('请先维护收货地址')
   }
 
   function start(): void {
@@ -46,25 +47,19 @@ export function useGoodsBuyGuest(win: Win) {
   }
 
   async function pay(): Promise<void> {
-    if (paying || totalFen === 0)
+    if (paying.busy || totalFen === 0)
       return
     if (!address.hasAddress.value) {
       void rt().dialogs.alert({ msg: '请先维护收货地址' })
       return
     }
-    paying = true
-    try {
-      await orderAndPay()
-    }
-    finally {
-      paying = false
-    }
+    await paying.run(orderAndPay)
   }
 
   /** A failed order call shows "系统错误"; an expired session has started the silent re-login and shows nothing. */
   function orderFailed(error: unknown): undefined {
     if (!isSessionExpired(error))
-      rt().dialogs.toast({ msg: '系统错误', duration: 2000, location: 'bottom' })
+      toast('系统错误')
     return undefined
   }
 

@@ -1,16 +1,18 @@
 import type { Envelope } from '@/backend'
-import type { Goods } from '@/components/goods'
+import type { Goods } from '@/services/goods'
 import type { VipOrderObj } from '@/domain/wx-pay-order'
 import type { Win } from '@/runtime/win-context'
 import { computed, ref } from 'vue'
 import { api, attempt, isSessionExpired } from '@/backend'
-import { useAddressBlock } from '@/components/address'
-import { goodsRecord } from '@/components/goods'
-import { shown, toFen, yuanText } from '@/components/money'
+import { useAddressBlock } from '@/services/address'
+import { goodsRecord } from '@/services/goods'
+import { shown, toFen, yuanText } from '@/domain/money'
 import { vipPayOrder } from '@/domain/wx-pay-order'
 import { rt } from '@/runtime'
+import { oneAtATime } from '@/services/one-at-a-time'
+import { toast } from '@/services/toast'
 import { payWithWeChat } from '@/services/wx-pay'
-import { settings } from '@/shared/settings'
+import { settings } from '@/base/settings'
 
 export const VIP_ORDER = 'mhWxPay/vipBuyOrder.do'
 
@@ -29,7 +31,7 @@ export function useGoodsBuyVip(win: Win) {
   const goods = ref<Goods | null>(null)
   const address = useAddressBlock(win)
   const totalFen = computed(() => (goods.value ? toFen(goods.value.vipPrice) * piecesOf(count) : 0))
-  let paying = false
+  const paying = oneAtATime()
 
   async function loadGoods(): Promise<void> {
     const record = await attempt(goodsRecord(goodsId))
@@ -43,25 +45,19 @@ export function useGoodsBuyVip(win: Win) {
   }
 
   async function pay(): Promise<void> {
-    if (paying || totalFen.value === 0)
+    if (paying.busy || totalFen.value === 0)
       return
     if (!address.hasAddress.value) {
       void rt().dialogs.alert({ msg: '请先维护收货地址' })
       return
     }
-    paying = true
-    try {
-      await orderAndPay()
-    }
-    finally {
-      paying = false
-    }
+    await paying.run(orderAndPay)
   }
 
   /** A failed order call shows "系统错误"; an expired session has started the silent re-login and shows nothing. */
   function orderFailed(error: unknown): undefined {
     if (!isSessionExpired(error))
-      rt().dialogs.toast({ msg: '系统错误', duration: 2000, location: 'bottom' })
+      toast('系统错误')
     return undefined
   }
 

@@ -1,10 +1,10 @@
-import type { Goods } from '@/components/goods'
+import type { Goods } from '@/services/goods'
 import type { Win } from '@/runtime/win-context'
 import { computed, ref } from 'vue'
 import { attempt } from '@/backend'
-import { detailPictures, GOODS_LISTS, goodsList, goodsRecord } from '@/components/goods'
+import { detailPictures, GOODS_LISTS, goodsList, goodsRecord } from '@/services/goods'
 import { rt } from '@/runtime'
-import { openWin } from '@/shared/open-win'
+import { openWin } from '@/services/open-win'
 
 /** Why a count cannot be bought, checked in this order; '' when it can. */
 export function countProblem(count: string, stock: unknown): '' | '请输入购买数量' | '库存不足' {

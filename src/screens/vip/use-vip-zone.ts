@@ -1,8 +1,8 @@
-import type { Goods } from '@/components/goods'
+import type { Goods } from '@/services/goods'
 import { ref } from 'vue'
 import { attempt } from '@/backend'
-import { GOODS_LISTS, goodsList } from '@/components/goods'
-import { openWin } from '@/shared/open-win'
+import { GOODS_LISTS, goodsList } from '@/services/goods'
+import { openWin } from '@/services/open-win'
 
 /** The goods of the VIP exchange zone, loaded once: the main window keeps this frame for the whole run. */
 export function useVipZone() {

@@ -1,8 +1,8 @@
 import type { Area } from '../../core/context'
 import { orderRoutes } from './routes'
-import { ordersMigrations } from './schema'
+import { ordersMigrations, wxPayOrderMigrations } from './schema'
 import { seedOrders } from './seed'
-import { wxPayOrderMigrations, wxPayOrderRoutes } from './wxpay-orders'
+import { wxPayOrderRoutes } from './wxpay-orders'
 
 /** Orders and their lines, member stock with its movements, and balance movements. */
 export const ordersArea: Area = {
@@ -15,5 +15,7 @@ export const ordersArea: Area = {
   },
 }
 
-export { createRetailOrder, createVipOrder, payWxOrder, PAYTYPE_WXPAY } from './wxpay-orders'
+// The public surface: what other areas may use of orders.
+export { spentFenSince, STOCK_LOG_KEY, stockTickerSource } from './records'
 export type { WxPayOutcome } from './wxpay-orders'
+export { payWxOrder } from './wxpay-orders'

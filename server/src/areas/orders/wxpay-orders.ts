@@ -1,12 +1,12 @@
 import type { AddressRow } from '../addresses'
-import type { Db, Migration } from '../../core/db'
+import type { Db } from '../../core/db'
 import type { Input, Router } from '../../core/router'
 import { ownAddress } from '../addresses'
-import { pieceCount, pricedLines, removeCartLines } from '../cart'
+import { pricedLines, takeLines } from '../cart'
 import { newId, now } from '../../core/db'
 import { fail, ok } from '../../core/router'
 import { takeVipStock, vipGoods } from '../goods'
-import { fenOf } from '../members/records'
+import { fenOf, findMember } from '../members'
 import { dealNumber } from './checkout'
 
 // Orders paid through WeChat Pay: created unpaid before the payment (a VIP purchase of one goods,
@@ -24,23 +24,14 @@ const PLATFORM_SENDS = 1
 const MAX_CART_IDS = 200
 const CART_CHANGED = '购物车已变化，请返回购物车重新结算'
 
-export const wxPayOrderMigrations: Migration[] = [{
-  id: '052_orders_wxpay_cart_lines',
-  sql: `
-  -- The cart lines a retail order paid through WeChat Pay settles; they leave the cart once it is paid.
-  CREATE TABLE order_cart_lines (
-    order_id TEXT NOT NULL REFERENCES orders(id),
-    cart_line_id TEXT NOT NULL,
-    PRIMARY KEY (order_id, cart_line_id)
-  );
-  `,
-}]
+/** A count of pieces: a whole number from 1 to 99999. */
+function piecesOf(text: string | undefined): number | null {
+  return /^\d{1,5}$/.test(text ?? '') && Number(text) >= 1 ? Number(text) : null
+}
 
-interface Buyer { name: string }
-
-function buyerOf(db: Db, memberId: string): Buyer {
-  const row = db.prepare('SELECT member_real_name, member_name FROM members WHERE id = ?').get(memberId) as { member_real_name: string, member_name: string }
-  return { name: row.member_real_name || row.member_name }
+function buyerName(db: Db, memberId: string): string {
+  const buyer = findMember(db, memberId)
+  return buyer?.member_real_name || buyer?.member_name || ''
 }
 
 /** Inserts an unpaid order shipped by the platform to the buyer's address; gives its id, number and time. */
@@ -48,7 +39,7 @@ function insertUnpaidOrder(db: Db, o: { memberId: string, orderType: number, tot
   const id = newId()
   const number = dealNumber()
   const time = now()
-  const { name } = buyerOf(db, o.memberId)
+  const name = buyerName(db, o.memberId)
   const a = o.address
   db.prepare(`INSERT INTO orders
     (id, deal_number, buyer_id, seller_id, order_type, send_goods, deal_statement, who_send, paytype, yfmny_fen, sfmny_fen, total_num,
@@ -75,7 +66,7 @@ export function createVipOrder(db: Db, memberId: string, input: Input) {
   const goods = vipGoods(db, input.goods_id ?? '')
   if (!goods || goods.vipPriceFen <= 0)
     return fail('该商品不可兑换')
-  const count = pieceCount(input.totalNum)
+  const count = piecesOf(input.totalNum)
   if (count === null)
     return fail('请输入购买数量')
   if (input.sendGoods !== '1')
@@ -159,7 +150,7 @@ export function payWxOrder(db: Db, p: { tradeNo: string, totalFen: number, trans
   }
   else {
     const ids = db.prepare('SELECT cart_line_id FROM order_cart_lines WHERE order_id = ?').pluck().all(order.id) as string[]
-    removeCartLines(db, order.buyer_id, ids)
+    takeLines(db, order.buyer_id, ids)
   }
   return 'paid'
 }
@@ -170,7 +161,7 @@ export function wxPayOrderRoutes(r: Router): void {
   // The app takes the paid lines out of the cart itself too; only the member's own lines go.
   r.action({ path: 'weixinShopDealControllerZx.do', key: 'delCarts', methods: ['GET'] }, ({ input, memberId, ctx }) => {
     const ids = [...new Set((input.ids ?? '').split(',').map(s => s.trim()).filter(Boolean))].slice(0, MAX_CART_IDS)
-    removeCartLines(ctx.db, memberId, ids)
+    takeLines(ctx.db, memberId, ids)
     return ok('删除成功')
   })
 }

@@ -1,6 +1,6 @@
 import type { Area } from '../../core/context'
-import { gatewayMigrations, gatewayRoutes } from './gateway'
-import { notifyMigrations, notifyRoutes } from './notify'
+import { wxPayRoutes } from './routes'
+import { wxPayMigrations } from './schema'
 
 /**
  * WeChat Pay: the payment notification that marks orders paid and, in development mode, the
@@ -8,11 +8,9 @@ import { notifyMigrations, notifyRoutes } from './notify'
  */
 export const wxPayArea: Area = {
   name: 'wxpay',
-  migrations: [...gatewayMigrations, ...notifyMigrations],
-  routes: (r, ctx) => {
-    notifyRoutes(r)
-    gatewayRoutes(r, ctx)
-  },
+  migrations: wxPayMigrations,
+  routes: wxPayRoutes,
 }
 
+// The public surface: the gateway's retry waits, which tests shorten.
 export { notifyRetry } from './gateway'

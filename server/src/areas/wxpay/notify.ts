@@ -1,4 +1,3 @@
-import type { Migration } from '../../core/db'
 import type { CallContext, Router } from '../../core/router'
 import type { PayFields } from './sign'
 import { newId, now } from '../../core/db'
@@ -13,24 +12,6 @@ import { readXml, writeXml } from './xml'
 // outcome (never its signature or the key), so refusals can be looked into.
 
 export const NOTIFY_PATH = 'mhWxPay/public/wxNotify.do'
-
-export const notifyMigrations: Migration[] = [{
-  id: '051_wxpay_notifications',
-  sql: `
-  -- Payment notifications received, with what came of them; a transaction is processed once.
-  CREATE TABLE wxpay_notifications (
-    id TEXT PRIMARY KEY,
-    transaction_id TEXT NOT NULL DEFAULT '',
-    out_trade_no TEXT NOT NULL DEFAULT '',
-    total_fee TEXT NOT NULL DEFAULT '',
-    outcome TEXT NOT NULL,                -- paid, duplicate, refused, not_paid
-    reason TEXT NOT NULL DEFAULT '',
-    received_at TEXT NOT NULL
-  );
-  CREATE UNIQUE INDEX wxpay_notifications_paid ON wxpay_notifications(transaction_id) WHERE outcome = 'paid';
-  CREATE INDEX wxpay_notifications_trade ON wxpay_notifications(out_trade_no);
-  `,
-}]
 
 const answer = (call: CallContext, ok: boolean, msg: string) => {
   call.reply.type('text/xml; charset=utf-8')
