@@ -3,12 +3,13 @@ import { spawn } from 'node:child_process'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { wxPayEnv } from './wxpay-env.mjs'
 
 const dataDir = mkdtempSync(join(tmpdir(), 'e2e-data-'))
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   stdio: 'inherit',
   // Every browser test asks from this machine: the per-address limits would otherwise be reached.
-  env: { LIMIT_codesPerAddress: '10000', LIMIT_codesOverall: '10000', LIMIT_addressFreeFailures: '10000', ...process.env, DATA_DIR: dataDir, STATIC_DIR: 'dist', NODE_ENV: 'development' },
+  env: { LIMIT_codesPerAddress: '10000', LIMIT_codesOverall: '10000', LIMIT_addressFreeFailures: '10000', ...process.env, ...wxPayEnv({ ...process.env, NODE_ENV: 'development' }), DATA_DIR: dataDir, STATIC_DIR: 'dist', NODE_ENV: 'development' },
 })
 for (const signal of ['SIGINT', 'SIGTERM'])
   process.on(signal, () => server.kill(signal))
