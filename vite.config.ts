@@ -25,6 +25,13 @@ const cspMeta: Plugin = {
   transformIndexHtml: html => html.replace('<meta charset="UTF-8" />', m => `${m}\n    <meta http-equiv="Content-Security-Policy" content="${CSP}" />`),
 }
 
+// Vant's icon font names a fallback on another site after its inline copy; the policy above
+// refuses it (an error in every page's console) and the app reaches no other site: keep the inline copy.
+const ownIconFont: Plugin = {
+  name: 'own-icon-font',
+  transform: (code, id) => (/vant[\\/].*\.css$/.test(id) ? code.replace(/,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/g, '') : undefined),
+}
+
 // The local backend listens here during `npm run dev`; the app reaches it under /api/.
 const backend = process.env.BACKEND_URL ?? 'http://127.0.0.1:8787'
 
@@ -32,7 +39,7 @@ export default defineConfig({
   // Relative asset paths: dist/ can be served from any folder or packaged in the native app.
   base: './',
   // Vant components used in templates are imported, with their styles, where they are used.
-  plugins: [vue(), cspMeta, Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] })],
+  plugins: [vue(), cspMeta, ownIconFont, Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { proxy: { '/api': { target: backend, changeOrigin: true } } },
   build: { target: 'es2020', chunkSizeWarningLimit: 800 },

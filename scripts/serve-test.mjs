@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { wxPayEnv } from './wxpay-env.mjs'
 
-const dataDir = mkdtempSync(join(tmpdir(), 'e2e-data-'))
+// A run that reads the database itself (the fault table) names the folder in E2E_DATA_DIR.
+const dataDir = process.env.E2E_DATA_DIR || mkdtempSync(join(tmpdir(), 'e2e-data-'))
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   stdio: 'inherit',
   // Every browser test asks from this machine: the per-address limits would otherwise be reached.

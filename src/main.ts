@@ -13,7 +13,7 @@ async function start() {
   const runtime = createBrowserRuntime()
   setRuntime(runtime)
   await loadSettings()
-  onSessionExpired(() => void autoLogin())
+  onSessionExpired(sentAt => void autoLogin(sentAt))
   trackLayoutUnit()
   createApp(App, { stack: runtime.stack, ended: runtime.ended }).mount('#app')
   openWin('root', 'root', undefined, { slidBackEnabled: false })

@@ -31,11 +31,21 @@ export interface CallOptions {
   noCache?: boolean
 }
 
-let sessionExpiredHandler: () => void = () => {}
+let sessionExpiredHandler: (sentAt: number) => void = () => {}
 
-/** Who starts the silent re-login when a call meets an expired session. */
-export function onSessionExpired(handler: () => void): void {
+/**
+ * Who starts the silent re-login when a call meets an expired session; it learns the number of
+ * that call (see `callsSent`), so replies to calls sent before a re-login can be told apart.
+ */
+export function onSessionExpired(handler: (sentAt: number) => void): void {
   sessionExpiredHandler = handler
+}
+
+let sent = 0
+
+/** How many calls have been sent so far; a call's number is the count once it is sent. */
+export function callsSent(): number {
+  return sent
 }
 
 let fetchImpl: typeof fetch = (...args) => fetch(...args)
@@ -50,6 +60,7 @@ async function call<T>(method: Method, path: string, params: Params | undefined,
   // A call is logged by its path alone, and a call carrying a credential not at all.
   if (!namesSecret(Object.keys(params ?? {})))
     diag(`${method} ${path.split('?')[0]}`)
+  const sentAt = ++sent
   let res: Response
   try {
     res = await fetchImpl(url, { method, credentials: 'include', cache: opts.noCache ? 'no-store' : 'default', ...init })
@@ -66,7 +77,7 @@ async function call<T>(method: Method, path: string, params: Params | undefined,
   if (data === undefined || data === null) {
     const error = new BackendError(method, path, res.status, body)
     if (isSessionExpired(error))
-      sessionExpiredHandler()
+      sessionExpiredHandler(sentAt)
     // A removal is answered by its status alone, often 204 without a body.
     else if (method === 'DELETE' && res.ok)
       return {} as T

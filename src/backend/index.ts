@@ -1,4 +1,4 @@
-export { api, attempt, BackendError, isSessionExpired, onSessionExpired, setTransport } from './client'
+export { api, attempt, BackendError, callsSent, isSessionExpired, onSessionExpired, setTransport } from './client'
 export type { CallOptions, Method } from './client'
 export { encodeTwice, formEncode, withQuery } from './encoding'
 export { fileFetchUrl, fileUrl } from './files'

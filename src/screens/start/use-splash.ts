@@ -59,9 +59,12 @@ export function useSplash(closeSplash: () => void) {
 
   async function login(): Promise<void> {
     const reply: Envelope<unknown, Member> | 'no-credentials' | undefined = await loginWithStoredCredentials()
-    // No reply at all: stay on the splash; the request's result is the only way off it.
-    if (reply === undefined)
+    // No reply at all (no network, server down): stay on the splash and ask again a while later,
+    // so the member gets in as soon as the network is back; the result is the only way off it.
+    if (reply === undefined) {
+      rt().timers.after(SPLASH_DELAY, () => void login())
       return
+    }
     rt().log.mark('login-reply')
     if (reply !== 'no-credentials' && reply.success)
       openMainWindow()

@@ -1,8 +1,9 @@
 import type { TestRuntime } from '@/runtime/testing'
 import { beforeEach, describe, expect, it } from 'vitest'
+import { api, attempt, onSessionExpired } from '@/backend'
 import { autoLogin } from '@/services/auto-login'
 import { levelName, levelNumber, memberLevel, sameLevel } from '@/services/member'
-import { FakeBackend, installTestRuntime } from '../support'
+import { FakeBackend, flushPromises, installTestRuntime, SESSION_EXPIRED } from '../support'
 
 const LOGIN = 'weixinVipMemberZxController/public/checkMemberLoginZx.do'
 let runtime: TestRuntime
@@ -69,6 +70,28 @@ describe('autoLogin', () => {
     backend.on(LOGIN, { success: true, attributes: { level: 2 } })
     await Promise.all([autoLogin(), autoLogin(), autoLogin()])
     expect(backend.sent(LOGIN)).toHaveLength(1)
+  })
+
+  it('runs one re-login for one expiry when the expired replies come in one after another', async () => {
+    onSessionExpired(sentAt => void autoLogin(sentAt))
+    await runtime.prefs.set('openId', 'wx-1')
+    backend.on(LOGIN, { success: true, attributes: { level: 2 } })
+    // Two calls go out with the old session; the second one's reply comes after the re-login.
+    let late: (reply: unknown) => void = () => {}
+    backend.on('a.do', SESSION_EXPIRED).on('b.do', () => new Promise((resolve) => { late = resolve }))
+    const first = attempt(api.get('a.do'))
+    const second = attempt(api.get('b.do'))
+    await first
+    await flushPromises()
+    expect(backend.sent(LOGIN)).toHaveLength(1)
+    late(SESSION_EXPIRED)
+    await second
+    await flushPromises()
+    expect(backend.sent(LOGIN)).toHaveLength(1)
+    // A call sent after the re-login that meets an expired session again starts a new one.
+    await attempt(api.get('a.do'))
+    await flushPromises()
+    expect(backend.sent(LOGIN)).toHaveLength(2)
   })
 })
 

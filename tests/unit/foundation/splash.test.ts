@@ -115,7 +115,7 @@ describe('automatic login after the picture is shown', () => {
     expect(closed).toBe(1)
   })
 
-  it('opens the login window without a message when refused, and stays when no reply comes', async () => {
+  it('opens the login window without a message when refused', async () => {
     runtime.prefs.values.set('openId', 'wx-1')
     backend.on(LOGIN, { success: false, msg: '用户名或密码错误' })
     const splash = await startSplash()
@@ -123,9 +123,25 @@ describe('automatic login after the picture is shown', () => {
     await vi.advanceTimersByTimeAsync(5000)
     expect(runtime.openedNames()).toEqual(['login'])
     expect(runtime.toasts).toEqual([])
+  })
 
-    backend.on(LOGIN, { status: 0, body: '' })
-    await splash.login()
-    expect(runtime.openedNames()).toEqual(['login'])
+  it.each([
+    ['no reply', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['an error page', { status: 502, body: '<html>502 Bad Gateway</html>' }],
+    ['a cut reply', { status: 200, body: '{"success":tr' }],
+  ])('stays on the splash after %s and asks again 5 s later, until a reply comes', async (_, failure) => {
+    runtime.prefs.values.set('openId', 'wx-1')
+    backend.on(LOGIN, failure)
+    const splash = await startSplash()
+    splash.pictureShown()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(backend.sent(LOGIN)).toHaveLength(1)
+    expect(runtime.openedNames()).toEqual([])
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(backend.sent(LOGIN)).toHaveLength(2)
+    backend.on(LOGIN, { success: true, attributes: { level: 3 } })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(backend.sent(LOGIN)).toHaveLength(3)
+    expect(runtime.openedNames()).toEqual(['main'])
   })
 })

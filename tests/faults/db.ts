@@ -1,0 +1,41 @@
+import Database from 'better-sqlite3'
+import { randomBytes } from 'node:crypto'
+import { join } from 'node:path'
+
+/** The test server's database (scripts/serve-test.mjs keeps it under DATA_DIR). */
+const dbFile = () => join(process.env.FAULTS_DATA_DIR ?? '', 'app.db')
+
+let reader: Database.Database | undefined
+
+/** A read-only look at the test server's database: a count of the rows an action must make at most once. */
+export function count(sql: string, ...params: unknown[]): number {
+  reader ??= new Database(dbFile(), { readonly: true, fileMustExist: true })
+  const row = reader.prepare(sql).get(...params) as Record<string, number>
+  return Number(Object.values(row)[0] ?? 0)
+}
+
+export interface Member {
+  id: string
+  phone: string
+}
+
+/**
+ * A copy of a demo member (same level, superior, balance and password) that only one case uses,
+ * so that cases running side by side never share a cart, an address book, a balance or orders.
+ */
+export function copyMember(phone: string): Member {
+  const writer = new Database(dbFile(), { fileMustExist: true })
+  writer.pragma('busy_timeout = 5000')
+  try {
+    const id = `faults-${randomBytes(6).toString('hex')}`
+    const copy = `17${String(Number.parseInt(randomBytes(4).toString('hex'), 16) % 1e9).padStart(9, '0')}`
+    writer.prepare(`INSERT INTO members (id, member_name, password_hash, member_real_name, member_mobile, member_sex,
+        member_wx, balance_fen, referral_code, level, parent_id, create_time)
+      SELECT ?, ?, password_hash, member_real_name, ?, member_sex, ?, balance_fen, ?, level, parent_id, create_time
+      FROM members WHERE member_name = ?`).run(id, copy, copy, `wx_${copy}`, `F${copy}`, phone)
+    return { id, phone: copy }
+  }
+  finally {
+    writer.close()
+  }
+}

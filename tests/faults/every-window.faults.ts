@@ -1,0 +1,145 @@
+import type { Page } from '@playwright/test'
+import type { Action, WindowCase } from './app'
+import type { Fault } from './faults'
+import { expect, test } from '@playwright/test'
+import { App, leaveByBack } from './app'
+import { copyMember } from './db'
+import { FAULTS, FaultyNetwork } from './faults'
+import { WINDOWS } from './windows'
+
+// Every request of every window under every fault: the window stays shown and usable, nothing
+// is done twice, one expiry brings one silent re-login, and held replies leave the newest state.
+
+/** The reply a held request keeps back: the window must be usable this long after the tap. */
+const HELD_FOR_MS = 5000
+/** Texts that betray a reply shown without a check. */
+const GARBAGE = /undefined|NaN|\[object Object\]/
+
+const held = (f: Fault) => f === 'slow' || f === 'reversed'
+
+/** Uncaught errors and console errors of the page; the browser's own line about a failed load is the fault itself. */
+function watchErrors(page: Page): string[] {
+  const errors: string[] = []
+  page.on('pageerror', e => errors.push(`uncaught: ${e.message}`))
+  page.on('console', (m) => {
+    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource'))
+      errors.push(`console: ${m.text()}`)
+  })
+  return errors
+}
+
+async function start(page: Page, c: WindowCase, fault: Fault, path: Action['path']) {
+  const errors = watchErrors(page)
+  const member = c.member ? copyMember(c.member) : null
+  const net = new FaultyNetwork(page, fault, path)
+  await net.install()
+  return { app: new App(page, member, net), errors }
+}
+
+async function expectShown(app: App, c: WindowCase): Promise<void> {
+  const shell = c.shell(app)
+  await expect(shell).toBeVisible()
+  expect((await shell.boundingBox())?.height ?? 0).toBeGreaterThan(40)
+  expect(await shell.innerText()).not.toMatch(GARBAGE)
+}
+
+/** One expiry starts one silent re-login, and no second one follows; the member stays where they were. */
+async function expectOneRelogin(app: App): Promise<void> {
+  await expect.poll(() => app.net.logins).toBe(1)
+  await app.page.waitForTimeout(500)
+  expect(app.net.logins).toBe(1)
+  await expect(app.win('login')).toHaveCount(0)
+}
+
+async function leave(app: App, c: WindowCase): Promise<void> {
+  await (c.leave ? c.leave(app) : leaveByBack(app, c.shell(app)))
+}
+
+for (const c of WINDOWS) {
+  test.describe(c.window, () => {
+    for (const [label, path] of Object.entries(c.requests)) {
+      for (const fault of FAULTS) {
+        test(`${label} | ${fault}`, { annotation: { type: 'cell', description: JSON.stringify({ window: c.window, fault }) } }, async ({ page }) => {
+          test.skip(c.skip?.includes(fault) ?? false, 'does not apply')
+          const { app, errors } = await start(page, c, fault, path)
+          if (c.from === 'launch') {
+            app.net.arm()
+            await c.reach(app)
+          }
+          else {
+            await app.launch()
+            await app.win('main').waitFor()
+            app.net.arm()
+            await c.reach(app)
+          }
+          await expect.poll(() => app.net.hits, { message: 'the faulted request was sent' }).toBeGreaterThan(0)
+          if (!held(fault))
+            await expect.poll(() => app.net.answered).toBeGreaterThan(0)
+          if (held(fault)) {
+            await page.clock.fastForward(HELD_FOR_MS)
+            await expectShown(app, c)
+            await app.net.release()
+            await c.good(app)
+          }
+          else if (fault === 'expired') {
+            await expectOneRelogin(app)
+          }
+          await expectShown(app, c)
+          // The network is back: the member can go on from here.
+          app.net.lift()
+          await leave(app, c)
+          expect(errors).toEqual([])
+        })
+      }
+    }
+
+    for (const [label, action] of Object.entries(c.actions ?? {})) {
+      for (const fault of FAULTS) {
+        test(`${label} | ${fault}`, { annotation: { type: 'cell', description: JSON.stringify({ window: c.window, fault }) } }, async ({ page }) => {
+          test.skip(c.skip?.includes(fault) ?? false, 'does not apply')
+          const { app, errors } = await start(page, c, fault, action.path)
+          await app.launch()
+          if (c.from !== 'launch')
+            await app.win('main').waitFor()
+          await c.reach(app)
+          await c.good(app)
+          const once = () => action.once?.(app) ?? 0
+          app.net.arm()
+          await action.run(app)
+          await expect.poll(() => app.net.hits, { message: 'the faulted request was sent' }).toBeGreaterThan(0)
+          if (!held(fault))
+            await expect.poll(() => app.net.answered).toBeGreaterThan(0)
+          if (held(fault)) {
+            // While the reply is held the window is usable, and a second tap sends nothing.
+            await page.clock.fastForward(HELD_FOR_MS)
+            await expectShown(app, c)
+            if (!action.repeatable) {
+              await action.run(app).catch(() => {})
+              expect(app.net.count(action.path), 'a second tap while the first is on its way').toBe(app.net.hits)
+            }
+            await app.net.release()
+            await action.done(app)
+          }
+          else {
+            if (fault === 'expired')
+              await expectOneRelogin(app)
+            await page.waitForTimeout(300)
+            await expectShown(app, c)
+            expect(once()).toBeLessThanOrEqual(1)
+            // The network is back: the member taps again and the action happens, once.
+            app.net.lift()
+            const before = once()
+            await action.run(app)
+            if (before === 0)
+              await action.done(app)
+          }
+          if (action.once)
+            await expect.poll(once).toBe(1)
+          if (fault === 'expired')
+            expect(app.net.logins).toBe(1)
+          expect(errors).toEqual([])
+        })
+      }
+    }
+  })
+}

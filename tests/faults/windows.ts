@@ -1,0 +1,288 @@
+import type { App, WindowCase } from './app'
+import { expect } from '@playwright/test'
+import { count } from './db'
+
+// The fault table: one entry per window that sends requests. An entry says how to reach the
+// window, which requests it sends, what its good state is and which database effect of its
+// submissions may happen at most once. Faults and checks are the same for every entry.
+
+const AGENT = '13800000004'
+const RETAIL = '13800000006'
+const MASK = 'goods-mask'
+
+const MEMBER_INFO = 'weixinVipMemberController.do?info'
+const GOODS_LIST = 'weixinShopGoodsController.do?datagridZx'
+const GOODS_RECORD = /^weixinShopGoodsController\/[^/?]+\.do/
+const ADDRESSES = 'weixinShopAddressController.do?datagrid'
+const CART_COUNT = 'weixinShopCartController.do?getShopCartNumberZx'
+
+/** The member's id, for the database checks. */
+const me = (app: App) => app.member!.id
+
+/** Puts goods into the member's cart through the backend, as the goods detail would. */
+async function inCart(app: App, goodsId: string, n: number): Promise<void> {
+  await app.call(`weixinShopCartController.do?addGoodsToCartZx&buyNum=${n}&goodsId=${goodsId}&ptype=1`)
+}
+
+/** Gives the member a default address through the backend, as the address editor would. */
+async function withAddress(app: App): Promise<void> {
+  const twice = (t: string) => encodeURIComponent(encodeURI(t))
+  await app.call(`weixinShopAddressController.do?save&bm=1&id=&defaultflag=1&tel=13912345678&realname=${twice('吴小海')}&address=${twice('长安街 1 号')}&province=${twice('北京市')}&city=${twice('北京市')}&area=${twice('东城区')}`)
+}
+
+async function showTab(app: App, title: string): Promise<void> {
+  await app.tab(title).click()
+  await expect(app.tab(title)).toHaveAttribute('aria-selected', 'true')
+}
+
+/** A tab frame is left by choosing another tab. */
+const leaveTab = (other: string) => async (app: App) => showTab(app, other)
+
+export const WINDOWS: WindowCase[] = [
+  {
+    window: 'ad (splash)',
+    member: AGENT,
+    from: 'launch',
+    requests: {
+      'splash picture': 'cmsArticleController.do?datagrid&cmsMenuEntity.enName=shanping',
+      'automatic login': 'weixinVipMemberZxController/public/checkMemberLoginZx.do',
+    },
+    reach: app => app.launch(),
+    // The splash, until the login's reply takes the member on (to the main window).
+    shell: app => app.page.locator('.win-layer').last(),
+    good: async app => expect(app.win('main')).toBeVisible(),
+    // Not stuck: once the network is back the splash asks again and the member gets in.
+    leave: async (app) => {
+      await app.page.clock.fastForward(5000)
+      await expect(app.win('main')).toBeVisible()
+      await expect(app.win('ad')).toHaveCount(0)
+    },
+    skip: ['expired'],
+  },
+  {
+    window: 'frame2 (home)',
+    member: AGENT,
+    from: 'launch',
+    requests: {
+      banners: 'cmsArticleController.do?datagrid&sort=weight',
+      ticker: 'directSellingMsgController.do?datagridLogs',
+      'unread count': 'directSellingMsgController.do?getMyMsgCount',
+      'upgrade check': 'weixinVipMemberZxController.do?checkCanUpdate',
+      recommended: `${GOODS_LIST}&page=1&rows=10&shangcheng=1&recommend=1`,
+    },
+    reach: app => app.launch(),
+    shell: app => app.frame('frame2'),
+    good: async (app) => {
+      await expect(app.frame('frame2').locator('.home-goods').first()).toBeVisible()
+      await expect(app.frame('frame2').locator('.home-banner').first()).toBeAttached()
+    },
+    leave: leaveTab('我的'),
+  },
+  {
+    window: 'frame4 (personal centre)',
+    member: AGENT,
+    requests: { 'member info': MEMBER_INFO },
+    reach: app => showTab(app, '我的'),
+    shell: app => app.frame('frame4'),
+    good: async app => expect(app.frame('frame4').locator('.mine-level')).toHaveText('级别：省代'),
+    leave: leaveTab('首页'),
+  },
+  {
+    window: 'win_goods_list',
+    member: AGENT,
+    requests: { goods: GOODS_LIST },
+    reach: app => app.open('products', 'win_goods_list'),
+    shell: app => app.win('products'),
+    good: async app => expect(app.win('products').locator('.goods-list-price').first()).toBeVisible(),
+  },
+  {
+    window: 'win_goods_detail',
+    member: AGENT,
+    requests: {
+      goods: GOODS_RECORD,
+      'superior stock': 'directSellingStoreController/findUpLevel.do',
+      suggestions: GOODS_LIST,
+      'cart count': CART_COUNT,
+    },
+    reach: app => app.open('product', 'win_goods_detail', { id: MASK }),
+    shell: app => app.win('product'),
+    good: async (app) => {
+      await expect(app.win('product').locator('.goods-detail-title')).toHaveText('澜栖玻尿酸补水面膜（10片装）')
+      await expect(app.win('product').locator('.goods-detail-cart .van-badge')).toHaveText('0')
+    },
+    actions: {
+      'add to cart': {
+        path: 'weixinShopCartController.do?addGoodsToCartZx',
+        repeatable: true,
+        run: app => app.win('product').getByRole('button', { name: '加入购物车' }).click(),
+        // The badge shows what the cart holds: never an older count over a newer one.
+        done: async (app) => {
+          const inCart = () => count('SELECT coalesce(sum(count), 0) FROM cart_lines WHERE member_id = ?', me(app))
+          await expect(app.win('product').locator('.goods-detail-cart .van-badge')).toHaveText(/^[1-9]/)
+          await expect.poll(async () => Number(await app.win('product').locator('.goods-detail-cart .van-badge').textContent()) === inCart()).toBe(true)
+        },
+      },
+    },
+  },
+  {
+    window: 'frame3 (cart)',
+    member: AGENT,
+    requests: {
+      'member info': MEMBER_INFO,
+      'cart lines': 'weixinShopCartController.do?datagrid',
+      suggestions: GOODS_LIST,
+    },
+    reach: async (app) => {
+      await inCart(app, MASK, 1)
+      await showTab(app, '购物车')
+    },
+    shell: app => app.frame('frame3'),
+    good: async app => expect(app.frame('frame3').locator('.cart-line').getByLabel('数量')).toHaveValue('1'),
+    leave: leaveTab('首页'),
+    actions: {
+      // Two taps: the newest count stands, whatever order the replies come in.
+      'count change': {
+        path: 'weixinShopCartController.do?updateGoodsToCartZx',
+        run: async (app) => {
+          const line = app.frame('frame3').locator('.cart-line')
+          await line.getByRole('button', { name: '增加' }).click()
+          await line.getByRole('button', { name: '增加' }).click()
+        },
+        done: async (app) => {
+          await expect(app.frame('frame3').locator('.cart-line').getByLabel('数量')).not.toHaveValue('1')
+          const shown = Number(await app.frame('frame3').locator('.cart-line').getByLabel('数量').inputValue())
+          await expect.poll(() => count('SELECT count FROM cart_lines WHERE member_id = ?', me(app))).toBe(shown)
+        },
+      },
+    },
+  },
+  {
+    window: 'win_address',
+    member: AGENT,
+    requests: { addresses: ADDRESSES },
+    reach: async (app) => {
+      await withAddress(app)
+      await app.open('win_address', 'win_address')
+    },
+    shell: app => app.win('win_address'),
+    good: async app => expect(app.win('win_address').locator('.address-entry')).toHaveCount(1),
+  },
+  {
+    window: 'win_address_add',
+    member: AGENT,
+    requests: {},
+    reach: app => app.open('win_address_add', 'win_address_add'),
+    shell: app => app.win('win_address_add'),
+    good: async (app) => {
+      const editor = app.win('win_address_add')
+      await editor.getByLabel('收货人').fill('吴小海')
+      await editor.getByLabel('手机号码').fill('13912345678')
+      await editor.getByLabel('详细地址').fill('长安街 1 号')
+      await editor.locator('.address-add-region').click()
+      await app.page.locator('.van-picker').getByRole('button', { name: '确认' }).click()
+      await expect(editor.getByLabel('所在地区')).toHaveValue('北京市 北京市 东城区')
+    },
+    actions: {
+      save: {
+        path: 'weixinShopAddressController.do?save',
+        run: app => app.win('win_address_add').getByRole('button', { name: '保存收货地址' }).click(),
+        done: async (app) => {
+          await app.dismissAlert('保存成功')
+          await expect(app.win('win_address_add')).toHaveCount(0)
+        },
+        once: app => count('SELECT count(*) FROM addresses WHERE member_id = ?', me(app)),
+      },
+    },
+  },
+  {
+    window: 'win_goods_buy (balance)',
+    member: AGENT,
+    requests: { balance: MEMBER_INFO, addresses: ADDRESSES },
+    reach: async (app) => {
+      await inCart(app, MASK, 2)
+      await showTab(app, '购物车')
+      const line = app.frame('frame3').locator('.cart-line')
+      await line.getByRole('checkbox', { name: '选择' }).click()
+      await app.frame('frame3').locator('.cart-bar-checkout').click()
+      await app.win('win_goods_buy').waitFor()
+    },
+    shell: app => app.win('win_goods_buy'),
+    good: async app => expect(app.win('win_goods_buy').locator('.goods-buy-summary')).toContainText('余额¥50000'),
+    actions: {
+      order: {
+        path: 'weixinShopDealControllerZx.do?doPayZx',
+        run: app => app.win('win_goods_buy').getByRole('button', { name: '提交订单' }).click(),
+        done: async (app) => {
+          await app.dismissAlert('订单提交成功')
+          await expect(app.win('win_goods_buy')).toHaveCount(0)
+        },
+        once: app => count('SELECT count(*) FROM orders WHERE buyer_id = ? AND order_type = 1', me(app)),
+      },
+    },
+  },
+  {
+    window: 'win_personal_info',
+    member: AGENT,
+    requests: { 'member info': MEMBER_INFO },
+    reach: async (app) => {
+      await showTab(app, '我的')
+      await app.frame('frame4').getByRole('button', { name: '设置' }).click()
+    },
+    shell: app => app.win('win_personal_info'),
+    good: async app => expect(app.win('win_personal_info').locator('[data-field="memberMobile"] .info-value')).toHaveText(app.member!.phone),
+  },
+  {
+    window: 'win_msg_list',
+    member: AGENT,
+    requests: { notices: 'directSellingMsgController.do?datagridMyMsg' },
+    reach: app => app.open('win_msg_list', 'win_msg_list'),
+    shell: app => app.win('win_msg_list'),
+    good: async app => expect(app.win('win_msg_list').locator('.msg-row').first()).toBeVisible(),
+  },
+  {
+    window: 'frame0 (VIP zone)',
+    member: AGENT,
+    requests: { goods: GOODS_LIST },
+    reach: app => showTab(app, '专区'),
+    shell: app => app.frame('frame0'),
+    good: async app => expect(app.frame('frame0').locator('.vip-zone-price').first()).toBeVisible(),
+    leave: leaveTab('首页'),
+  },
+  {
+    window: 'win_goods_detail_wx',
+    member: AGENT,
+    requests: { goods: GOODS_RECORD, suggestions: GOODS_LIST },
+    reach: app => app.open('win_goods_detail_wx', 'win_goods_detail_wx', { id: 'goods-vip-gift' }),
+    shell: app => app.win('win_goods_detail_wx'),
+    good: async app => expect(app.win('win_goods_detail_wx').locator('.vip-detail-title')).toHaveText('澜栖焕颜礼盒'),
+  },
+  {
+    window: 'win_goods_buy_vip',
+    member: AGENT,
+    requests: { goods: GOODS_RECORD, addresses: ADDRESSES },
+    reach: async (app) => {
+      await withAddress(app)
+      await app.open('win_goods_buy_vip', 'win_goods_buy_vip', { goods_id: 'goods-vip-gift', count: '1' })
+    },
+    shell: app => app.win('win_goods_buy_vip'),
+    good: async (app) => {
+      await expect(app.win('win_goods_buy_vip').locator('.vip-buy-amount')).toHaveText('¥399')
+      await expect(app.win('win_goods_buy_vip').locator('.address-panel')).toContainText('吴小海')
+    },
+    actions: Object.fromEntries(([
+      ['order', 'mhWxPay/vipBuyOrder.do'],
+      ['payment order', 'devWxPayGateway/pay/unifiedorder'],
+      ['payment', 'devWxPayGateway/pay/confirm'],
+    ] as const).map(([label, path]) => [label, {
+      path,
+      run: async (app: App) => {
+        await app.win('win_goods_buy_vip').getByRole('button', { name: '微信支付' }).click()
+        const sheet = app.page.getByRole('dialog', { name: '微信支付（模拟）' })
+        if (label !== 'order' || await sheet.isVisible({ timeout: 1500 }).catch(() => false))
+          await sheet.getByRole('button', { name: '确认支付' }).click({ timeout: 3000 }).catch(() => {})
+      },
+      done: async (app: App) => app.dismissAlert('支付成功'),
+      once: (app: App) => count('SELECT count(*) FROM orders WHERE buyer_id = ? AND order_type = 3 AND deal_statement = 3', me(app)),
+    }])),
+  },
+]
