@@ -23,3 +23,29 @@ export async function payWithWeChat(order: WxPayOrder): Promise<PayOutcome> {
   const paid = await rt().wxPay.pay(order)
   return paid.status === 'ok' ? { kind: 'paid', result: paid.result } : { kind: 'failed', code: paid.code, message: paid.message }
 }
+
+/** WeChat Pay's code of a payment the payer cancelled: nothing was paid. */
+const CANCELLED = -2
+
+/**
+ * The payments of one checkout window. A payment that failed without the payer cancelling may
+ * still have gone through (its confirmation got no readable reply), so the next payment of the
+ * window pays that same order again, once, instead of a new order: WeChat Pay then answers for it
+ * (already paid, or paid now) and no member is charged twice for one purchase.
+ */
+export function checkoutPayments() {
+  let unsettled: WxPayOrder | null = null
+  return {
+    /** The order the next payment must pay instead of placing a new one. */
+    get unsettled(): WxPayOrder | null {
+      return unsettled
+    },
+    async pay(order: WxPayOrder): Promise<PayOutcome> {
+      unsettled = null
+      const outcome = await payWithWeChat(order)
+      if (outcome.kind === 'failed' && outcome.code !== CANCELLED)
+        unsettled = order
+      return outcome
+    },
+  }
+}

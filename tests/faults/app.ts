@@ -35,6 +35,13 @@ export class App {
     await expect(dialog).toBeHidden()
   }
 
+  /** Closes an alert left open (the member reads it and goes on). */
+  async dismissAnyAlert(): Promise<void> {
+    const ok = this.page.locator('.van-dialog').getByRole('button', { name: '确定' })
+    if (await ok.isVisible())
+      await ok.click()
+  }
+
   /** Opens a window by name as its opener would. */
   async open(name: string, page: string, pageParam?: Record<string, string>): Promise<void> {
     await windowStack(this.page, { open: { name, page, pageParam } })
@@ -46,11 +53,12 @@ export class App {
     return await (await this.page.request.get(`api/${path}`)).json()
   }
 
-  /** Starts the app with the member's login stored and lets the splash pass (5 s at once). */
-  async launch(): Promise<void> {
+  /** Starts the app with the member's login stored and lets the splash pass (5 s at once); `starting` runs just before. */
+  async launch(starting?: () => void): Promise<void> {
     await this.page.goto('./')
     if (this.member)
       await storeCredentials(this.page, { username: this.member.phone, password: demo.password })
+    starting?.()
     await this.page.clock.install()
     await this.page.goto('./')
     await this.page.locator('.splash-picture').waitFor()
@@ -71,6 +79,10 @@ export interface Action {
   repeatable?: boolean
   /** The rows the action makes in the database: at most 1 under every fault, exactly 1 once the network is back. */
   once?: (app: App) => number
+  /** The rows the action makes where a repeat after an unreadable reply is harmless: at least 1 once the network is back. */
+  kept?: (app: App) => number
+  /** Faults that cannot meet this request (the expiry reply on a call that is not the backend's). */
+  skip?: Fault[]
 }
 
 /** One row of the fault table: a window, how to reach it, its requests and its good state. */
@@ -82,8 +94,10 @@ export interface WindowCase {
   requests: Record<string, RequestPath>
   /** 'launch': the requests go out as the app starts (the fault is armed before the launch). */
   from?: 'main' | 'launch'
-  /** Gets to the window (from the main window, or after the launch); its requests go out on the way. */
-  reach: (app: App) => Promise<void>
+  /** What the case needs before the fault is armed (goods in the cart, an address), from the main window. */
+  prepare?: (app: App) => Promise<void>
+  /** Gets to the window from the main window; its requests go out on the way (none for 'launch'). */
+  reach?: (app: App) => Promise<void>
   /** The window itself: it stays shown under every fault. */
   shell: (app: App) => Locator
   /** The window's good state once its requests went through. */
@@ -97,7 +111,7 @@ export interface WindowCase {
 }
 
 /** The default way out of a window: its back link closes it. */
-export async function leaveByBack(app: App, win: Locator): Promise<void> {
+export async function leaveByBack(win: Locator): Promise<void> {
   await win.getByRole('button', { name: '返回' }).first().click()
   await expect(win).toHaveCount(0)
 }

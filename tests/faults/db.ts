@@ -33,6 +33,10 @@ export function copyMember(phone: string): Member {
         member_wx, balance_fen, referral_code, level, parent_id, create_time)
       SELECT ?, ?, password_hash, member_real_name, ?, member_sex, ?, balance_fen, ?, level, parent_id, create_time
       FROM members WHERE member_name = ?`).run(id, copy, copy, `wx_${copy}`, `F${copy}`, phone)
+    // The notices sent to the member, so that the copy has a notice list too.
+    writer.prepare(`INSERT INTO direct_selling_msg_members (id, msg_id, member_id, readed, create_name, create_date)
+      SELECT ? || '-' || n.id, n.msg_id, ?, n.readed, n.create_name, n.create_date
+      FROM direct_selling_msg_members n JOIN members m ON m.id = n.member_id WHERE m.member_name = ?`).run(id, id, phone)
     return { id, phone: copy }
   }
   finally {

@@ -52,7 +52,7 @@ async function expectOneRelogin(app: App): Promise<void> {
 }
 
 async function leave(app: App, c: WindowCase): Promise<void> {
-  await (c.leave ? c.leave(app) : leaveByBack(app, c.shell(app)))
+  await (c.leave ? c.leave(app) : leaveByBack(c.shell(app)))
 }
 
 for (const c of WINDOWS) {
@@ -63,14 +63,14 @@ for (const c of WINDOWS) {
           test.skip(c.skip?.includes(fault) ?? false, 'does not apply')
           const { app, errors } = await start(page, c, fault, path)
           if (c.from === 'launch') {
-            app.net.arm()
-            await c.reach(app)
+            await app.launch(() => app.net.arm())
           }
           else {
             await app.launch()
             await app.win('main').waitFor()
+            await c.prepare?.(app)
             app.net.arm()
-            await c.reach(app)
+            await c.reach?.(app)
           }
           await expect.poll(() => app.net.hits, { message: 'the faulted request was sent' }).toBeGreaterThan(0)
           if (!held(fault))
@@ -96,12 +96,13 @@ for (const c of WINDOWS) {
     for (const [label, action] of Object.entries(c.actions ?? {})) {
       for (const fault of FAULTS) {
         test(`${label} | ${fault}`, { annotation: { type: 'cell', description: JSON.stringify({ window: c.window, fault }) } }, async ({ page }) => {
-          test.skip(c.skip?.includes(fault) ?? false, 'does not apply')
+          test.skip([...c.skip ?? [], ...action.skip ?? []].includes(fault), 'does not apply')
           const { app, errors } = await start(page, c, fault, action.path)
           await app.launch()
           if (c.from !== 'launch')
             await app.win('main').waitFor()
-          await c.reach(app)
+          await c.prepare?.(app)
+          await c.reach?.(app)
           await c.good(app)
           const once = () => action.once?.(app) ?? 0
           app.net.arm()
@@ -132,9 +133,14 @@ for (const c of WINDOWS) {
             await action.run(app)
             if (before === 0)
               await action.done(app)
+            // It had gone through already: the tap again must not make a second one.
+            else
+              await page.waitForTimeout(1500)
           }
           if (action.once)
             await expect.poll(once).toBe(1)
+          if (action.kept)
+            await expect.poll(() => action.kept!(app)).toBeGreaterThan(0)
           if (fault === 'expired')
             expect(app.net.logins).toBe(1)
           expect(errors).toEqual([])

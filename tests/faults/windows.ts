@@ -7,7 +7,6 @@ import { count } from './db'
 // submissions may happen at most once. Faults and checks are the same for every entry.
 
 const AGENT = '13800000004'
-const RETAIL = '13800000006'
 const MASK = 'goods-mask'
 
 const MEMBER_INFO = 'weixinVipMemberController.do?info'
@@ -47,7 +46,6 @@ export const WINDOWS: WindowCase[] = [
       'splash picture': 'cmsArticleController.do?datagrid&cmsMenuEntity.enName=shanping',
       'automatic login': 'weixinVipMemberZxController/public/checkMemberLoginZx.do',
     },
-    reach: app => app.launch(),
     // The splash, until the login's reply takes the member on (to the main window).
     shell: app => app.page.locator('.win-layer').last(),
     good: async app => expect(app.win('main')).toBeVisible(),
@@ -70,7 +68,6 @@ export const WINDOWS: WindowCase[] = [
       'upgrade check': 'weixinVipMemberZxController.do?checkCanUpdate',
       recommended: `${GOODS_LIST}&page=1&rows=10&shangcheng=1&recommend=1`,
     },
-    reach: app => app.launch(),
     shell: app => app.frame('frame2'),
     good: async (app) => {
       await expect(app.frame('frame2').locator('.home-goods').first()).toBeVisible()
@@ -132,10 +129,8 @@ export const WINDOWS: WindowCase[] = [
       'cart lines': 'weixinShopCartController.do?datagrid',
       suggestions: GOODS_LIST,
     },
-    reach: async (app) => {
-      await inCart(app, MASK, 1)
-      await showTab(app, '购物车')
-    },
+    prepare: app => inCart(app, MASK, 1),
+    reach: app => showTab(app, '购物车'),
     shell: app => app.frame('frame3'),
     good: async app => expect(app.frame('frame3').locator('.cart-line').getByLabel('数量')).toHaveValue('1'),
     leave: leaveTab('首页'),
@@ -160,10 +155,8 @@ export const WINDOWS: WindowCase[] = [
     window: 'win_address',
     member: AGENT,
     requests: { addresses: ADDRESSES },
-    reach: async (app) => {
-      await withAddress(app)
-      await app.open('win_address', 'win_address')
-    },
+    prepare: withAddress,
+    reach: app => app.open('win_address', 'win_address'),
     shell: app => app.win('win_address'),
     good: async app => expect(app.win('win_address').locator('.address-entry')).toHaveCount(1),
   },
@@ -190,7 +183,7 @@ export const WINDOWS: WindowCase[] = [
           await app.dismissAlert('保存成功')
           await expect(app.win('win_address_add')).toHaveCount(0)
         },
-        once: app => count('SELECT count(*) FROM addresses WHERE member_id = ?', me(app)),
+        kept: app => count('SELECT count(*) FROM addresses WHERE member_id = ?', me(app)),
       },
     },
   },
@@ -198,11 +191,12 @@ export const WINDOWS: WindowCase[] = [
     window: 'win_goods_buy (balance)',
     member: AGENT,
     requests: { balance: MEMBER_INFO, addresses: ADDRESSES },
-    reach: async (app) => {
+    prepare: async (app) => {
       await inCart(app, MASK, 2)
       await showTab(app, '购物车')
-      const line = app.frame('frame3').locator('.cart-line')
-      await line.getByRole('checkbox', { name: '选择' }).click()
+      await app.frame('frame3').locator('.cart-line').getByRole('checkbox', { name: '选择' }).click()
+    },
+    reach: async (app) => {
       await app.frame('frame3').locator('.cart-bar-checkout').click()
       await app.win('win_goods_buy').waitFor()
     },
@@ -224,10 +218,8 @@ export const WINDOWS: WindowCase[] = [
     window: 'win_personal_info',
     member: AGENT,
     requests: { 'member info': MEMBER_INFO },
-    reach: async (app) => {
-      await showTab(app, '我的')
-      await app.frame('frame4').getByRole('button', { name: '设置' }).click()
-    },
+    prepare: app => showTab(app, '我的'),
+    reach: app => app.frame('frame4').getByRole('button', { name: '设置' }).click(),
     shell: app => app.win('win_personal_info'),
     good: async app => expect(app.win('win_personal_info').locator('[data-field="memberMobile"] .info-value')).toHaveText(app.member!.phone),
   },
@@ -260,10 +252,8 @@ export const WINDOWS: WindowCase[] = [
     window: 'win_goods_buy_vip',
     member: AGENT,
     requests: { goods: GOODS_RECORD, addresses: ADDRESSES },
-    reach: async (app) => {
-      await withAddress(app)
-      await app.open('win_goods_buy_vip', 'win_goods_buy_vip', { goods_id: 'goods-vip-gift', count: '1' })
-    },
+    prepare: withAddress,
+    reach: app => app.open('win_goods_buy_vip', 'win_goods_buy_vip', { goods_id: 'goods-vip-gift', count: '1' }),
     shell: app => app.win('win_goods_buy_vip'),
     good: async (app) => {
       await expect(app.win('win_goods_buy_vip').locator('.vip-buy-amount')).toHaveText('¥399')
@@ -275,13 +265,26 @@ export const WINDOWS: WindowCase[] = [
       ['payment', 'devWxPayGateway/pay/confirm'],
     ] as const).map(([label, path]) => [label, {
       path,
+      // "微信支付", then "确认支付" on the payment sheet when it comes.
       run: async (app: App) => {
+        await app.dismissAnyAlert()
         await app.win('win_goods_buy_vip').getByRole('button', { name: '微信支付' }).click()
         const sheet = app.page.getByRole('dialog', { name: '微信支付（模拟）' })
-        if (label !== 'order' || await sheet.isVisible({ timeout: 1500 }).catch(() => false))
-          await sheet.getByRole('button', { name: '确认支付' }).click({ timeout: 3000 }).catch(() => {})
+        if (await sheet.waitFor({ timeout: 3000 }).then(() => true, () => false))
+          await sheet.getByRole('button', { name: '确认支付' }).click()
       },
-      done: async (app: App) => app.dismissAlert('支付成功'),
+      // Paid: the member confirms the sheet if it came only now (its reply was held), then reads "支付成功".
+      done: async (app: App) => {
+        const confirm = app.page.getByRole('dialog', { name: '微信支付（模拟）' }).getByRole('button', { name: '确认支付' })
+        await expect(async () => {
+          if (await confirm.isVisible())
+            await confirm.click({ timeout: 500 })
+          await expect(app.alert('支付成功')).toBeVisible({ timeout: 500 })
+        }).toPass({ timeout: 10_000 })
+        await app.dismissAlert('支付成功')
+      },
+      // WeChat Pay's own gateway knows no member sessions.
+      skip: label === 'order' ? [] : ['expired' as const],
       once: (app: App) => count('SELECT count(*) FROM orders WHERE buyer_id = ? AND order_type = 3 AND deal_statement = 3', me(app)),
     }])),
   },

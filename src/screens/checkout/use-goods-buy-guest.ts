@@ -1,5 +1,5 @@
 import type { Envelope } from '@/backend'
-import type { RetailOrderObj } from '@/domain/wx-pay-order'
+import type { RetailOrderObj, WxPayOrder } from '@/domain/wx-pay-order'
 import type { Win } from '@/runtime/win-context'
 import { ref } from 'vue'
 import { api, attempt, isSessionExpired } from '@/backend'
@@ -11,7 +11,7 @@ import { rt } from '@/runtime'
 import { memberInfo } from '@/services/member'
 import { oneAtATime } from '@/services/one-at-a-time'
 import { toast } from '@/services/toast'
-import { payWithWeChat } from '@/services/wx-pay'
+import { checkoutPayments } from '@/services/wx-pay'
 import { settings } from '@/base/settings'
 
 export const RETAIL_ORDER = 'mhWxPay/ShopBuyOrder.do'
@@ -28,6 +28,7 @@ export function useGoodsBuyGuest(win: Win) {
   const address = useAddressBlock(win)
   const balance = ref<unknown>(0)
   const paying = oneAtATime()
+  const payments = checkoutPayments()
 
   async function loadBalance(): Promise<void> {
     const member = await memberInfo()
@@ -63,7 +64,8 @@ export function useGoodsBuyGuest(win: Win) {
     return undefined
   }
 
-  async function orderAndPay(): Promise<void> {
+  /** The retail order; its payment, or null when none was made (a refusal or a failure has been shown). */
+  async function placeOrder(): Promise<WxPayOrder | null> {
     const reply = await api.get<Envelope<RetailOrderObj>>(RETAIL_ORDER, {
       cartsIds,
       addressid: address.chosenId.value,
@@ -72,14 +74,19 @@ export function useGoodsBuyGuest(win: Win) {
       sendGoods: 1,
     }, { noCache: true }).catch(orderFailed)
     if (!reply)
-      return
+      return null
     const order = retailPayOrder(reply.obj, settings().clientIp)
-    if (!order) {
-      if (reply.msg)
-        void rt().dialogs.alert({ msg: shown(reply.msg) })
+    if (!order && reply.msg)
+      void rt().dialogs.alert({ msg: shown(reply.msg) })
+    return order
+  }
+
+  /** A payment that failed on its way is paid again with its own order, not a new one. */
+  async function orderAndPay(): Promise<void> {
+    const order = payments.unsettled ?? await placeOrder()
+    if (!order)
       return
-    }
-    const outcome = await payWithWeChat(order)
+    const outcome = await payments.pay(order)
     if (outcome.kind === 'paid') {
       void rt().dialogs.alert({ msg: outcome.result })
       // The backend takes the paid lines out of the cart too, once it is told of the payment.

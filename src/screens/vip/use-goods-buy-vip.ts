@@ -1,6 +1,6 @@
 import type { Envelope } from '@/backend'
 import type { Goods } from '@/services/goods'
-import type { VipOrderObj } from '@/domain/wx-pay-order'
+import type { VipOrderObj, WxPayOrder } from '@/domain/wx-pay-order'
 import type { Win } from '@/runtime/win-context'
 import { computed, ref } from 'vue'
 import { api, attempt, isSessionExpired } from '@/backend'
@@ -11,7 +11,7 @@ import { vipPayOrder } from '@/domain/wx-pay-order'
 import { rt } from '@/runtime'
 import { oneAtATime } from '@/services/one-at-a-time'
 import { toast } from '@/services/toast'
-import { payWithWeChat } from '@/services/wx-pay'
+import { checkoutPayments } from '@/services/wx-pay'
 import { settings } from '@/base/settings'
 
 export const VIP_ORDER = 'mhWxPay/vipBuyOrder.do'
@@ -32,6 +32,7 @@ export function useGoodsBuyVip(win: Win) {
   const address = useAddressBlock(win)
   const totalFen = computed(() => (goods.value ? toFen(goods.value.vipPrice) * piecesOf(count) : 0))
   const paying = oneAtATime()
+  const payments = checkoutPayments()
 
   async function loadGoods(): Promise<void> {
     const record = await attempt(goodsRecord(goodsId))
@@ -61,7 +62,8 @@ export function useGoodsBuyVip(win: Win) {
     return undefined
   }
 
-  async function orderAndPay(): Promise<void> {
+  /** The VIP order; its payment, or null when none was made (a refusal or a failure has been shown). */
+  async function placeOrder(): Promise<WxPayOrder | null> {
     const reply = await api.get<Envelope<VipOrderObj>>(VIP_ORDER, {
       goods_id: goodsId,
       addressid: address.chosenId.value,
@@ -70,15 +72,20 @@ export function useGoodsBuyVip(win: Win) {
       sendGoods: 1,
     }, { noCache: true }).catch(orderFailed)
     if (!reply)
-      return
+      return null
     // The reply is read without its `success`: an order in `obj` is paid; without one, the refusal is shown.
     const order = vipPayOrder(reply.obj, settings().clientIp)
-    if (!order) {
-      if (reply.msg)
-        void rt().dialogs.alert({ msg: shown(reply.msg) })
+    if (!order && reply.msg)
+      void rt().dialogs.alert({ msg: shown(reply.msg) })
+    return order
+  }
+
+  /** A payment that failed on its way is paid again with its own order, not a new one. */
+  async function orderAndPay(): Promise<void> {
+    const order = payments.unsettled ?? await placeOrder()
+    if (!order)
       return
-    }
-    const outcome = await payWithWeChat(order)
+    const outcome = await payments.pay(order)
     if (outcome.kind === 'paid')
       void rt().dialogs.alert({ msg: '支付成功' })
     else if (outcome.kind === 'failed' && outcome.message)

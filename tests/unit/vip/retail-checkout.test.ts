@@ -112,3 +112,16 @@ describe('paying', () => {
     expect(runtime.alerts).toEqual([])
   })
 })
+
+describe('a payment that failed on its way', () => {
+  it('is paid again with its own order at the next tap, not with a new one', async () => {
+    runtime.wxPayResult = { status: 'error', code: -1, message: '网络错误，支付未完成' }
+    const w = await mountBuy()
+    await pay(w)
+    runtime.wxPayResult = { status: 'ok', result: '支付成功' }
+    await pay(w)
+    expect(backend.sent(ORDER)).toHaveLength(1)
+    expect(runtime.wxPayCalls.flatMap(c => (c.call === 'pay' ? [c.order.tradeNo] : []))).toEqual(['202612241010100001', '202612241010100001'])
+    expect(runtime.alertTexts()).toEqual(['-1', '支付成功'])
+  })
+})

@@ -138,6 +138,26 @@ describe('paying', () => {
   })
 })
 
+describe('a payment that failed on its way', () => {
+  it.each([
+    ['failed', { status: 'error', code: -1, message: '支付网关应答格式错误' }, 1],
+    ['was cancelled', { status: 'error', code: -2, message: '用户取消支付' }, 2],
+  ] as const)('is paid again with its own order at the next tap when it %s, else a new order is placed', async (_, failure, orders) => {
+    runtime.wxPayResult = failure
+    const w = await mountBuy()
+    await pay(w)
+    runtime.wxPayResult = { status: 'ok', result: '支付成功' }
+    await pay(w)
+    expect(backend.sent(ORDER)).toHaveLength(orders)
+    const paid = runtime.wxPayCalls.flatMap(c => (c.call === 'pay' ? [c.order.tradeNo] : []))
+    expect(paid).toEqual(['order-1', 'order-1'])
+    expect(runtime.alertTexts()).toEqual([failure.message, '支付成功'])
+    // Settled: the tap after it places a new order again.
+    await pay(w)
+    expect(backend.sent(ORDER)).toHaveLength(orders + 1)
+  })
+})
+
 describe('an expired session', () => {
   it('starts no payment and shows nothing when the order call meets it', async () => {
     backend.on(ORDER, SESSION_EXPIRED)
