@@ -3,11 +3,13 @@ import type { Runtime } from '../types'
 import { ref } from 'vue'
 import { settings } from '@/shared/settings'
 import { WindowStack } from '../window-stack'
+import { browserAlbum, browserClipboard } from './clipboard'
 import { credentialStore } from './credentials'
 import { browserDevice } from './device'
 import { browserDialogs } from './dialogs'
 import { browserFileStorage } from './files'
 import { browserPhotos } from './photos'
+import { browserApps, browserShare } from './share'
 import { prefixedStore } from './stores'
 import { browserWeChat } from './wechat'
 
@@ -49,6 +51,10 @@ export function createBrowserRuntime(): BrowserRuntime {
       appId: () => settings().wxAppId,
       appSecret: () => settings().wxAppSecret,
     }),
+    clipboard: browserClipboard(),
+    album: browserAlbum(),
+    share: browserShare(),
+    apps: browserApps(),
   }
 }
 
