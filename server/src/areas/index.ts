@@ -2,9 +2,11 @@ import type { Area } from '../core/context'
 import { addressesArea } from './addresses'
 import { authArea } from './auth'
 import { cartArea } from './cart'
+import { checkArea } from './check'
 import { cmsArea } from './cms'
 import { goodsArea } from './goods'
 import { homeArea } from './home'
+import { materialArea } from './material'
 import { membersArea } from './members'
 import { noticesArea } from './notices'
 import { ordersArea } from './orders'
@@ -22,4 +24,6 @@ export const areas: Area[] = [
   addressesArea,
   ordersArea,
   homeArea,
+  materialArea,
+  checkArea,
 ]

@@ -26,6 +26,8 @@ export interface ActionOptions {
   methods?: HttpMethod[]
   /** Callable without a session (login, registration, codes, splash). */
   public?: boolean
+  /** Claims only the calls whose input it names (e.g. the lists of one menu tree); tried before actions without it. */
+  when?: (input: Input) => boolean
 }
 
 type Handler = (call: CallContext) => unknown | Promise<unknown>
@@ -74,8 +76,10 @@ export class Router {
     const rawQuery = req.url.includes('?') ? req.url.slice(req.url.indexOf('?') + 1) : ''
     const queryKeys = rawQuery.split('&').map(p => decodeURIComponent(p.split('=')[0] ?? ''))
     const method = req.method as HttpMethod
-    const accepts = (a: Action) => (a.methods ?? ['GET', 'POST']).includes(method)
-    const action = actions.find(a => a.key && queryKeys.includes(a.key) && accepts(a))
+    const input = { ...textValues(req.query), ...textValues(req.body) }
+    const accepts = (a: Action) => (a.methods ?? ['GET', 'POST']).includes(method) && (!a.when || a.when(input))
+    const keyed = actions.filter(a => a.key && queryKeys.includes(a.key))
+    const action = keyed.find(a => a.when && accepts(a)) ?? keyed.find(accepts)
       ?? actions.find(a => !a.key && accepts(a))
     if (!action)
       return reply.code(404).type('text/plain').send('Not found')
@@ -83,7 +87,6 @@ export class Router {
     const memberId = this.ctx.sessions.memberId(req)
     if (!action.public && !memberId)
       return reply.code(401).type('text/html; charset=utf-8').send(LOGIN_PAGE)
-    const input = { ...textValues(req.query), ...textValues(req.body) }
     return action.handler({ input, params: textValues(req.params), memberId: memberId ?? '', req, reply, ctx: this.ctx })
   }
 }

@@ -10,3 +10,6 @@ export const goodsArea: Area = {
   seed: seedGoods,
   routes: goodsRoutes,
 }
+
+export { goodsSummaries } from './records'
+export type { GoodsSummary } from './records'

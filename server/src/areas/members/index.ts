@@ -10,3 +10,6 @@ export const membersArea: Area = {
   seed: seedMembers,
   routes: memberRoutes,
 }
+
+export { agentCard } from './lookup'
+export type { AgentCard } from './lookup'

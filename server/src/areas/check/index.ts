@@ -1,0 +1,53 @@
+import type { Area } from '../../core/context'
+import { fail, ok } from '../../core/router'
+import { agentCard } from '../members'
+import { checkGoodsCode, MAX_CODE, registerGoodsCodes } from './codes'
+import { checkMigrations } from './schema'
+import { Throttle } from './throttle'
+
+export { checkGoodsCode, codeText, goodsCodes, registerGoodsCodes } from './codes'
+
+const MINUTE = 60_000
+export const GOODS_CHECKS_PER_MINUTE = 30
+export const AGENT_LOOKUPS_PER_MINUTE = 10
+const MAX_LOOKUP = 32
+const TOO_OFTEN = '查询太频繁，请稍后再试'
+const NO_SUCH_CODE = '该防伪码不存在，请谨防假冒'
+const NO_SUCH_AGENT = '未查询到该代理'
+
+/** The demo goods that have codes from the start (two each), for trying the check. */
+const DEMO_CODED_GOODS = ['goods-mask', 'goods-serum']
+
+/**
+ * The public checks: a product's goods code (its check counter) and an agent by phone or WeChat
+ * id. Both are throttled per client address, so that codes and members cannot be walked.
+ */
+export const checkArea: Area = {
+  name: 'check',
+  migrations: checkMigrations,
+  seed: ({ db }) => DEMO_CODED_GOODS.forEach(id => registerGoodsCodes(db, id, 2)),
+  routes(r) {
+    // Each service counts its own callers.
+    const goodsChecks = new Throttle(GOODS_CHECKS_PER_MINUTE, MINUTE)
+    const agentLookups = new Throttle(AGENT_LOOKUPS_PER_MINUTE, MINUTE)
+    r.action({ path: 'api/public/goodsCheckReal.do', methods: ['GET'], public: true }, ({ input, req, ctx }) => {
+      if (!goodsChecks.allow(req.ip))
+        return fail(TOO_OFTEN)
+      const code = (input.code ?? '').trim()
+      const found = code && code.length <= MAX_CODE ? checkGoodsCode(ctx.db, code) : undefined
+      return found ? ok('查询成功', { attributes: found }) : fail(NO_SUCH_CODE)
+    })
+    r.action({ path: 'api/public/checkReal.do', methods: ['GET'], public: true }, ({ input, req, ctx }) => {
+      if (!agentLookups.allow(req.ip))
+        return fail(TOO_OFTEN)
+      const telOrWx = (input.telOrWx ?? '').trim()
+      if (!telOrWx)
+        return fail('请输入手机号或微信')
+      const card = telOrWx.length <= MAX_LOOKUP ? agentCard(ctx.db, telOrWx) : undefined
+      if (!card)
+        return fail(NO_SUCH_AGENT)
+      const { nickName, ...person } = card
+      return ok('查询成功', { obj: { ...person, dirctselLevelSettingEntity: { nickName } } })
+    })
+  },
+}
