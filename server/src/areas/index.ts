@@ -4,6 +4,7 @@ import { authArea } from './auth'
 import { cartArea } from './cart'
 import { checkArea } from './check'
 import { cmsArea } from './cms'
+import { expressArea } from './express'
 import { goodsArea } from './goods'
 import { homeArea } from './home'
 import { materialArea } from './material'
@@ -22,6 +23,7 @@ export const areas: Area[] = [
   goodsArea,
   cartArea,
   addressesArea,
+  expressArea,
   ordersArea,
   homeArea,
   materialArea,

@@ -10,6 +10,7 @@ import { browserDialogs } from './dialogs'
 import { browserFileStorage } from './files'
 import { browserPhotos } from './photos'
 import { browserApps, browserShare } from './share'
+import { browserScanner } from './scanner'
 import { prefixedStore } from './stores'
 import { browserWeChat } from './wechat'
 
@@ -55,6 +56,7 @@ export function createBrowserRuntime(): BrowserRuntime {
     album: browserAlbum(),
     share: browserShare(),
     apps: browserApps(),
+    scanner: browserScanner(),
   }
 }
 
