@@ -1,6 +1,10 @@
 import type { TestApp } from './helpers'
+import { mkdtempSync, readdirSync, readFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { AGENT_LOOKUPS_PER_MINUTE, goodsCodes, registerGoodsCodes } from '../src/areas/check'
+import { runConsole } from '../src/operator/main'
 import { testApp } from './helpers'
 
 let app: TestApp
@@ -66,5 +70,26 @@ describe('the agent lookup', () => {
       expect((await lookUp(`1380000000${i % 6 + 1}`, '10.1.1.1')).msg).not.toBe('查询太频繁，请稍后再试')
     expect(await lookUp('13800000001', '10.1.1.1')).toEqual({ success: false, msg: '查询太频繁，请稍后再试' })
     expect((await lookUp('13800000001', '10.1.1.2')).success).toBe(true)
+  })
+})
+
+describe('the operator console', () => {
+  it('makes new goods codes for a goods and writes a QR picture of each', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'codes-'))
+    const lines: string[] = []
+    const before = goodsCodes(app.ctx.db, 'goods-cleanser').length
+    expect(await runConsole(['goods-codes', 'goods-cleanser', '2', dir], { db: app.ctx.db, out: l => lines.push(l) })).toBe(0)
+    const made = goodsCodes(app.ctx.db, 'goods-cleanser').slice(before).map(c => c.code)
+    expect(made).toHaveLength(2)
+    expect(readdirSync(dir).sort()).toEqual(made.map(c => `goods-cleanser-${c}.png`).sort())
+    expect(readFileSync(join(dir, `goods-cleanser-${made[0]}.png`)).subarray(1, 4).toString()).toBe('PNG')
+    expect(lines.join('\n')).toContain(`https://fw.lanqi.example/check?code=${made[0]}`)
+    expect(await runConsole(['goods-codes', 'no-such-goods'], { db: app.ctx.db, out: l => lines.push(l) })).toBe(1)
+  })
+
+  it('in development mode gives a browser test a new code to scan', async () => {
+    const reply = await get('devController/public/goodsCode.do?goodsId=goods-mask')
+    expect(reply.obj.text).toBe(`https://fw.lanqi.example/check?code=${reply.obj.code}`)
+    expect((await check(reply.obj.code)).attributes.count).toBe(1)
   })
 })

@@ -1,7 +1,7 @@
 import type { Area } from '../../core/context'
 import { fail, ok } from '../../core/router'
 import { agentCard } from '../members'
-import { checkGoodsCode, MAX_CODE, registerGoodsCodes } from './codes'
+import { checkGoodsCode, codeText, MAX_CODE, registerGoodsCodes } from './codes'
 import { checkMigrations } from './schema'
 import { Throttle } from './throttle'
 
@@ -26,7 +26,7 @@ export const checkArea: Area = {
   name: 'check',
   migrations: checkMigrations,
   seed: ({ db }) => DEMO_CODED_GOODS.forEach(id => registerGoodsCodes(db, id, 2)),
-  routes(r) {
+  routes(r, ctx) {
     // Each service counts its own callers.
     const goodsChecks = new Throttle(GOODS_CHECKS_PER_MINUTE, MINUTE)
     const agentLookups = new Throttle(AGENT_LOOKUPS_PER_MINUTE, MINUTE)
@@ -49,5 +49,13 @@ export const checkArea: Area = {
       const { nickName, ...person } = card
       return ok('查询成功', { obj: { ...person, dirctselLevelSettingEntity: { nickName } } })
     })
+
+    // Development only: a new goods code for a goods and its QR text, for trying the check by hand and for browser tests.
+    if (ctx.dev) {
+      r.action({ path: 'devController/public/goodsCode.do', methods: ['GET'], public: true }, ({ input }) => {
+        const [code] = registerGoodsCodes(ctx.db, input.goodsId ?? '', 1) ?? []
+        return code ? ok(codeText(code), { obj: { code, text: codeText(code) } }) : fail('没有这个商品')
+      })
+    }
   },
 }
