@@ -209,3 +209,22 @@ describe('"打开微信"', () => {
     expect(runtime.toasts).toEqual([])
   })
 })
+
+describe('loads that cross', () => {
+  it('show only the latest search\'s articles, whichever reply comes last', async () => {
+    const w = await mountDetail()
+    const waiting: ((v: unknown) => void)[] = []
+    backend.on(ARTICLES, () => new Promise((release) => { waiting.push(release) }))
+    await w.get('.sucai-search-field').setValue('早')
+    await w.get('.sucai-search').trigger('submit')
+    await flushPromises()
+    await w.get('.sucai-search-field').setValue('晚')
+    await w.get('.sucai-search').trigger('submit')
+    await flushPromises()
+    waiting[1]!({ rows: [article('late', 'm1', [])] })
+    await flushPromises()
+    waiting[0]!({ rows: [article('early', 'm1', [])] })
+    await flushPromises()
+    expect(panelIds(w)).toEqual([['文案late'], []])
+  })
+})
