@@ -1,11 +1,12 @@
 import type { Envelope } from '@/backend'
 import type { ScanResult } from '@/runtime'
 import { ref, watch } from 'vue'
+import { guestName } from '@/base/constants'
 import { api, attempt } from '@/backend'
-import { shown } from '@/components/money'
 import { goodsCode } from '@/domain/goods-code'
+import { shown } from '@/domain/money'
 import { rt } from '@/runtime'
-import { guestName } from '@/shared/constants'
+import { oneAtATime } from '@/services/one-at-a-time'
 
 export const GOODS_CHECK = 'api/public/goodsCheckReal.do'
 export const AGENT_CHECK = 'api/public/checkReal.do'
@@ -25,23 +26,14 @@ export function useCheckReal() {
     if (digits !== value)
       telOrWx.value = digits
   })
-  let scanning = false
+  const scanner = oneAtATime()
 
   /** One tap, one scan: a tap while the scanner is open does nothing. */
   async function checkGoods(): Promise<void> {
-    if (scanning)
+    const scan = await scanner.run(() => rt().scanner.scan({ autoRotate: true, saveToAlbum: false })
+      .catch((e): ScanResult => ({ status: 'error', message: String(e) })))
+    if (!scan)
       return
-    scanning = true
-    let scan: ScanResult
-    try {
-      scan = await rt().scanner.scan({ autoRotate: true, saveToAlbum: false })
-    }
-    catch (e) {
-      scan = { status: 'error', message: String(e) }
-    }
-    finally {
-      scanning = false
-    }
     if (scan.status === 'error') {
       void alert('扫描失败')
       return

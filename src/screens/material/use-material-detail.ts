@@ -4,6 +4,7 @@ import { ref } from 'vue'
 import { api, attempt } from '@/backend'
 import { articlePictures } from '@/domain/material'
 import { rt } from '@/runtime'
+import { toast } from '@/services/toast'
 import { shareArticle } from './share-article'
 
 export const MENUS = 'cmsMenuController.do?datagrid&delFlag=0&enName=lq_sucaiku'
@@ -103,5 +104,5 @@ export function useMaterialDetail(win: Win) {
 export async function openWeChat(): Promise<void> {
   const result = await rt().apps.open({ scheme: 'weixin://', androidPackage: 'com.tencent.mm', appName: '微信' }).catch(() => null)
   if (result?.status === 'missing')
-    rt().dialogs.toast({ msg: '请先安装微信', duration: 2000, location: 'bottom' })
+    toast('请先安装微信')
 }

@@ -3,7 +3,7 @@ import type { MaterialRow, ProductEntry } from '@/domain/material'
 import { ref } from 'vue'
 import { api, attempt } from '@/backend'
 import { productEntries } from '@/domain/material'
-import { openWin } from '@/shared/open-win'
+import { openWin } from '@/services/open-win'
 
 export const PRODUCT_MATERIAL = 'cmsArticleController.do?datagrid'
 export const PRODUCT_MATERIAL_FORM = {

@@ -11,5 +11,8 @@ export const goodsArea: Area = {
   routes: goodsRoutes,
 }
 
+// The public surface: what other areas may use of goods.
+export { DEMO_GOODS } from './catalogue'
+export { goodsJoin, levelPriceFen, mallGoodsIds, MEMBER_PRICE_FEN, onSale, pricedGoodsJoin } from './records'
 export { goodsSummaries } from './records'
 export type { GoodsSummary } from './records'

@@ -22,3 +22,6 @@ export const ordersArea: Area = {
     fulfilmentRoutes(r)
   },
 }
+
+// The public surface: what other areas may use of orders.
+export { spentFenSince, STOCK_LOG_KEY, stockTickerSource } from './records'
