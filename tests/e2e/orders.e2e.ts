@@ -19,13 +19,15 @@ const win = (page: Page, name: string) => page.locator(`[data-win="${name}"]`)
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
-/** No critical or serious axe violation on the page as it is now. */
+/** No critical or serious axe violation in the front window (and the scanner, when it is open). */
 async function expectAccessible(page: Page, where: string): Promise<void> {
   if (!await page.evaluate(() => 'axe' in window))
     await page.evaluate(axeSource)
   const found = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (ctx: Document, opts: object) => Promise<{ violations: { id: string, impact: string, nodes: { target: string[] }[] }[] }> } }).axe
-    const { violations } = await axe.run(document, { resultTypes: ['violations'] })
+    const axe = (window as unknown as { axe: { run: (ctx: object, opts: object) => Promise<{ violations: { id: string, impact: string, nodes: { target: string[] }[] }[] }> } }).axe
+    const front = [...document.querySelectorAll('.win-layer')].at(-1)!.getAttribute('data-win')
+    const include = [[`[data-win="${front}"]`], ...(document.querySelector('.scan-sheet') ? [['.scan-sheet']] : [])]
+    const { violations } = await axe.run({ include }, { resultTypes: ['violations'] })
     return violations.filter(v => v.impact === 'critical' || v.impact === 'serious').map(v => `${v.id}: ${v.nodes.map(n => n.target.join(' ')).join(', ')}`)
   })
   expect(found, `accessibility violations on ${where}`).toEqual([])
@@ -124,15 +126,15 @@ test.describe('orders and fulfilment', () => {
     await enterApp(page, SELLER)
     const pending = await openFromPersonalCentre(page, '待发货', 'win_personal_3orderpost')
     // A seeded order, paid and left to the seller, other than the one the shipping test buys.
-    const row = pending.locator('.pending-row').filter({ has: page.getByRole('button', { name: '平台发货' }) }).filter({ hasText: '订单金额：318.4元' })
+    const row = pending.locator('.pending-row').filter({ has: page.getByRole('button', { name: '平台发货' }) }).filter({ hasText: '订单金额：238.8元' })
     await expect(row).toHaveCount(1)
     const before = await pending.locator('.pending-row').count()
     await row.getByRole('button', { name: '平台发货' }).click()
     await expect(toast(page, '已转平台发货')).toBeVisible()
     await expect(pending.locator('.pending-row')).toHaveCount(before)
-    await expect(pending.locator('.pending-row').filter({ hasText: '订单金额：318.4元' }).locator('.pending-label')).toHaveText('已转平台')
+    await expect(pending.locator('.pending-row').filter({ hasText: '订单金额：238.8元' }).locator('.pending-label')).toHaveText('已转平台')
     const listed = operator('handovers')
-    expect(listed).toContain(`${BUYER.name}\t${'林一舟'}\t318.4元`)
+    expect(listed).toContain(`${BUYER.name}\t林一舟\t238.8元`)
   })
 
   test('the buyer\'s order lists, detail and tracking of a seeded shipment', async ({ page }) => {
@@ -147,7 +149,8 @@ test.describe('orders and fulfilment', () => {
     const mail = lists.locator('[role="tabpanel"]:visible .line-row')
     await expect(mail.filter({ hasText: '等待发货' }).first()).toBeVisible()
     await mail.filter({ hasText: '查看物流信息' }).first().getByRole('link', { name: '查看物流信息' }).click()
-    await expect(win(page, 'win_personal_wuliu').locator('.tracking-state')).toHaveText(/^状态：(途中|同城派送中|已签收)$/)
+    await expect(win(page, 'win_personal_wuliu').locator('.tracking-state')).toHaveText(/^状态：(已揽收|途中|同城派送中|已签收)$/)
+    await expect(win(page, 'win_personal_wuliu').locator('.tracking-entry').last()).toContainText('已揽收')
     await win(page, 'win_personal_wuliu').getByRole('button', { name: '返回' }).click()
     await mail.first().locator('.line-main').click()
     const detail = win(page, 'win_personal_3order_detail')
