@@ -35,6 +35,8 @@ export async function runConsole(argv: string[], ctx: ConsoleContext): Promise<n
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(new URL(import.meta.url).pathname)) {
+  // Output piped into `head` and the like may close early; that is no failure of the command.
+  process.stdout.on('error', (e: NodeJS.ErrnoException) => { if (e.code !== 'EPIPE') throw e })
   const dataDir = resolve(process.env.DATA_DIR ?? 'server/data')
   mkdirSync(dataDir, { recursive: true })
   // The same database, migrations and demo data as the backend service itself.

@@ -52,10 +52,9 @@ function priceFen(goodsId: string, level: number, orderType: number): number {
   return Math.round(yuan * 100)
 }
 
-let sequence = 0
-function seedOrder(db: Db, buyer: { id: string, name: string, phone: string, level: number, parent: string | null }, plan: Plan, at: number): void {
+function seedOrder(db: Db, buyer: { id: string, name: string, phone: string, level: number, parent: string | null }, plan: Plan, at: number, sequence: number): void {
   const time = now(new Date(at))
-  const id = `order-${buyer.id.slice(7)}-${++sequence}`
+  const id = `order-${buyer.id.slice(7)}-${sequence}`
   const recipient = RECIPIENTS[buyer.id]!
   const lines = plan.lines.map(l => ({ ...l, price: priceFen(l.goods, buyer.level, plan.orderType) }))
   const totalFen = lines.reduce((sum, l) => sum + l.price * l.count, 0)
@@ -92,10 +91,11 @@ export function seedFulfilment({ db }: AppContext): void {
   const members = db.prepare(`SELECT id, member_real_name AS name, member_mobile AS phone, level, parent_id AS parent FROM members WHERE id IN (${chain.map(() => '?').join(',')}) ORDER BY id`)
     .all(...chain) as { id: string, name: string, phone: string, level: number, parent: string | null }[]
   const start = Date.now()
+  let sequence = 0
   for (const buyer of members) {
     // The member at the top buys from the platform: a stock purchase and a VIP purchase.
     const plans = buyer.parent ? PLANS : PLANS.filter(p => p.orderType === 3 || p.sendGoods === 0)
     for (const plan of plans)
-      seedOrder(db, buyer, plan, start - plan.daysAgo * DAY - Number(buyer.id.slice(7)) * 60_000)
+      seedOrder(db, buyer, plan, start - plan.daysAgo * DAY - Number(buyer.id.slice(7)) * 60_000, ++sequence)
   }
 }
