@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
-// @ts-expect-error a plain script without types: the same pictures `npm run qr` writes
 import { qrPng } from '../../scripts/qr-image.mjs'
 import { backendGet, demo, dismissAlert, enterApp } from './support'
 

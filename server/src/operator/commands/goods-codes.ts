@@ -2,7 +2,6 @@ import type { Command } from '../command'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { codeText, goodsCodes, registerGoodsCodes } from '../../areas/check'
-// @ts-expect-error a plain script without types: the same pictures `npm run qr` writes
 import { qrPng } from '../../../../scripts/qr-image.mjs'
 
 const DEFAULT_COUNT = 3
@@ -27,7 +26,7 @@ const command: Command = {
     ctx.out(['防伪码', '二维码内容', '图片'].join('\t'))
     for (const code of codes) {
       const file = join(out, `${goodsId}-${code}.png`)
-      writeFileSync(file, await qrPng(codeText(code)) as Buffer)
+      writeFileSync(file, await qrPng(codeText(code)))
       ctx.out([code, codeText(code), file].join('\t'))
     }
     ctx.out(`商品 ${goodsId} 现有防伪码 ${goodsCodes(ctx.db, goodsId).length} 个`)
