@@ -1,5 +1,5 @@
 import type { AppContext } from './core/context'
-import { createReadStream } from 'node:fs'
+import { createReadStream, statSync } from 'node:fs'
 import cookie from '@fastify/cookie'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
@@ -44,14 +44,23 @@ export async function buildApp(opts: AppOptions) {
   areas.forEach(a => a.routes(router, ctx))
 
   // Stored files, by server file path, never outside the files folder.
-  const sendFile = (serverPath: string, reply: import('fastify').FastifyReply) => {
+  // A request for the rest of a file from a byte on ("bytes=N-") is answered with that rest, so a
+  // cut-off download can be resumed.
+  const sendFile = (serverPath: string, req: import('fastify').FastifyRequest, reply: import('fastify').FastifyReply) => {
     const file = ctx.files.resolve(serverPath)
     if (!file)
       return reply.code(404).type('text/plain').send('Not found')
-    return reply.type(mimeOf(file)).header('Cache-Control', 'public, max-age=86400').send(createReadStream(file))
+    reply.type(mimeOf(file)).header('Cache-Control', 'public, max-age=86400').header('Accept-Ranges', 'bytes')
+    const size = statSync(file).size
+    const from = /^bytes=(\d+)-$/.exec(String(req.headers.range ?? ''))?.[1]
+    if (from !== undefined && Number(from) < size) {
+      const start = Number(from)
+      return reply.code(206).header('Content-Range', `bytes ${start}-${size - 1}/${size}`).header('Content-Length', size - start).send(createReadStream(file, { start }))
+    }
+    return reply.send(createReadStream(file))
   }
-  app.get(`${prefix}/upload/*`, (req, reply) => sendFile(`upload/${(req.params as { '*': string })['*']}`, reply))
-  app.get(`${prefix}/systemController/showOrDownByurl.do`, (req, reply) => sendFile((req.query as { dbPath?: string }).dbPath ?? '', reply))
+  app.get(`${prefix}/upload/*`, (req, reply) => sendFile(`upload/${(req.params as { '*': string })['*']}`, req, reply))
+  app.get(`${prefix}/systemController/showOrDownByurl.do`, (req, reply) => sendFile((req.query as { dbPath?: string }).dbPath ?? '', req, reply))
 
   if (opts.staticDir)
     await app.register(fastifyStatic, { root: opts.staticDir, prefix: '/', index: 'index.html' })

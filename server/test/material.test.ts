@@ -69,6 +69,15 @@ describe('the material articles', () => {
     expect(res.headers['content-type']).toBe('image/jpeg')
   })
 
+  it('serve the rest of a picture from a byte on, so that a cut-off download resumes', async () => {
+    const url = '/api/systemController/showOrDownByurl.do?dbPath=upload%2Fsucai%2Fgoods-mask-m1.jpg'
+    const whole = (await app.inject({ method: 'GET', url })).rawPayload
+    const rest = await app.inject({ method: 'GET', url, headers: { range: 'bytes=100-' } })
+    expect(rest.statusCode).toBe(206)
+    expect(rest.headers['content-range']).toBe(`bytes 100-${whole.length - 1}/${whole.length}`)
+    expect(Buffer.compare(rest.rawPayload, whole.subarray(100))).toBe(0)
+  })
+
   it('refuse a search text over 50 characters', async () => {
     expect(await get(`cmsArticleController.do?datagrid&pEnName=lq_sucaiku&title=${'长'.repeat(51)}`)).toMatchObject({ success: false, msg: '搜索内容太长' })
   })
