@@ -13,6 +13,7 @@ import { membersArea } from './members'
 import { noticesArea } from './notices'
 import { ordersArea } from './orders'
 import { profileArea } from './profile'
+import { wxPayArea } from './wxpay'
 
 /** Every area of the backend, in the order their tables are created. */
 export const areas: Area[] = [
@@ -27,6 +28,7 @@ export const areas: Area[] = [
   addressesArea,
   expressArea,
   ordersArea,
+  wxPayArea,
   homeArea,
   materialArea,
   checkArea,

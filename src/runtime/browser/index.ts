@@ -14,6 +14,7 @@ import { browserApps, browserShare } from './share'
 import { browserScanner } from './scanner'
 import { prefixedStore } from './stores'
 import { browserWeChat } from './wechat'
+import { browserWxPay } from './wxpay'
 
 export interface BrowserRuntime extends Runtime {
   stack: WindowStack
@@ -58,6 +59,11 @@ export function createBrowserRuntime(): BrowserRuntime {
     album: browserAlbum(),
     share: browserShare(),
     apps: browserApps(),
+    wxPay: browserWxPay({
+      // The development gateway of the local backend unless a setting names another.
+      gatewayUrl: () => new URL(settings().wxPay_gatewayUrl || 'devWxPayGateway/', settings().serverUrl).href,
+      merchantName: '澜栖优选',
+    }),
     scanner: browserScanner(),
   }
 }

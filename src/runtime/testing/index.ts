@@ -1,4 +1,4 @@
-import type { AlbumSaveResult, AlertOptions, AppOpenOptions, ButtonIndex, ConfirmOptions, DownloadOptions, KeyValueStore, PhotoPickOptions, PhotoPickResult, Platform, Runtime, ScanOptions, ScanResult, ShareOptions, StatusBarStyle, ToastOptions, WeChatResult } from '../types'
+import type { AlbumSaveResult, AlertOptions, AppOpenOptions, ButtonIndex, ConfirmOptions, DownloadOptions, KeyValueStore, PhotoPickOptions, PhotoPickResult, Platform, Runtime, ScanOptions, ScanResult, ShareOptions, StatusBarStyle, ToastOptions, WeChatResult, WxPayConfig, WxPayConfigResult, WxPayOrder, WxPayResult } from '../types'
 import { RuntimeError } from '../types'
 import { systemTimers } from '../timers'
 import { WindowStack } from '../window-stack'
@@ -214,6 +214,21 @@ export class TestRuntime implements Runtime {
       throw new Error('no scan is open')
     this.waitingScan = null
     resolve(result)
+  }
+
+  /** The simulated WeChat Pay: what configuring and paying give, and every call made. */
+  wxPayConfigResult: WxPayConfigResult = { status: 'ok' }
+  wxPayResult: WxPayResult = { status: 'ok', result: '支付成功' }
+  readonly wxPayCalls: ({ call: 'configure', config: WxPayConfig } | { call: 'pay', order: WxPayOrder })[] = []
+  readonly wxPay = {
+    configure: async (config: WxPayConfig) => {
+      this.wxPayCalls.push({ call: 'configure', config })
+      return this.wxPayConfigResult
+    },
+    pay: async (order: WxPayOrder) => {
+      this.wxPayCalls.push({ call: 'pay', order })
+      return this.wxPayResult
+    },
   }
 
   /** The names of the windows opened so far, in order. */

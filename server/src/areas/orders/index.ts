@@ -1,27 +1,30 @@
 import type { Area } from '../../core/context'
 import { fulfilmentRoutes } from './fulfilment-routes'
 import { fulfilmentMigrations } from './fulfilment-schema'
-import { orderRoutes } from './routes'
-import { ordersMigrations } from './schema'
-import { seedOrders } from './seed'
 import { seedFulfilment } from './fulfilment-seed'
-
-export { handedOverOrders, markDelivered, shipByPlatform } from './shipping'
-export type { HandedOverOrder } from './shipping'
+import { orderRoutes } from './routes'
+import { ordersMigrations, wxPayOrderMigrations } from './schema'
+import { seedOrders } from './seed'
+import { wxPayOrderRoutes } from './wxpay-orders'
 
 /** Orders and their lines, member stock with its movements, and balance movements. */
 export const ordersArea: Area = {
   name: 'orders',
-  migrations: [...ordersMigrations, ...fulfilmentMigrations],
+  migrations: [...ordersMigrations, ...wxPayOrderMigrations, ...fulfilmentMigrations],
   seed: (ctx) => {
     seedOrders(ctx)
     seedFulfilment(ctx)
   },
   routes: (r) => {
     orderRoutes(r)
+    wxPayOrderRoutes(r)
     fulfilmentRoutes(r)
   },
 }
 
 // The public surface: what other areas may use of orders.
 export { spentFenSince, STOCK_LOG_KEY, stockTickerSource } from './records'
+export type { WxPayOutcome } from './wxpay-orders'
+export { payWxOrder } from './wxpay-orders'
+export type { HandedOverOrder } from './shipping'
+export { handedOverOrders, markDelivered, shipByPlatform } from './shipping'
