@@ -3,7 +3,8 @@ import { mkdtempSync, readdirSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { AGENT_LOOKUPS_PER_MINUTE, goodsCodes, registerGoodsCodes } from '../src/areas/check'
+import { goodsCodes, registerGoodsCodes } from '../src/areas/check'
+import { DEFAULT_LIMITS } from '../src/core/throttle'
 import { runConsole } from '../src/operator/main'
 import { testApp } from './helpers'
 
@@ -66,7 +67,7 @@ describe('the agent lookup', () => {
   })
 
   it('is throttled per client address, so the member list cannot be walked', async () => {
-    for (let i = 0; i < AGENT_LOOKUPS_PER_MINUTE; i++)
+    for (let i = 0; i < DEFAULT_LIMITS.agentLookupsPerAddress; i++)
       expect((await lookUp(`1380000000${i % 6 + 1}`, '10.1.1.1')).msg).not.toBe('查询太频繁，请稍后再试')
     expect(await lookUp('13800000001', '10.1.1.1')).toEqual({ success: false, msg: '查询太频繁，请稍后再试' })
     expect((await lookUp('13800000001', '10.1.1.2')).success).toBe(true)

@@ -1,15 +1,12 @@
 import type { Area } from '../../core/context'
+import { isLoopback } from '../../core/origins'
 import { fail, ok } from '../../core/router'
 import { agentCard } from '../members'
 import { checkGoodsCode, codeText, MAX_CODE, registerGoodsCodes } from './codes'
 import { checkMigrations } from './schema'
-import { Throttle } from './throttle'
 
 export { checkGoodsCode, codeText, goodsCodes, registerGoodsCodes } from './codes'
 
-const MINUTE = 60_000
-export const GOODS_CHECKS_PER_MINUTE = 30
-export const AGENT_LOOKUPS_PER_MINUTE = 10
 const MAX_LOOKUP = 32
 const TOO_OFTEN = '查询太频繁，请稍后再试'
 const NO_SUCH_CODE = '该防伪码不存在，请谨防假冒'
@@ -27,18 +24,16 @@ export const checkArea: Area = {
   migrations: checkMigrations,
   seed: ({ db }) => DEMO_CODED_GOODS.forEach(id => registerGoodsCodes(db, id, 2)),
   routes(r, ctx) {
-    // Each service counts its own callers.
-    const goodsChecks = new Throttle(GOODS_CHECKS_PER_MINUTE, MINUTE)
-    const agentLookups = new Throttle(AGENT_LOOKUPS_PER_MINUTE, MINUTE)
+    const { goodsChecksByAddress, agentLookupsByAddress } = ctx.guards
     r.action({ path: 'api/public/goodsCheckReal.do', methods: ['GET'], public: true }, ({ input, req, ctx }) => {
-      if (!goodsChecks.allow(req.ip))
+      if (!goodsChecksByAddress.take(req.ip))
         return fail(TOO_OFTEN)
       const code = (input.code ?? '').trim()
       const found = code && code.length <= MAX_CODE ? checkGoodsCode(ctx.db, code) : undefined
       return found ? ok('查询成功', { attributes: found }) : fail(NO_SUCH_CODE)
     })
     r.action({ path: 'api/public/checkReal.do', methods: ['GET'], public: true }, ({ input, req, ctx }) => {
-      if (!agentLookups.allow(req.ip))
+      if (!agentLookupsByAddress.take(req.ip))
         return fail(TOO_OFTEN)
       const telOrWx = (input.telOrWx ?? '').trim()
       if (!telOrWx)
@@ -50,9 +45,12 @@ export const checkArea: Area = {
       return ok('查询成功', { obj: { ...person, dirctselLevelSettingEntity: { nickName } } })
     })
 
-    // Development only: a new goods code for a goods and its QR text, for trying the check by hand and for browser tests.
+    // Development only, and only to callers on this machine: a new goods code for a goods and its
+    // QR text, for trying the check by hand and for browser tests.
     if (ctx.dev) {
-      r.action({ path: 'devController/public/goodsCode.do', methods: ['GET'], public: true }, ({ input }) => {
+      r.action({ path: 'devController/public/goodsCode.do', methods: ['GET'], public: true }, ({ input, req, reply }) => {
+        if (!isLoopback(req.socket.remoteAddress))
+          return reply.code(404).type('text/plain').send('Not found')
         const [code] = registerGoodsCodes(ctx.db, input.goodsId ?? '', 1) ?? []
         return code ? ok(codeText(code), { obj: { code, text: codeText(code) } }) : fail('没有这个商品')
       })
