@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import App from './app/App.vue'
 import { onSessionExpired } from './backend'
-import { setRuntime } from './runtime'
+import { isNativeShell, setRuntime } from './runtime'
 import { createBrowserRuntime } from './runtime/browser'
 import { autoLogin } from './shared/auto-login'
 import { trackLayoutUnit } from './shared/layout'
@@ -10,7 +10,10 @@ import { loadSettings } from './shared/settings'
 import './styles/base.css'
 
 async function start() {
-  const runtime = createBrowserRuntime()
+  // The native shell's runtime is a chunk of its own: a browser never loads it.
+  const runtime = isNativeShell()
+    ? (await import('./runtime/native')).createNativeRuntime()
+    : createBrowserRuntime()
   setRuntime(runtime)
   await loadSettings()
   onSessionExpired(() => void autoLogin())
