@@ -1,5 +1,6 @@
 import type { BrowserRuntime } from '../browser'
 import type { Platform } from '../types'
+import type { TokenReply } from './wechat'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { KeepAwake } from '@capacitor-community/keep-awake'
 // Loaded for its side effect: it keeps env(safe-area-inset-*) right on Android's edge-to-edge.
@@ -11,6 +12,8 @@ import { FileTransfer } from '@capacitor/file-transfer'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import { Preferences } from '@capacitor/preferences'
 import { StatusBar, Style } from '@capacitor/status-bar'
+import { WeChat } from '@lanqi/capacitor-wechat'
+import { settings } from '@/shared/settings'
 import { createBrowserRuntime } from '../browser'
 import { readSafeArea } from '../browser/device'
 import { nativeDevice } from './device'
@@ -18,6 +21,10 @@ import { nativeFileStorage } from './files'
 import { nativePhotos } from './photos'
 import { preferenceStore, secureCredentialStore } from './stores'
 import { listenToApp } from './app-events'
+import { nativeWeChat } from './wechat'
+
+/** WeChat's open-platform API, where an authorization code is exchanged for a token. */
+const WECHAT_API = 'https://api.weixin.qq.com/'
 
 // The runtime of the app inside the native shell. Windows, frames and dialogs are the web ones;
 // device stores, files, device controls and the platform's pickers come from the plugins.
@@ -66,6 +73,18 @@ export function createNativeRuntime(): BrowserRuntime {
       screenSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
       onExit: base.device.exitApp,
     }),
+    // Without the bridge's native part (a development shell) the browser stand-in serves.
+    wechat: Capacitor.isPluginAvailable('WeChat')
+      ? nativeWeChat({
+          plugin: WeChat,
+          appId: () => settings().wxAppId,
+          randomState: () => crypto.randomUUID(),
+          async exchange(query) {
+            const res = await CapacitorHttp.get({ url: `${WECHAT_API}sns/oauth2/access_token`, params: query })
+            return (typeof res.data === 'string' ? JSON.parse(res.data) : res.data) as TokenReply
+          },
+        })
+      : base.wechat,
     photos: nativePhotos({
       getPhoto: o => Camera.getPhoto({ ...o, source: 'PHOTOS' as never, resultType: 'base64' as never }),
     }),
