@@ -22,9 +22,12 @@ import { nativePhotos } from './photos'
 import { preferenceStore, secureCredentialStore } from './stores'
 import { listenToApp } from './app-events'
 import { nativeWeChat } from './wechat'
+import { nativeWxPay } from './wxpay'
 
 /** WeChat's open-platform API, where an authorization code is exchanged for a token. */
 const WECHAT_API = 'https://api.weixin.qq.com/'
+/** WeChat Pay's gateway, unless the settings name another (a test gateway). */
+const WXPAY_GATEWAY = 'https://api.mch.weixin.qq.com/'
 
 // The runtime of the app inside the native shell. Windows, frames and dialogs are the web ones;
 // device stores, files, device controls and the platform's pickers come from the plugins.
@@ -85,6 +88,9 @@ export function createNativeRuntime(): BrowserRuntime {
           },
         })
       : base.wechat,
+    wxPay: Capacitor.isPluginAvailable('WeChat')
+      ? nativeWxPay(WeChat, () => new URL(settings().wxPay_gatewayUrl || WXPAY_GATEWAY, settings().serverUrl).href)
+      : base.wxPay,
     photos: nativePhotos({
       getPhoto: o => Camera.getPhoto({ ...o, source: 'PHOTOS' as never, resultType: 'base64' as never }),
     }),
