@@ -15,4 +15,7 @@ const app = await buildApp({
   staticDir: process.env.STATIC_DIR ? resolve(process.env.STATIC_DIR) : undefined,
 })
 await app.listen({ port, host })
-console.log(`Backend service on http://${host}:${port}/api/${process.env.STATIC_DIR ? `, app on http://${host}:${port}/` : ''}`)
+// With the app served here, its address is the one to open; /api/ alone answers 404.
+console.log(process.env.STATIC_DIR
+  ? `Open the app: http://${host}:${port}/  (backend service under /api/)`
+  : `Backend service on http://${host}:${port}/api/`)
