@@ -11,7 +11,7 @@ import { rt } from '@/runtime'
 import { guestLevel, keys } from '@/shared/constants'
 import { levelNumber } from '@/shared/member'
 import { openWin } from '@/shared/open-win'
-import { cartRow, handover, selectedFen, typedCount } from './cart-math'
+import { cartRow, handover, MAX_COUNT, selectedFen, typedCount } from './cart-math'
 
 export const MEMBER_INFO = 'weixinVipMemberController.do?info'
 export const CART_LINES = 'weixinShopCartController.do?datagrid'
@@ -77,7 +77,8 @@ export function useCart() {
   }
 
   function plus(row: CartRow): void {
-    void sendCount(row, row.count + 1)
+    if (row.count < MAX_COUNT)
+      void sendCount(row, row.count + 1)
   }
 
   function minus(row: CartRow): void {
