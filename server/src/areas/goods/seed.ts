@@ -1,5 +1,6 @@
 import type { AppContext } from '../../core/context'
 import { readFileSync } from 'node:fs'
+import { setArticlePublisher } from '../notices'
 import { bannerPicture, DEMO_BANNERS, DEMO_GOODS, goodsPictures } from './catalogue'
 
 const seedFile = (name: string) => readFileSync(new URL(`../../../seed-files/${name}`, import.meta.url))
@@ -28,5 +29,6 @@ export function seedGoods({ db, files }: AppContext): void {
   for (const b of DEMO_BANNERS) {
     files.write(bannerPicture(b.id), seedFile(`banners/${b.id}.jpg`))
     insertArticle.run(b.id, menuId, b.title, bannerPicture(b.id), b.content, b.weight, '2026-12-01 09:00:00')
+    setArticlePublisher(db, b.id, '品牌运营部')
   }
 }
