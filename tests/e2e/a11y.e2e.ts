@@ -143,6 +143,7 @@ test.describe('accessibility and touch targets', () => {
     await page.goto('./')
     await storeCredentials(page, {})
     await launch(page)
+    await expect(win(page, 'login').getByPlaceholder('请输入登录密码')).toBeVisible()
     await win(page, 'login').evaluate((w) => {
       const planted = document.createElement('div')
       planted.innerHTML = '<img src="images/logo.png"><button type="button" style="width:20px;height:20px" class="planted"></button>'

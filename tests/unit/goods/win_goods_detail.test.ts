@@ -173,15 +173,15 @@ describe('the cart', () => {
 })
 
 describe('the description', () => {
-  it('renders markup without scripts or event handlers, and pictures from server file paths', async () => {
+  it('renders markup without scripts or event handlers, and pictures from server file paths, decorative unless described', async () => {
     backend.on('weixinShopGoodsController/g1.do', goods('g1', {
-      descriptions: '<p onclick="alert(1)">好</p><script>window.pwned = 1</script><img src="upload/d.jpg" onerror="window.pwned = 2" width="300"><a href="javascript:alert(1)">链接</a>',
+      descriptions: '<p onclick="alert(1)">好</p><script>window.pwned = 1</script><img src="upload/d.jpg" onerror="window.pwned = 2" width="300"><img src="upload/e.jpg" alt="瓶身"><a href="javascript:alert(1)">链接</a>',
     }))
     const w = await mountDetail()
     const rich = w.get('.rich-text')
     expect(rich.findAll('script')).toHaveLength(0)
     expect(rich.html()).not.toMatch(/onclick|onerror|javascript:/)
-    expect(rich.get('img').attributes()).toEqual({ src: `${SERVER}upload/d.jpg` })
+    expect(rich.findAll('img').map(i => i.attributes())).toEqual([{ src: `${SERVER}upload/d.jpg`, alt: '' }, { src: `${SERVER}upload/e.jpg`, alt: '瓶身' }])
     expect((globalThis as { pwned?: number }).pwned).toBeUndefined()
   })
 })
