@@ -213,6 +213,14 @@ export interface LogService {
   mark: (name: string) => void
 }
 
+/** Timers for screens (countdowns, tickers, delays); each gives a cancel, harmless once fired. */
+export interface TimerService {
+  /** Runs `fn` once, `ms` from now. */
+  after: (ms: number, fn: () => void) => () => void
+  /** Runs `fn` every `ms` until cancelled. */
+  every: (ms: number, fn: () => void) => () => void
+}
+
 export interface Runtime {
   windows: WindowService
   events: EventService
@@ -228,6 +236,7 @@ export interface Runtime {
   log: LogService
   photos: PhotoService
   wechat: WeChatService
+  timers: TimerService
 }
 
 /** A coded failure of a runtime capability, e.g. a feature this platform does not have. */

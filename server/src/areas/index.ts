@@ -1,5 +1,6 @@
 import type { Area } from '../core/context'
 import { addressesArea } from './addresses'
+import { agentsArea } from './agents'
 import { authArea } from './auth'
 import { cartArea } from './cart'
 import { cmsArea } from './cms'
@@ -17,6 +18,7 @@ export const areas: Area[] = [
   profileArea,
   noticesArea,
   authArea,
+  agentsArea,
   goodsArea,
   cartArea,
   addressesArea,

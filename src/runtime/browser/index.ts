@@ -1,7 +1,8 @@
 import type { Ref } from 'vue'
 import type { Runtime } from '../types'
 import { ref } from 'vue'
-import { settings } from '@/shared/settings'
+import { settings } from '@/base/settings'
+import { systemTimers } from '../timers'
 import { WindowStack } from '../window-stack'
 import { credentialStore } from './credentials'
 import { browserDevice } from './device'
@@ -44,6 +45,7 @@ export function createBrowserRuntime(): BrowserRuntime {
     device,
     log: { write: line => console.debug(`[app] ${line}`), mark: name => performance.mark(name) },
     photos: browserPhotos(),
+    timers: systemTimers(),
     wechat: browserWeChat({
       installed: () => settings().wxInstalled,
       appId: () => settings().wxAppId,

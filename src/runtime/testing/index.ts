@@ -1,4 +1,5 @@
 import type { AlertOptions, ButtonIndex, ConfirmOptions, KeyValueStore, PhotoPickOptions, PhotoPickResult, Runtime, StatusBarStyle, ToastOptions, WeChatResult } from '../types'
+import { systemTimers } from '../timers'
 import { WindowStack } from '../window-stack'
 
 /** An in-memory store whose contents a test can read and preset. */
@@ -100,6 +101,8 @@ export class TestRuntime implements Runtime {
     screenSize: () => ({ width: 375, height: 667 }),
   }
 
+  /** The platform's timers: a test drives them with `vi.useFakeTimers()` / `vi.advanceTimersByTime()`. */
+  readonly timers = systemTimers()
   readonly marks: string[] = []
   readonly log = { write: (line: string) => { this.logLines.push(line) }, mark: (name: string) => { this.marks.push(name) } }
 

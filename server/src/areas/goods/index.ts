@@ -10,3 +10,7 @@ export const goodsArea: Area = {
   seed: seedGoods,
   routes: goodsRoutes,
 }
+
+// The public surface: what other areas may use of goods.
+export { DEMO_GOODS } from './catalogue'
+export { goodsJoin, levelPriceFen, mallGoodsIds, MEMBER_PRICE_FEN, onSale, pricedGoodsJoin } from './records'

@@ -10,3 +10,6 @@ export const ordersArea: Area = {
   seed: seedOrders,
   routes: orderRoutes,
 }
+
+// The public surface: what other areas may use of orders.
+export { spentFenSince, STOCK_LOG_KEY, stockTickerSource } from './records'

@@ -1,21 +1,12 @@
+import type { Address } from '@/domain/address'
 import type { ListPage } from '@/backend'
 import type { Win } from '@/runtime/win-context'
 import { computed, ref } from 'vue'
 import { api, attempt } from '@/backend'
-import { openWin } from '@/shared/open-win'
+import { preselected } from '@/domain/address'
+import { openWin } from '@/services/open-win'
 
-/** One delivery address of the member. Lists carry `id`, `address`, `tel`, `realname` and `defaultflag` only. */
-export interface Address {
-  id: string
-  realname?: string
-  tel?: string
-  province?: string
-  city?: string
-  area?: string
-  address?: string
-  /** 1 for the member's default address. */
-  defaultflag?: number | string
-}
+export type { Address } from '@/domain/address'
 
 /** The address list as the address window asks for it. */
 export const ADDRESS_LIST = 'weixinShopAddressController.do?datagrid&page=1&rows=20&field=id,address,tel,realname,defaultflag'
@@ -32,13 +23,6 @@ export async function addressList(path: string): Promise<Address[] | undefined> 
 /** The editor for a new address (no page parameters) or for an existing one (`id`). */
 export function openAddressEditor(id?: string): void {
   openWin('win_address_add', 'win_address_add', id ? { id } : undefined)
-}
-
-export const isDefault = (a: Address) => Number(a.defaultflag) === 1
-
-/** The address a checkout starts with: the last default one in list order, or else the first. */
-export function preselected(list: Address[]): Address | undefined {
-  return list.filter(isDefault).at(-1) ?? list[0]
 }
 
 /**
