@@ -7,6 +7,8 @@ import { enterApp, expectNoSeriousA11yViolations, expectTouchTargets, launch, sm
 test.use({ viewport: { width: 375, height: 812 } })
 
 const SHOTS = process.env.E2E_SHOTS
+/** The app's accent (--accent), which Vant's controls take instead of their own blue. */
+const ACCENT = 'rgb(207, 48, 54)'
 const win = (page: Page, name: string) => page.locator(`[data-win="${name}"]`)
 const frame = (page: Page, name: string) => page.locator(`[data-frame="${name}"]`)
 
@@ -49,6 +51,7 @@ test.describe('accessibility and touch targets', () => {
     await login.getByRole('button', { name: '获取验证码' }).click()
     await expect(page.locator('.van-dialog')).toContainText('请输入手机号')
     await check(page, 'an alert')
+    await expect(page.locator('.van-dialog__confirm')).toHaveCSS('color', ACCENT)
     await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
 
     await login.getByText('还无账号？立即注册').click()
@@ -95,6 +98,7 @@ test.describe('accessibility and touch targets', () => {
     const cart = frame(page, 'frame3')
     await expect(cart.locator('.cart-line').first()).toBeVisible()
     await check(page, 'the cart', 'cart')
+    await expect(cart.locator('.cart-bar-checkout')).toHaveCSS('background-color', ACCENT)
     await cart.getByRole('checkbox', { name: '选择' }).first().click()
     await cart.locator('.cart-bar-checkout').click()
 
@@ -108,6 +112,7 @@ test.describe('accessibility and touch targets', () => {
     await editor.locator('.address-add-region').click()
     await expect(page.locator('.van-picker')).toBeVisible()
     await check(page, 'the region picker', 'address-editor-picker')
+    await expect(page.locator('.van-picker__confirm')).toHaveCSS('color', ACCENT)
   })
 
   test('the personal centre and the windows it opens', async ({ page }) => {
@@ -124,6 +129,8 @@ test.describe('accessibility and touch targets', () => {
     await info.locator('[data-field="memberSex"]').click()
     await expect(topWindow(page)).toHaveAttribute('data-win', 'win_personal_info_edit')
     await check(page, 'win_personal_info_edit')
+    await topWindow(page).getByRole('radio', { name: '女' }).click()
+    await expect(topWindow(page).locator('.van-radio__icon--checked .van-icon')).toHaveCSS('background-color', ACCENT)
     await closeTop(page, 'win_personal_info_edit')
     await closeTop(page, 'win_personal_info')
 
