@@ -1,13 +1,14 @@
 // npm start (after scripts/ensure-deps.mjs has installed what is missing): builds the app and
 // serves it with the local backend and its demo data on one address.
 import { execSync, spawn } from 'node:child_process'
+import { wxPayEnv } from './wxpay-env.mjs'
 
 execSync('npx vite build --logLevel warn', { stdio: 'inherit' })
 
 const port = process.env.PORT ?? '8787'
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   stdio: 'inherit',
-  env: { ...process.env, PORT: port, STATIC_DIR: 'dist' },
+  env: { ...process.env, ...wxPayEnv(), PORT: port, STATIC_DIR: 'dist' },
 })
 server.on('exit', code => process.exit(code ?? 0))
 for (const signal of ['SIGINT', 'SIGTERM'])
