@@ -81,6 +81,15 @@ test.describe('accessibility and touch targets', () => {
       await page.getByRole('tab', { name: tab }).click()
       await check(page, `the tab ${tab}`)
     }
+    await page.getByRole('tab', { name: '专区' }).click()
+    await frame(page, 'frame0').locator('.goods-grid-item').first().click()
+    await expect(win(page, 'win_goods_detail_wx').locator('.vip-detail-title')).not.toBeEmpty()
+    await check(page, 'win_goods_detail_wx')
+    await win(page, 'win_goods_detail_wx').getByRole('button', { name: '购买' }).click()
+    await expect(win(page, 'win_goods_buy_vip').locator('.vip-buy-amount')).not.toBeEmpty()
+    await check(page, 'win_goods_buy_vip')
+    await windowStack(page, { close: ['win_goods_buy_vip', 'win_goods_detail_wx'] })
+
     await page.getByRole('tab', { name: '首页' }).click()
     await home.getByText('全部产品').click()
     await expect(win(page, 'products').locator('.goods-grid-item').first()).toBeVisible()
