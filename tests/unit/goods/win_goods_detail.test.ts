@@ -1,6 +1,6 @@
 import type { SentRequest } from '../support'
 import type { TestRuntime } from '@/runtime/testing'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import WinGoodsDetail from '@/screens/goods/win_goods_detail.vue'
 import { FakeBackend, flushPromises, installTestRuntime, mountScreen, SERVER } from '../support'
 
@@ -30,6 +30,10 @@ async function mountDetail(id = 'g1') {
 
 const stockLine = (w: Awaited<ReturnType<typeof mountDetail>>) => w.get('.goods-detail-stock').text()
 const badge = (w: Awaited<ReturnType<typeof mountDetail>>) => w.get('.goods-detail-cart .van-badge').text()
+
+// Vant's action bar measures itself 100, 200 and 300 ms after it is mounted; let those timers
+// run before the test environment is torn down, or they find no window.
+afterAll(() => new Promise<void>(resolve => setTimeout(resolve, 350)))
 
 beforeEach(() => {
   runtime = installTestRuntime()
