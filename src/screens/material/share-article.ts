@@ -1,6 +1,6 @@
 import { fileFetchUrl } from '@/backend'
 import { materialFileName } from '@/domain/material'
-import { rt } from '@/runtime'
+import { rt, RuntimeError } from '@/runtime'
 
 // One tap of "分享": the text to the clipboard, every picture downloaded (all at once) into the
 // app's file storage, on iOS each saved to the album, and the share sheet opened once after the
@@ -10,8 +10,10 @@ import { rt } from '@/runtime'
 let taps = 0
 
 async function saveToAlbum(fileName: string): Promise<void> {
-  const saved = await rt().album.savePicture({ fileName }).catch(() => null)
-  if (saved?.status !== 'ok')
+  // A platform without a photo album is no failed save: nothing to say.
+  const saved = await rt().album.savePicture({ fileName })
+    .catch((e: unknown) => (e instanceof RuntimeError && e.code === 'UNAVAILABLE' ? 'none' as const : null))
+  if (saved !== 'none' && saved?.status !== 'ok')
     void rt().dialogs.alert({ msg: '保存失败' })
 }
 

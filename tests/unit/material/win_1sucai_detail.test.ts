@@ -2,6 +2,7 @@ import type { DownloadOptions } from '@/runtime'
 import type { TestRuntime } from '@/runtime/testing'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { materialFileName } from '@/domain/material'
+import { RuntimeError } from '@/runtime'
 import WinSucaiDetail from '@/screens/material/win_1sucai_detail.vue'
 import { FakeBackend, flushPromises, installTestRuntime, mountScreen, SERVER } from '../support'
 
@@ -197,6 +198,18 @@ describe('"分享"', () => {
     expect(runtime.alerts).toEqual([{ msg: '保存失败' }])
     expect(runtime.shares).toHaveLength(1)
     expect(runtime.shares[0]!.pictures).toHaveLength(3)
+  })
+})
+
+describe('"分享" without an album', () => {
+  it('on iOS without an album says nothing of saving, and shares', async () => {
+    runtime.device.platform = 'ios'
+    runtime.album.savePicture = async () => { throw new RuntimeError('UNAVAILABLE', 'no album') }
+    const w = await mountDetail()
+    await action(w, 0, '分享').trigger('click')
+    await flushPromises()
+    expect(runtime.alerts).toEqual([])
+    expect(runtime.shares).toHaveLength(1)
   })
 })
 
