@@ -1,10 +1,15 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
 import { qrPng } from '../../scripts/qr-image.mjs'
-import { backendGet, demo, dismissAlert, enterApp } from './support'
+import { backendGet, demo, dismissAlert, enterApp, expectNoSeriousA11yViolations, expectTouchTargets } from './support'
 
 const win = (page: Page, name: string) => page.locator(`[data-win="${name}"]`)
 const frame = (page: Page, name: string) => page.locator(`[data-frame="${name}"]`)
+/** No critical or serious axe violation, and no control under 44 × 44 px, on the page as it is now. */
+async function expectAccessible(page: Page, where: string): Promise<void> {
+  await expectNoSeriousA11yViolations(page, where)
+  await expectTouchTargets(page, where)
+}
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] })
 
@@ -14,6 +19,8 @@ test('a member shares an article\'s text and pictures, then another article\'s',
   const tab = frame(page, 'frame1')
   await expect(tab.getByRole('tab').first()).toHaveText('澜栖玻尿酸补水面膜（10片装）')
   await expect(tab.getByRole('tab').first()).toHaveAttribute('aria-selected', 'true')
+  await expect(tab.locator('.sucai-carousel-picture').first()).toBeVisible()
+  await expectAccessible(page, 'the material tab')
   await tab.getByRole('button', { name: '查看素材' }).click()
 
   const detail = win(page, 'win_1sucai_detail')
@@ -22,6 +29,7 @@ test('a member shares an article\'s text and pictures, then another article\'s',
   const articles = panel.locator('.sucai-article')
   await expect(articles).toHaveCount(2)
   await expect(articles.first().locator('.sucai-thumb')).toHaveCount(3)
+  await expectAccessible(page, 'the material window')
 
   const sheet = page.locator('.rt-share-sheet')
   await articles.first().getByRole('button', { name: '分享' }).click()
@@ -30,6 +38,7 @@ test('a member shares an article\'s text and pictures, then another article\'s',
   await expect(sheet.locator('.rt-share-text')).toHaveText(await articles.first().locator('.sucai-article-text').innerText())
   await expect(sheet.getByRole('link', { name: '保存图片' })).toHaveCount(3)
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('【补水面膜】一片补水，整夜水润。\n澜栖优选，正品保障，私信下单～')
+  await expectAccessible(page, 'the share sheet')
   await sheet.getByRole('button', { name: '关闭' }).click()
   await expect(sheet).toHaveCount(0)
 
@@ -41,6 +50,7 @@ test('a member shares an article\'s text and pictures, then another article\'s',
   await articles.first().getByRole('button', { name: '打开微信' }).click()
   const appSheet = page.locator('.rt-app-sheet')
   await expect(appSheet).toContainText('将打开「微信」')
+  await expectAccessible(page, 'the open-app sheet')
   await appSheet.getByRole('button', { name: '关闭' }).click()
   await expect(appSheet).toHaveCount(0)
 
@@ -55,6 +65,7 @@ test('a goods code checked twice shows its count rise; an agent looked up by pho
   await frame(page, 'frame2').getByRole('link', { name: '快速查询' }).click()
   const check = win(page, 'check_real')
   await expect(check.getByRole('heading', { name: '防伪查询 代理查询' })).toBeVisible()
+  await expectAccessible(page, 'the check window')
 
   const { obj } = await backendGet<{ obj: { text: string } }>(page, 'devController/public/goodsCode.do?goodsId=goods-mask')
   const picture: Buffer = await qrPng(obj.text)
@@ -64,6 +75,8 @@ test('a goods code checked twice shows its count rise; an agent looked up by pho
     await page.getByRole('dialog', { name: '扫描二维码' }).getByRole('button', { name: '从相册选择' }).click()
     await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: picture })
     await expect(page.locator('.rt-alert')).toContainText('产品查询')
+    if (count === 1)
+      await expectAccessible(page, 'the product alert')
     await expect(page.locator('.rt-alert')).toContainText('查询产品：澜栖玻尿酸补水面膜（10片装）')
     await dismissAlert(page, `查询次数：${count}`)
   }
