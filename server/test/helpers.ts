@@ -1,13 +1,16 @@
-import { mkdtempSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from '../src/app'
 
 export type TestApp = Awaited<ReturnType<typeof buildApp>>
 
-/** A fresh backend with its demo data, an in-memory database and its own files folder. */
+/** A fresh backend with its demo data, an in-memory database and its own files folder (removed at close). */
 export async function testApp(opts: { dev?: boolean } = {}): Promise<TestApp> {
-  return buildApp({ filesDir: mkdtempSync(join(tmpdir(), 'files-')), dev: opts.dev ?? true })
+  const filesDir = mkdtempSync(join(tmpdir(), 'files-'))
+  const app = await buildApp({ filesDir, dev: opts.dev ?? true })
+  app.addHook('onClose', async () => rmSync(filesDir, { recursive: true, force: true }))
+  return app
 }
 
 /** Form-encoded body of a POST. */
