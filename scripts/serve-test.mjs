@@ -3,11 +3,12 @@ import { spawn } from 'node:child_process'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { wxPayEnv } from './wxpay-env.mjs'
 
 const dataDir = mkdtempSync(join(tmpdir(), 'e2e-data-'))
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   stdio: 'inherit',
-  env: { ...process.env, DATA_DIR: dataDir, STATIC_DIR: 'dist', NODE_ENV: 'development' },
+  env: { ...process.env, ...wxPayEnv({ ...process.env, NODE_ENV: 'development' }), DATA_DIR: dataDir, STATIC_DIR: 'dist', NODE_ENV: 'development' },
 })
 for (const signal of ['SIGINT', 'SIGTERM'])
   process.on(signal, () => server.kill(signal))

@@ -206,6 +206,56 @@ export interface WeChatService {
   getToken: (opts: { appId: string, appSecret: string, code: string }) => Promise<WeChatResult<{ accessToken: string, openId: string }>>
 }
 
+/** The merchant settings the WeChat Pay module pays with. */
+export interface WxPayConfig {
+  /** The WeChat app id of the app. */
+  appId: string
+  /** The merchant id. */
+  mchId: string
+  /** The 32-character partner key that signs payment requests (a secret). */
+  partnerKey: string
+  /** Where WeChat Pay sends the payment notification: the backend's notify address. */
+  notifyUrl: string
+}
+
+/** Configuring succeeded, or failed with the module's error details and result. */
+export type WxPayConfigResult = { status: 'ok' } | { status: 'error', details: string, result: string }
+
+/** A WeChat Pay order as the app composes it; every amount in whole fen. */
+export interface WxPayOrder {
+  /** Description shown to the payer. */
+  body: string
+  detail: string
+  /** The merchant's trade number (the backend's order id or number). */
+  tradeNo: string
+  /** Total fee in whole fen. */
+  totalFee: number
+  /** "CNY". */
+  feeType: string
+  clientIp: string
+  /** "APP". */
+  deviceInfo: string
+  attach: string
+  /** yyyyMMddHHmmss, or empty. */
+  timeStart: string
+  timeExpire: string
+  goodsTag: string
+  productId: string
+  openId: string
+}
+
+/**
+ * Paid, with the module's result text; or failed, with WeChat's numeric code (-2: the payer
+ * cancelled) and the module's message.
+ */
+export type WxPayResult = { status: 'ok', result: string } | { status: 'error', code: number, message: string }
+
+export interface WxPayService {
+  configure: (config: WxPayConfig) => Promise<WxPayConfigResult>
+  /** Pays an order with the configured merchant; the payer confirms or cancels in WeChat. */
+  pay: (order: WxPayOrder) => Promise<WxPayResult>
+}
+
 export interface LogService {
   /** A diagnostic line; callers go through `diag()` so that nothing secret is written. */
   write: (line: string) => void
@@ -236,6 +286,7 @@ export interface Runtime {
   log: LogService
   photos: PhotoService
   wechat: WeChatService
+  wxPay: WxPayService
   timers: TimerService
 }
 

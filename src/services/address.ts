@@ -38,15 +38,16 @@ export function useAddressBlock(win: Win) {
   const hasAddress = computed(() => addresses.value.length > 0)
   let asked = 0
 
-  /** Loads (and reloads) the block; the default (or first) address is chosen afresh. */
-  async function getShopAddress(): Promise<void> {
+  /** Loads (and reloads) the block; the default (or first) address is chosen afresh. Gives whether the list arrived. */
+  async function getShopAddress(): Promise<boolean> {
     const mine = ++asked
     const list = await addressList(CHECKOUT_ADDRESS_LIST)
     // Only the reply to the latest request fills the block.
     if (!list || mine !== asked)
-      return
+      return false
     addresses.value = list
     chosenId.value = preselected(list)?.id ?? ''
+    return true
   }
 
   function tapPanel(): void {

@@ -10,6 +10,7 @@ import { membersArea } from './members'
 import { noticesArea } from './notices'
 import { ordersArea } from './orders'
 import { profileArea } from './profile'
+import { wxPayArea } from './wxpay'
 
 /** Every area of the backend, in the order their tables are created. */
 export const areas: Area[] = [
@@ -23,5 +24,6 @@ export const areas: Area[] = [
   cartArea,
   addressesArea,
   ordersArea,
+  wxPayArea,
   homeArea,
 ]

@@ -11,6 +11,7 @@ import { browserFileStorage } from './files'
 import { browserPhotos } from './photos'
 import { prefixedStore } from './stores'
 import { browserWeChat } from './wechat'
+import { browserWxPay } from './wxpay'
 
 export interface BrowserRuntime extends Runtime {
   stack: WindowStack
@@ -50,6 +51,11 @@ export function createBrowserRuntime(): BrowserRuntime {
       installed: () => settings().wxInstalled,
       appId: () => settings().wxAppId,
       appSecret: () => settings().wxAppSecret,
+    }),
+    wxPay: browserWxPay({
+      // The development gateway of the local backend unless a setting names another.
+      gatewayUrl: () => new URL(settings().wxPay_gatewayUrl || 'devWxPayGateway/', settings().serverUrl).href,
+      merchantName: '澜栖优选',
     }),
   }
 }

@@ -1,4 +1,4 @@
-import type { AlertOptions, ButtonIndex, ConfirmOptions, KeyValueStore, PhotoPickOptions, PhotoPickResult, Runtime, StatusBarStyle, ToastOptions, WeChatResult } from '../types'
+import type { AlertOptions, ButtonIndex, ConfirmOptions, KeyValueStore, PhotoPickOptions, PhotoPickResult, Runtime, StatusBarStyle, ToastOptions, WeChatResult, WxPayConfig, WxPayConfigResult, WxPayOrder, WxPayResult } from '../types'
 import { systemTimers } from '../timers'
 import { WindowStack } from '../window-stack'
 
@@ -130,6 +130,21 @@ export class TestRuntime implements Runtime {
     getToken: async (opts: { appId: string, appSecret: string, code: string }) => {
       this.wechatCalls.push({ call: 'getToken', opts })
       return this.wechatToken
+    },
+  }
+
+  /** The simulated WeChat Pay: what configuring and paying give, and every call made. */
+  wxPayConfigResult: WxPayConfigResult = { status: 'ok' }
+  wxPayResult: WxPayResult = { status: 'ok', result: '支付成功' }
+  readonly wxPayCalls: ({ call: 'configure', config: WxPayConfig } | { call: 'pay', order: WxPayOrder })[] = []
+  readonly wxPay = {
+    configure: async (config: WxPayConfig) => {
+      this.wxPayCalls.push({ call: 'configure', config })
+      return this.wxPayConfigResult
+    },
+    pay: async (order: WxPayOrder) => {
+      this.wxPayCalls.push({ call: 'pay', order })
+      return this.wxPayResult
     },
   }
 

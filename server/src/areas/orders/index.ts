@@ -1,15 +1,21 @@
 import type { Area } from '../../core/context'
 import { orderRoutes } from './routes'
-import { ordersMigrations } from './schema'
+import { ordersMigrations, wxPayOrderMigrations } from './schema'
 import { seedOrders } from './seed'
+import { wxPayOrderRoutes } from './wxpay-orders'
 
 /** Orders and their lines, member stock with its movements, and balance movements. */
 export const ordersArea: Area = {
   name: 'orders',
-  migrations: ordersMigrations,
+  migrations: [...ordersMigrations, ...wxPayOrderMigrations],
   seed: seedOrders,
-  routes: orderRoutes,
+  routes: (r) => {
+    orderRoutes(r)
+    wxPayOrderRoutes(r)
+  },
 }
 
 // The public surface: what other areas may use of orders.
 export { spentFenSince, STOCK_LOG_KEY, stockTickerSource } from './records'
+export type { WxPayOutcome } from './wxpay-orders'
+export { payWxOrder } from './wxpay-orders'
