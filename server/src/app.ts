@@ -13,6 +13,7 @@ import { DevOutbox } from './areas/auth/sms'
 import { findMember } from './areas/members'
 import { migrate, openDb } from './core/db'
 import { FileStore, mimeOf } from './core/files'
+import { CAPACITOR_ORIGINS } from './core/origins'
 import { parseJson } from './core/json'
 import { fail, Router } from './core/router'
 import { sessionMigration, Sessions } from './core/session'
@@ -74,7 +75,7 @@ export async function buildApp(opts: AppOptions) {
     dev,
     sms,
     guards: createGuards({ ...DEFAULT_LIMITS, ...opts.limits }),
-    allowedOrigins: new Set(opts.allowedOrigins ?? []),
+    allowedOrigins: new Set([...CAPACITOR_ORIGINS, ...(opts.allowedOrigins ?? [])]),
   }
   if (fresh && (opts.demoData ?? dev))
     db.transaction(() => areas.forEach(a => a.seed?.(ctx)))()
