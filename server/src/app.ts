@@ -46,7 +46,8 @@ export interface AppOptions {
 /** Pages of the app: its own scripts and styles only, pictures from the service itself (and data: previews). */
 const CONTENT_SECURITY_POLICY = {
   'default-src': ['\'self\''],
-  'script-src': ['\'self\''],
+  // The QR decoder of the scanner is WebAssembly: compiling it is allowed, evaluating scripts is not.
+  'script-src': ['\'self\'', '\'wasm-unsafe-eval\''],
   // Vant sets inline styles on its components.
   'style-src': ['\'self\'', '\'unsafe-inline\''],
   'img-src': ['\'self\'', 'data:', 'blob:'],

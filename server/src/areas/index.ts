@@ -4,6 +4,7 @@ import { agentsArea } from './agents'
 import { authArea } from './auth'
 import { cartArea } from './cart'
 import { cmsArea } from './cms'
+import { expressArea } from './express'
 import { goodsArea } from './goods'
 import { homeArea } from './home'
 import { membersArea } from './members'
@@ -23,6 +24,7 @@ export const areas: Area[] = [
   goodsArea,
   cartArea,
   addressesArea,
+  expressArea,
   ordersArea,
   wxPayArea,
   homeArea,

@@ -9,6 +9,7 @@ import { browserDevice } from './device'
 import { browserDialogs } from './dialogs'
 import { browserFileStorage } from './files'
 import { browserPhotos } from './photos'
+import { browserScanner } from './scanner'
 import { prefixedStore } from './stores'
 import { browserWeChat } from './wechat'
 import { browserWxPay } from './wxpay'
@@ -64,6 +65,7 @@ export function createBrowserRuntime({ hostEvents = true }: BrowserRuntimeOption
       gatewayUrl: () => new URL(settings().wxPay_gatewayUrl || 'devWxPayGateway/', settings().serverUrl).href,
       merchantName: '澜栖优选',
     }),
+    scanner: browserScanner(),
   }
 }
 

@@ -29,7 +29,7 @@ export const goodsColumns: Record<string, string> = {
 }
 
 /** For other areas' lists: joins the goods `g` whose id is `on` (SQL of the other area's own alias). */
-export const goodsJoin = (on: string) => `JOIN goods g ON g.id = ${on}`
+export const goodsJoin = (on: string, alias = 'g', kind: 'JOIN' | 'LEFT JOIN' = 'JOIN') => `${kind} goods ${alias} ON ${alias}.id = ${on}`
 
 /** As `goodsJoin`, with the level price `p` of the member's level (one `?`: the level). */
 export const pricedGoodsJoin = (on: string) => `${goodsJoin(on)} ${priceJoin}`
