@@ -38,7 +38,7 @@ export function browserShare(opts: { nav?: ShareNavigator, readFile?: (fileName:
         }
       }
       const shown: SheetPicture[] = stored.map(s => ({ name: s.name, url: URL.createObjectURL(s.blob) }))
-      await showSheet<void>(() => import('./ShareSheet.vue'), { text, pictures: shown })
+      await showSheet<void>((await import('./ShareSheet.vue')).default, { text, pictures: shown })
       shown.forEach(p => URL.revokeObjectURL(p.url))
       return { status: 'closed' }
     },
@@ -49,7 +49,7 @@ export function browserShare(opts: { nav?: ShareNavigator, readFile?: (fileName:
 export function browserApps(): AppLauncher {
   return {
     async open({ appName, scheme }) {
-      await showSheet<void>(() => import('./AppSheet.vue'), { appName, scheme })
+      await showSheet<void>((await import('./AppSheet.vue')).default, { appName, scheme })
       return { status: 'opened' }
     },
   }

@@ -1,24 +1,27 @@
 import type { Component } from 'vue'
 import { createApp } from 'vue'
 
+/** How long a sheet stays mounted after its answer, so its closing frame renders before it goes. */
+const CLOSING_MS = 300
+
 /**
- * Shows one of our own sheets on top of the app and resolves with what it reports through its
- * `onDone` prop; the sheet is taken away once its closing animation has run.
+ * Mounts one of the runtime's own sheets over the app and gives the answer it reports through its
+ * `onDone` prop; the sheet is taken away shortly after.
  */
-export function showSheet<T>(load: () => Promise<{ default: Component }>, props: Record<string, unknown>): Promise<T> {
-  return load().then(({ default: sheet }) => new Promise<T>((resolve) => {
+export function showSheet<T>(sheet: Component, props: Record<string, unknown>): Promise<T> {
+  return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
     const app = createApp(sheet, {
       ...props,
-      onDone: (value: T) => {
+      onDone: (answer: T) => {
         setTimeout(() => {
           app.unmount()
           host.remove()
-        }, 300)
-        resolve(value)
+        }, CLOSING_MS)
+        resolve(answer)
       },
     })
     app.mount(host)
-  }))
+  })
 }
