@@ -1,12 +1,17 @@
 // The backend for one browser-test run: a fresh database and files folder, serving dist/.
 import { spawn } from 'node:child_process'
-import { mkdtempSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { wxPayEnv } from './wxpay-env.mjs'
 
-// A run that reads the database itself (the fault table) names the folder in E2E_DATA_DIR.
-const dataDir = process.env.E2E_DATA_DIR || mkdtempSync(join(tmpdir(), 'e2e-data-'))
+// E2E_DATA_DIR names the folder (browser tests run the operator console on it); it starts empty.
+const given = process.env.E2E_DATA_DIR
+if (given) {
+  rmSync(given, { recursive: true, force: true })
+  mkdirSync(given, { recursive: true })
+}
+const dataDir = given ?? mkdtempSync(join(tmpdir(), 'e2e-data-'))
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   stdio: 'inherit',
   // Every browser test asks from this machine: the per-address limits would otherwise be reached.

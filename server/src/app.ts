@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { SmsSender } from './areas/auth/sms'
 import type { AppContext } from './core/context'
 import type { Limits } from './core/throttle'
-import { createReadStream } from 'node:fs'
+import { createReadStream, statSync } from 'node:fs'
 import cookie from '@fastify/cookie'
 import formbody from '@fastify/formbody'
 import helmet from '@fastify/helmet'
@@ -13,6 +13,7 @@ import { DevOutbox } from './areas/auth/sms'
 import { findMember } from './areas/members'
 import { migrate, openDb } from './core/db'
 import { FileStore, mimeOf } from './core/files'
+import { CAPACITOR_ORIGINS } from './core/origins'
 import { parseJson } from './core/json'
 import { fail, Router } from './core/router'
 import { sessionMigration, Sessions } from './core/session'
@@ -45,7 +46,8 @@ export interface AppOptions {
 /** Pages of the app: its own scripts and styles only, pictures from the service itself (and data: previews). */
 const CONTENT_SECURITY_POLICY = {
   'default-src': ['\'self\''],
-  'script-src': ['\'self\''],
+  // The QR decoder of the scanner is WebAssembly: compiling it is allowed, evaluating scripts is not.
+  'script-src': ['\'self\'', '\'wasm-unsafe-eval\''],
   // Vant sets inline styles on its components.
   'style-src': ['\'self\'', '\'unsafe-inline\''],
   'img-src': ['\'self\'', 'data:', 'blob:'],
@@ -74,7 +76,7 @@ export async function buildApp(opts: AppOptions) {
     dev,
     sms,
     guards: createGuards({ ...DEFAULT_LIMITS, ...opts.limits }),
-    allowedOrigins: new Set(opts.allowedOrigins ?? []),
+    allowedOrigins: new Set([...CAPACITOR_ORIGINS, ...(opts.allowedOrigins ?? [])]),
   }
   if (fresh && (opts.demoData ?? dev))
     db.transaction(() => areas.forEach(a => a.seed?.(ctx)))()
@@ -109,7 +111,9 @@ export async function buildApp(opts: AppOptions) {
   areas.forEach(a => a.routes(router, ctx))
 
   // Stored files, by server file path, never outside the files folder. A private file (a receipt)
-  // goes only to its owner and the owner's superior, and is never kept in a cache.
+  // goes only to its owner and the owner's superior, and is never kept in a cache. A request for
+  // the rest of a file from a byte on ("bytes=N-") is answered with that rest, so a cut-off
+  // download can be resumed.
   const sendFile = (serverPath: string, req: FastifyRequest, reply: FastifyReply) => {
     const file = ctx.files.resolve(serverPath)
     const owner = file ? ctx.files.privateOwner(file) : null
@@ -123,7 +127,14 @@ export async function buildApp(opts: AppOptions) {
       return reply.code(404).type('text/plain').send('Not found')
     if (owner === null)
       reply.header('Cache-Control', 'public, max-age=86400')
-    return reply.type(mimeOf(file)).send(createReadStream(file))
+    reply.type(mimeOf(file)).header('Accept-Ranges', 'bytes')
+    const size = statSync(file).size
+    const from = /^bytes=(\d+)-$/.exec(String(req.headers.range ?? ''))?.[1]
+    if (from !== undefined && Number(from) < size) {
+      const start = Number(from)
+      return reply.code(206).header('Content-Range', `bytes ${start}-${size - 1}/${size}`).header('Content-Length', size - start).send(createReadStream(file, { start }))
+    }
+    return reply.send(createReadStream(file))
   }
   app.get(`${prefix}/upload/*`, (req, reply) => sendFile(`upload/${(req.params as { '*': string })['*']}`, req, reply))
   app.get(`${prefix}/systemController/showOrDownByurl.do`, (req, reply) => sendFile((req.query as { dbPath?: string }).dbPath ?? '', req, reply))

@@ -146,11 +146,12 @@ describe('checkout with balance', () => {
     expect(await cartRows(cookie)).toEqual([])
 
     const orders = (await get(cookie, 'weixinShopDealControllerZx.do?datagridMy&orderType=1&field=id,dealNumber,sfmny,sendGoods,sellerId,dealStatement,paytype')).rows
-    expect(orders).toEqual([expect.objectContaining({ sfmny: 557, sendGoods: 0, sellerId: 'member-3', dealStatement: 3, dealNumber: reply.obj.dealNumber })])
+    const placed = orders.find((o: { dealNumber: string }) => o.dealNumber === reply.obj.dealNumber)
+    expect(placed).toMatchObject({ sfmny: 557, sendGoods: 0, sellerId: 'member-3', dealStatement: 3 })
     const stock = (await get(cookie, 'directSellingStoreController.do?mydatagrid&page=1&rows=200&field=id,num,goods.id,inPrice')).rows
     expect(stock.map((s: Record<string, unknown>) => [s['goods.id'], s.num, s.inPrice])).toEqual(expect.arrayContaining([['goods-mask', 82, 159], ['goods-serum', 88, 239]]))
     const ledger = app.ctx.db.prepare('SELECT money_fen, in_or_out, money_type, order_id FROM balance_logs WHERE member_id = ?').all('member-4')
-    expect(ledger).toEqual([{ money_fen: 55700, in_or_out: 'out', money_type: 1, order_id: orders[0].id }])
+    expect(ledger).toEqual([{ money_fen: 55700, in_or_out: 'out', money_type: 1, order_id: placed.id }])
     const ticker = (await get(cookie, 'directSellingMsgController.do?datagridLogs&field=operatetime,logcontent,operatetype,editObjName,num,InOrOut,optUserName&rows=5&inOrOut=in&logKey=DirectSellingStore_num')).rows
     expect(ticker[0]).toMatchObject({ optUserName: '吴', InOrOut: 'in' })
     expect(ticker).toHaveLength(5)
@@ -166,7 +167,7 @@ describe('checkout with balance', () => {
 
     const superior = await login(app, LEVEL3)
     const pending = (await get(superior, 'weixinShopDealControllerZx.do?datagridSell&orderType=1&sendGoods=1&field=id,createName,sfmny,receivename,addressDetail,receiveaddress,whoSend,dealStatement')).rows
-    expect(pending).toEqual([{ id: expect.any(String), createName: '吴四海', sfmny: 71.2, receivename: '收件人', addressDetail: '浙江省杭州市西湖区', receiveaddress: '人民路 1 号', whoSend: 2, dealStatement: 3 }])
+    expect(pending.filter((o: { receivename: string }) => o.receivename === '收件人')).toEqual([{ id: expect.any(String), createName: '吴四海', sfmny: 71.2, receivename: '收件人', addressDetail: '浙江省杭州市西湖区', receiveaddress: '人民路 1 号', whoSend: 2, dealStatement: 3 }])
     expect((await get(cookie, 'directSellingStoreController.do?mydatagrid&page=1&rows=200&field=goods.id,num')).rows.find((s: Record<string, unknown>) => s['goods.id'] === 'goods-cleanser').num).toBe(108)
   })
 
@@ -180,11 +181,13 @@ describe('checkout with balance', () => {
       app.ctx.db.prepare('UPDATE members SET balance_fen = ? WHERE id = ?').run(p.balanceFen, 'member-4')
     const rows = await cartOf(cookie, ['goods-mask'])
     const before = (await info(cookie)).memberBalance
+    const orderCount = () => app.ctx.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()
+    const ordersBefore = orderCount()
     const reply = await get(cookie, payQuery({ ...p, num: 1, cartsIds: rows[0].id }))
     expect(reply).toMatchObject({ success: false, msg: expect.stringMatching(msg) })
     expect((await info(cookie)).memberBalance).toBe(before)
     expect(await cartRows(cookie)).toHaveLength(1)
-    expect(app.ctx.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(0)
+    expect(orderCount()).toBe(ordersBefore)
   })
 
   it('passes a balance equal to the total, and settles the same lines only once', async () => {
@@ -197,12 +200,15 @@ describe('checkout with balance', () => {
     expect((await info(cookie)).memberBalance).toBe(0)
   })
 
-  it('never settles the cart lines of another member', async () => {
+  // 159 is the mask at the other member's own level, so only the ownership check can refuse it.
+  it.each([[139], [159]])('never settles the cart lines of another member (total %s)', async (total) => {
     const owner = await login(app, LEVEL3)
     const rows = await cartOf(owner, ['goods-mask'])
     const other = await login(app, LEVEL4)
-    expect(await get(other, payQuery({ total: 139, num: 1, sendGoods: '0', cartsIds: rows[0].id }))).toMatchObject({ success: false })
+    const before = (await info(other)).memberBalance
+    expect(await get(other, payQuery({ total, num: 1, sendGoods: '0', cartsIds: rows[0].id }))).toMatchObject({ success: false, msg: expect.stringMatching(/购物车已变化/) })
     expect(await cartRows(owner)).toHaveLength(1)
+    expect((await info(other)).memberBalance).toBe(before)
   })
 })
 

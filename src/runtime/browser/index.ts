@@ -4,11 +4,14 @@ import { ref } from 'vue'
 import { settings } from '@/base/settings'
 import { systemTimers } from '../timers'
 import { WindowStack } from '../window-stack'
+import { browserAlbum, browserClipboard } from './clipboard'
 import { credentialStore } from './credentials'
 import { browserDevice } from './device'
 import { browserDialogs } from './dialogs'
 import { browserFileStorage } from './files'
 import { browserPhotos } from './photos'
+import { browserApps, browserShare } from './share'
+import { browserScanner } from './scanner'
 import { prefixedStore } from './stores'
 import { browserWeChat } from './wechat'
 import { browserWxPay } from './wxpay'
@@ -19,8 +22,13 @@ export interface BrowserRuntime extends Runtime {
   ended: Ref<boolean>
 }
 
+export interface BrowserRuntimeOptions {
+  /** Take the back key from the browser's history and the resume from page visibility (default). */
+  hostEvents?: boolean
+}
+
 /** The runtime of the app in a browser tab. */
-export function createBrowserRuntime(): BrowserRuntime {
+export function createBrowserRuntime({ hostEvents = true }: BrowserRuntimeOptions = {}): BrowserRuntime {
   const stack = new WindowStack()
   const ended = ref(false)
   const device = browserDevice(() => {
@@ -28,11 +36,13 @@ export function createBrowserRuntime(): BrowserRuntime {
     document.dispatchEvent(new CustomEvent('app-exit'))
   })
   stack.onEmpty = () => device.exitApp('normal')
-  listenForBack(stack)
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible')
-      stack.resume()
-  })
+  if (hostEvents) {
+    listenForBack(stack)
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible')
+        stack.resume()
+    })
+  }
   return {
     stack,
     ended,
@@ -52,11 +62,16 @@ export function createBrowserRuntime(): BrowserRuntime {
       appId: () => settings().wxAppId,
       appSecret: () => settings().wxAppSecret,
     }),
+    clipboard: browserClipboard(),
+    album: browserAlbum(),
+    share: browserShare(),
+    apps: browserApps(),
     wxPay: browserWxPay({
       // The development gateway of the local backend unless a setting names another.
       gatewayUrl: () => new URL(settings().wxPay_gatewayUrl || 'devWxPayGateway/', settings().serverUrl).href,
       merchantName: '澜栖优选',
     }),
+    scanner: browserScanner(),
   }
 }
 

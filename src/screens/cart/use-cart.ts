@@ -10,7 +10,7 @@ import { rt } from '@/runtime'
 import { keys } from '@/base/constants'
 import { levelNumber, memberInfo, storeInfoLevel } from '@/services/member'
 import { openWin } from '@/services/open-win'
-import { cartRow, handover, selectedFen, typedCount } from './cart-math'
+import { cartRow, handover, MAX_COUNT, selectedFen, typedCount } from './cart-math'
 import { toast } from '@/services/toast'
 
 export const CART_LINES = 'weixinShopCartController.do?datagrid'
@@ -73,7 +73,8 @@ export function useCart() {
   }
 
   function plus(row: CartRow): void {
-    void sendCount(row, row.count + 1)
+    if (row.count < MAX_COUNT)
+      void sendCount(row, row.count + 1)
   }
 
   function minus(row: CartRow): void {
@@ -119,6 +120,8 @@ export function useCart() {
     }
     list.forEach(settleField)
     const params = handover(list)
+    // Nothing this app stores is -1 (levels run 1 to 6); the checkout keeps refusing such a level,
+    // which a device may still hold from an older version of the app.
     if (levelNumber(await rt().local.get(keys.myLevel)) === -1) {
       void rt().dialogs.alert({ msg: '获取用户等级错误' })
       return

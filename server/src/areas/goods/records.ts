@@ -29,7 +29,7 @@ export const goodsColumns: Record<string, string> = {
 }
 
 /** For other areas' lists: joins the goods `g` whose id is `on` (SQL of the other area's own alias). */
-export const goodsJoin = (on: string) => `JOIN goods g ON g.id = ${on}`
+export const goodsJoin = (on: string, alias = 'g', kind: 'JOIN' | 'LEFT JOIN' = 'JOIN') => `${kind} goods ${alias} ON ${alias}.id = ${on}`
 
 /** As `goodsJoin`, with the level price `p` of the member's level (one `?`: the level). */
 export const pricedGoodsJoin = (on: string) => `${goodsJoin(on)} ${priceJoin}`
@@ -78,4 +78,19 @@ export function goodsSource(db: Db, memberId: string, input: Record<string, stri
 export function goodsRecord(db: Db, memberId: string, id: string): Record<string, unknown> | undefined {
   const select = Object.entries(goodsColumns).map(([name, sql]) => `${sql} AS "${name}"`).join(', ')
   return db.prepare(`SELECT ${select} FROM goods g ${priceJoin} WHERE g.id = ?`).get(levelOf(db, memberId), id) as Record<string, unknown> | undefined
+}
+
+export interface GoodsSummary {
+  id: string
+  title: string
+  titleImg: string
+  goodsImg: string
+  weight: number
+}
+
+/** Title, pictures and weight of the goods with these ids (unknown ids are left out). */
+export function goodsSummaries(db: Db, ids: readonly string[]): Map<string, GoodsSummary> {
+  const rows = db.prepare(`SELECT id, title, title_img AS titleImg, goods_img AS goodsImg, weight FROM goods
+    WHERE id IN (SELECT value FROM json_each(?))`).all(JSON.stringify([...new Set(ids)])) as GoodsSummary[]
+  return new Map(rows.map(r => [r.id, r]))
 }

@@ -1,4 +1,7 @@
 import type { Area } from '../../core/context'
+import { fulfilmentRoutes } from './fulfilment-routes'
+import { fulfilmentMigrations } from './fulfilment-schema'
+import { seedFulfilment } from './fulfilment-seed'
 import { orderRoutes } from './routes'
 import { ordersMigrations, wxPayOrderMigrations } from './schema'
 import { seedOrders } from './seed'
@@ -7,11 +10,15 @@ import { wxPayOrderRoutes } from './wxpay-orders'
 /** Orders and their lines, member stock with its movements, and balance movements. */
 export const ordersArea: Area = {
   name: 'orders',
-  migrations: [...ordersMigrations, ...wxPayOrderMigrations],
-  seed: seedOrders,
+  migrations: [...ordersMigrations, ...wxPayOrderMigrations, ...fulfilmentMigrations],
+  seed: (ctx) => {
+    seedOrders(ctx)
+    seedFulfilment(ctx)
+  },
   routes: (r) => {
     orderRoutes(r)
     wxPayOrderRoutes(r)
+    fulfilmentRoutes(r)
   },
 }
 
@@ -19,3 +26,5 @@ export const ordersArea: Area = {
 export { spentFenSince, STOCK_LOG_KEY, stockTickerSource } from './records'
 export type { WxPayOutcome } from './wxpay-orders'
 export { payWxOrder } from './wxpay-orders'
+export type { HandedOverOrder } from './shipping'
+export { handedOverOrders, markDelivered, shipByPlatform } from './shipping'
