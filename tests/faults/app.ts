@@ -6,7 +6,7 @@ import { demo, storeCredentials, windowStack } from '../e2e/support'
 
 /** What a table entry drives: the page, the member of the case and the faulty network. */
 export class App {
-  constructor(readonly page: Page, readonly member: Member | null, readonly net: FaultyNetwork) {}
+  constructor(readonly page: Page, readonly member: Member | null, readonly net: FaultyNetwork, readonly baseURL: string) {}
 
   win(name: string): Locator {
     return this.page.locator(`[data-win="${name}"]`)

@@ -33,13 +33,14 @@ async function start(page: Page, c: WindowCase, fault: Fault, path: Action['path
   const member = c.member ? copyMember(c.member) : null
   const net = new FaultyNetwork(page, fault, path)
   await net.install()
-  return { app: new App(page, member, net), errors }
+  return { app: new App(page, member, net, test.info().project.use.baseURL ?? ''), errors }
 }
 
 async function expectShown(app: App, c: WindowCase): Promise<void> {
   const shell = c.shell(app)
   await expect(shell).toBeVisible()
-  expect((await shell.boundingBox())?.height ?? 0).toBeGreaterThan(40)
+  // Not blank: the window has its size (polled, as a window may be sliding in).
+  await expect.poll(async () => (await shell.boundingBox())?.height ?? 0).toBeGreaterThan(40)
   expect(await shell.innerText()).not.toMatch(GARBAGE)
 }
 
@@ -72,7 +73,7 @@ for (const c of WINDOWS) {
             app.net.arm()
             await c.reach?.(app)
           }
-          await expect.poll(() => app.net.hits, { message: 'the faulted request was sent' }).toBeGreaterThan(0)
+          await expect.poll(() => app.net.hits, { message: `the faulted request was sent (sent: ${app.net.sent.join(' ; ')})` }).toBeGreaterThan(0)
           if (!held(fault))
             await expect.poll(() => app.net.answered).toBeGreaterThan(0)
           if (held(fault)) {
@@ -107,7 +108,7 @@ for (const c of WINDOWS) {
           const once = () => action.once?.(app) ?? 0
           app.net.arm()
           await action.run(app)
-          await expect.poll(() => app.net.hits, { message: 'the faulted request was sent' }).toBeGreaterThan(0)
+          await expect.poll(() => app.net.hits, { message: `the faulted request was sent (sent: ${app.net.sent.join(' ; ')})` }).toBeGreaterThan(0)
           if (!held(fault))
             await expect.poll(() => app.net.answered).toBeGreaterThan(0)
           if (held(fault)) {

@@ -1,6 +1,7 @@
 import type { App, WindowCase } from './app'
 import { expect } from '@playwright/test'
-import { count } from './db'
+import { request } from '@playwright/test'
+import { copyMember, count, value } from './db'
 
 // The fault table: one entry per window that sends requests. An entry says how to reach the
 // window, which requests it sends, what its good state is and which database effect of its
@@ -14,6 +15,10 @@ const GOODS_LIST = 'weixinShopGoodsController.do?datagridZx'
 const GOODS_RECORD = /^weixinShopGoodsController\/[^/?]+\.do/
 const ADDRESSES = 'weixinShopAddressController.do?datagrid'
 const CART_COUNT = 'weixinShopCartController.do?getShopCartNumberZx'
+const LOGIN = 'weixinVipMemberZxController/public/checkMemberLoginZx.do'
+const SELLER = '13800000003'
+const PENDING = 'weixinShopDealControllerZx.do?datagridSell'
+const ORDER_LINES = 'weixinShopOrderDetailZxController.do?datagridBuyOrSell'
 
 /** The member's id, for the database checks. */
 const me = (app: App) => app.member!.id
@@ -23,10 +28,44 @@ async function inCart(app: App, goodsId: string, n: number): Promise<void> {
   await app.call(`weixinShopCartController.do?addGoodsToCartZx&buyNum=${n}&goodsId=${goodsId}&ptype=1`)
 }
 
+const twice = (t: string) => encodeURIComponent(encodeURI(t))
+
 /** Gives the member a default address through the backend, as the address editor would. */
 async function withAddress(app: App): Promise<void> {
-  const twice = (t: string) => encodeURIComponent(encodeURI(t))
   await app.call(`weixinShopAddressController.do?save&bm=1&id=&defaultflag=1&tel=13912345678&realname=${twice('吴小海')}&address=${twice('长安街 1 号')}&province=${twice('北京市')}&city=${twice('北京市')}&area=${twice('东城区')}`)
+}
+
+/**
+ * A downline member of the case's member (a copy of a level-4 agent) buys one sunscreen to be
+ * shipped, through the backend as the checkout does: an order placed with the case's member.
+ */
+async function downlineBuysToShip(app: App): Promise<void> {
+  const buyer = copyMember(AGENT, app.member!)
+  const ctx = await request.newContext({ baseURL: app.baseURL })
+  const get = async (path: string) => (await ctx.get(`api/${path}`)).json()
+  await ctx.post(`api/${LOGIN}`, { form: { memberName: buyer.phone, password: '123456', openId: '' } })
+  await get(`weixinShopAddressController.do?save&bm=1&id=&defaultflag=1&tel=13912345678&realname=${twice('吴小海')}&address=${twice('长安街 1 号')}&province=${twice('北京市')}&city=${twice('北京市')}&area=${twice('东城区')}`)
+  await get('weixinShopCartController.do?addGoodsToCartZx&buyNum=1&goodsId=goods-sunscreen&ptype=1')
+  const line = (await get('weixinShopCartController.do?datagrid&ptype=1&page=1&rows=200&field=id,total,count')).rows[0]
+  const address = (await get('weixinShopAddressController.do?datagrid&page=1&rows=20&field=id')).rows[0]
+  const paid = await get(`weixinShopDealControllerZx.do?doPayZx&goods_id=&count=0&addressid=${address.id}&totalGoodsMoney=${line.total}&totalExpressPrice=0&totalMoney=${line.total}&totalNum=${line.count}&sendGoods=1&cartsIds=${line.id}`)
+  expect(paid).toMatchObject({ success: true })
+  await ctx.dispose()
+}
+
+/** The member buys one sunscreen to be shipped to their address, through the backend. */
+async function buysToShip(app: App): Promise<void> {
+  await withAddress(app)
+  await inCart(app, 'goods-sunscreen', 1)
+  const line = ((await app.call('weixinShopCartController.do?datagrid&ptype=1&page=1&rows=200&field=id,total,count')) as { rows: Record<string, string>[] }).rows[0]!
+  const address = ((await app.call('weixinShopAddressController.do?datagrid&page=1&rows=20&field=id')) as { rows: Record<string, string>[] }).rows[0]!
+  expect(await app.call(`weixinShopDealControllerZx.do?doPayZx&goods_id=&count=0&addressid=${address.id}&totalGoodsMoney=${line.total}&totalExpressPrice=0&totalMoney=${line.total}&totalNum=${line.count}&sendGoods=1&cartsIds=${line.id}`)).toMatchObject({ success: true })
+}
+
+const orderPlacedWith = (app: App) => value('SELECT id FROM orders WHERE seller_id = ? ORDER BY create_date DESC', me(app))
+
+async function openFromMine(app: App, entry: string): Promise<void> {
+  await app.frame('frame4').getByRole('button', { name: entry }).click()
 }
 
 async function showTab(app: App, title: string): Promise<void> {
@@ -287,5 +326,142 @@ export const WINDOWS: WindowCase[] = [
       skip: label === 'order' ? [] : ['expired' as const],
       once: (app: App) => count('SELECT count(*) FROM orders WHERE buyer_id = ? AND order_type = 3 AND deal_statement = 3', me(app)),
     }])),
+  },
+  {
+    window: 'win_personal_3orderpost',
+    member: SELLER,
+    requests: { 'pending shipments': PENDING },
+    prepare: async (app) => {
+      await downlineBuysToShip(app)
+      await showTab(app, '我的')
+    },
+    reach: app => openFromMine(app, '待发货'),
+    shell: app => app.win('win_personal_3orderpost'),
+    good: async app => expect(app.win('win_personal_3orderpost').locator('.pending-row')).toHaveCount(1),
+    actions: {
+      'hand over': {
+        path: 'weixinShopDealControllerZx.do?toPlateFormPost',
+        run: app => app.win('win_personal_3orderpost').getByRole('button', { name: '平台发货' }).click(),
+        done: async app => expect(app.win('win_personal_3orderpost').locator('.pending-label')).toHaveText('已转平台'),
+        once: app => count('SELECT count(*) FROM orders WHERE seller_id = ? AND who_send = 1', me(app)),
+      },
+    },
+  },
+  {
+    window: 'win_personal_3dopost',
+    member: SELLER,
+    requests: { order: 'weixinShopDealControllerZx.do?getOrder', couriers: 'systemController.do?typeListJson' },
+    prepare: downlineBuysToShip,
+    reach: app => app.open('win_personal_3dopost', 'win_personal_3dopost', { orderId: orderPlacedWith(app) }),
+    shell: app => app.win('win_personal_3dopost'),
+    good: async (app) => {
+      const ship = app.win('win_personal_3dopost')
+      await expect(ship.locator('.ship-address')).toHaveText('收货人地址：北京市北京市东城区长安街 1 号')
+      await ship.getByRole('combobox').selectOption({ label: '顺丰速运' })
+      await ship.locator('.ship-express-number').fill(`SF${Date.now()}`)
+    },
+    actions: {
+      ship: {
+        path: 'weixinShopDealControllerZx.do?postGoods',
+        run: async (app) => {
+          await app.dismissAnyAlert()
+          await app.win('win_personal_3dopost').getByRole('button', { name: '发货', exact: true }).click()
+        },
+        done: async (app) => {
+          await app.dismissAlert('发货成功')
+          await expect(app.win('win_personal_3dopost')).toHaveCount(0)
+        },
+        once: app => count('SELECT count(*) FROM orders WHERE seller_id = ? AND express_number != \'\'', me(app)),
+      },
+    },
+  },
+  {
+    window: 'win_personal_3order',
+    member: AGENT,
+    requests: { 'order lines': ORDER_LINES },
+    prepare: async (app) => {
+      await buysToShip(app)
+      await showTab(app, '我的')
+    },
+    reach: app => app.frame('frame4').getByRole('button', { name: '全部订单' }).click(),
+    shell: app => app.win('win_personal_3order'),
+    good: async app => expect(app.win('win_personal_3order').locator('[role="tabpanel"]:visible .line-row')).toHaveCount(1),
+  },
+  {
+    window: 'win_personal_3order_detail',
+    member: AGENT,
+    requests: { 'order line': /^weixinShopOrderDetailController\/[^/?]+\.do/ },
+    prepare: async (app) => {
+      await buysToShip(app)
+      await showTab(app, '我的')
+      await app.frame('frame4').getByRole('button', { name: '全部订单' }).click()
+      await expect(app.win('win_personal_3order').locator('[role="tabpanel"]:visible .line-row')).toHaveCount(1)
+    },
+    reach: app => app.win('win_personal_3order').locator('[role="tabpanel"]:visible .line-main').first().click(),
+    shell: app => app.win('win_personal_3order_detail'),
+    good: async app => expect(app.win('win_personal_3order_detail').locator('.detail-type')).toHaveText('订单类型：邮寄'),
+  },
+  {
+    window: 'win_personal_3orderaccept',
+    member: AGENT,
+    requests: { deliveries: ORDER_LINES },
+    prepare: async (app) => {
+      await buysToShip(app)
+      await showTab(app, '我的')
+    },
+    reach: app => openFromMine(app, '待收货'),
+    shell: app => app.win('win_personal_3orderaccept'),
+    good: async app => expect(app.win('win_personal_3orderaccept').locator('.line-row')).toHaveCount(1),
+  },
+  {
+    window: 'win_personal_wuliu',
+    member: AGENT,
+    requests: { tracking: 'public/kuaidi/search.do' },
+    // A parcel of the demo data, followed by its number.
+    reach: app => app.open('win_personal_wuliu', 'win_personal_wuliu', {
+      expressName: '',
+      expressCode: value('SELECT express_code FROM orders WHERE express_number != \'\' ORDER BY create_date'),
+      expressNumber: value('SELECT express_number FROM orders WHERE express_number != \'\' ORDER BY create_date'),
+    }),
+    shell: app => app.win('win_personal_wuliu'),
+    good: async app => expect(app.win('win_personal_wuliu').locator('.tracking-state')).toHaveText(/^状态：/),
+    skip: ['expired'],
+  },
+  {
+    window: 'frame1 (materials)',
+    member: AGENT,
+    requests: { 'product material': 'cmsArticleController.do?datagrid' },
+    reach: app => showTab(app, '素材库'),
+    shell: app => app.frame('frame1'),
+    good: async app => expect(app.frame('frame1').locator('.sucai-strip-item').first()).toBeVisible(),
+    leave: leaveTab('首页'),
+  },
+  {
+    window: 'win_1sucai_detail',
+    member: AGENT,
+    requests: { menus: 'cmsMenuController.do?datagrid', articles: 'cmsArticleController.do?datagrid' },
+    prepare: async (app) => {
+      await showTab(app, '素材库')
+      await expect(app.frame('frame1').locator('.sucai-strip-item').first()).toBeVisible()
+    },
+    reach: app => app.frame('frame1').getByRole('button', { name: '查看素材' }).click(),
+    shell: app => app.win('win_1sucai_detail'),
+    good: async app => expect(app.win('win_1sucai_detail').locator('.sucai-article').first()).toBeVisible(),
+  },
+  {
+    window: 'win_check_real',
+    member: AGENT,
+    requests: {},
+    reach: app => app.open('check_real', 'win_check_real'),
+    shell: app => app.win('check_real'),
+    good: async app => app.win('check_real').locator('.check-field').fill(SELLER),
+    actions: {
+      'agent check': {
+        path: 'api/public/checkReal.do',
+        run: app => app.win('check_real').getByRole('button', { name: '搜 索' }).click(),
+        done: async app => expect(app.page.locator('.van-dialog, .van-toast').filter({ hasText: /陈三木|代理/ }).first()).toBeVisible(),
+      },
+    },
+    skip: ['expired'],
   },
 ]
