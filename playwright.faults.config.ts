@@ -15,5 +15,6 @@ export default defineConfig({
   workers: Number(process.env.FAULT_WORKERS ?? 8),
   retries: 0,
   reporter: [['dot'], ['./tests/faults/report.ts']],
-  use: { ...base.use, trace: 'off' },
+  // A tap on a control that stays disabled gives up soon instead of holding the case to its timeout.
+  use: { ...base.use, trace: 'off', actionTimeout: 5000 },
 })

@@ -4,3 +4,6 @@ import { rt } from '@/runtime'
 export function toast(msg: string, duration = 2000): void {
   rt().dialogs.toast({ msg, duration, location: 'bottom' })
 }
+
+/** Shown when a request that the member is waiting on gets no reply at all, so they know to try again. */
+export const NO_REPLY = '网络异常，请稍后重试'

@@ -53,13 +53,13 @@ async function downlineBuysToShip(app: App): Promise<void> {
   await ctx.dispose()
 }
 
-/** The member buys one sunscreen to be shipped to their address, through the backend. */
-async function buysToShip(app: App): Promise<void> {
+/** The member buys one sunscreen, through the backend: to be shipped to their address ('1') or kept as stock ('0'). */
+async function buys(app: App, sendGoods: '0' | '1'): Promise<void> {
   await withAddress(app)
   await inCart(app, 'goods-sunscreen', 1)
   const line = ((await app.call('weixinShopCartController.do?datagrid&ptype=1&page=1&rows=200&field=id,total,count')) as { rows: Record<string, string>[] }).rows[0]!
   const address = ((await app.call('weixinShopAddressController.do?datagrid&page=1&rows=20&field=id')) as { rows: Record<string, string>[] }).rows[0]!
-  expect(await app.call(`weixinShopDealControllerZx.do?doPayZx&goods_id=&count=0&addressid=${address.id}&totalGoodsMoney=${line.total}&totalExpressPrice=0&totalMoney=${line.total}&totalNum=${line.count}&sendGoods=1&cartsIds=${line.id}`)).toMatchObject({ success: true })
+  expect(await app.call(`weixinShopDealControllerZx.do?doPayZx&goods_id=&count=0&addressid=${sendGoods === '1' ? address.id : ''}&totalGoodsMoney=${line.total}&totalExpressPrice=0&totalMoney=${line.total}&totalNum=${line.count}&sendGoods=${sendGoods}&cartsIds=${line.id}`)).toMatchObject({ success: true })
 }
 
 const orderPlacedWith = (app: App) => value('SELECT id FROM orders WHERE seller_id = ? ORDER BY create_date DESC', me(app))
@@ -380,7 +380,7 @@ export const WINDOWS: WindowCase[] = [
     member: AGENT,
     requests: { 'order lines': ORDER_LINES },
     prepare: async (app) => {
-      await buysToShip(app)
+      await buys(app, '0')
       await showTab(app, '我的')
     },
     reach: app => app.frame('frame4').getByRole('button', { name: '全部订单' }).click(),
@@ -392,21 +392,21 @@ export const WINDOWS: WindowCase[] = [
     member: AGENT,
     requests: { 'order line': /^weixinShopOrderDetailController\/[^/?]+\.do/ },
     prepare: async (app) => {
-      await buysToShip(app)
+      await buys(app, '0')
       await showTab(app, '我的')
       await app.frame('frame4').getByRole('button', { name: '全部订单' }).click()
       await expect(app.win('win_personal_3order').locator('[role="tabpanel"]:visible .line-row')).toHaveCount(1)
     },
     reach: app => app.win('win_personal_3order').locator('[role="tabpanel"]:visible .line-main').first().click(),
     shell: app => app.win('win_personal_3order_detail'),
-    good: async app => expect(app.win('win_personal_3order_detail').locator('.detail-type')).toHaveText('订单类型：邮寄'),
+    good: async app => expect(app.win('win_personal_3order_detail').locator('.detail-type')).toHaveText('订单类型：库存发货'),
   },
   {
     window: 'win_personal_3orderaccept',
     member: AGENT,
     requests: { deliveries: ORDER_LINES },
     prepare: async (app) => {
-      await buysToShip(app)
+      await buys(app, '1')
       await showTab(app, '我的')
     },
     reach: app => openFromMine(app, '待收货'),
@@ -458,8 +458,11 @@ export const WINDOWS: WindowCase[] = [
     actions: {
       'agent check': {
         path: 'api/public/checkReal.do',
-        run: app => app.win('check_real').getByRole('button', { name: '搜 索' }).click(),
-        done: async app => expect(app.page.locator('.van-dialog, .van-toast').filter({ hasText: /陈三木|代理/ }).first()).toBeVisible(),
+        run: async (app) => {
+          await app.dismissAnyAlert()
+          await app.win('check_real').getByRole('button', { name: '搜 索' }).click()
+        },
+        done: async app => app.dismissAlert('会员姓名：陈三木'),
       },
     },
     skip: ['expired'],

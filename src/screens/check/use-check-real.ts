@@ -7,6 +7,7 @@ import { goodsCode } from '@/domain/goods-code'
 import { shown } from '@/domain/money'
 import { rt } from '@/runtime'
 import { oneAtATime } from '@/services/one-at-a-time'
+import { NO_REPLY } from '@/services/toast'
 
 export const GOODS_CHECK = 'api/public/goodsCheckReal.do'
 export const AGENT_CHECK = 'api/public/checkReal.do'
@@ -57,8 +58,9 @@ export function useCheckReal() {
   /** The agent with the typed phone or WeChat id, whatever the field holds. */
   async function checkAgent(): Promise<void> {
     const reply = await attempt(api.get<Envelope<AgentFound>>(AGENT_CHECK, { telOrWx: telOrWx.value }, { noCache: true }))
+    // No reply is no answer: telling the member the agent does not exist would call a genuine one fake.
     if (!reply) {
-      void alert('该会员不存在')
+      void alert(NO_REPLY)
       return
     }
     if (!reply.success) {

@@ -2,12 +2,12 @@ import type { Envelope, Params } from '@/backend'
 import { api, isSessionExpired } from '@/backend'
 import { isCardID } from '@/domain/ident'
 import { settings } from '@/base/settings'
+import { NO_REPLY } from '@/services/toast'
 import { toast } from './forms'
 
 export const INCOMPLETE = '请将信息填写完整再提交'
 export const SUBMITTED = '审核申请已提交，请等待审核'
-/** Shown when an application gets no reply at all, so the member knows to try again. */
-export const NO_REPLY = '网络异常，请稍后重试'
+export { NO_REPLY } from '@/services/toast'
 
 /**
  * The identity-number check of the agent forms: true when the form may go on. A failed check
