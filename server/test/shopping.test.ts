@@ -184,7 +184,7 @@ describe('checkout with balance', () => {
     expect(reply).toMatchObject({ success: false, msg: expect.stringMatching(msg) })
     expect((await info(cookie)).memberBalance).toBe(before)
     expect(await cartRows(cookie)).toHaveLength(1)
-    expect(app.ctx.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(0)
+    expect(app.ctx.db.prepare('SELECT COUNT(*) FROM orders WHERE buyer_id = ?').pluck().get('member-4')).toBe(0)
   })
 
   it('passes a balance equal to the total, and settles the same lines only once', async () => {

@@ -1,5 +1,6 @@
 import type { Area } from '../core/context'
 import { addressesArea } from './addresses'
+import { approvalsArea } from './approvals'
 import { authArea } from './auth'
 import { cartArea } from './cart'
 import { cmsArea } from './cms'
@@ -9,6 +10,7 @@ import { membersArea } from './members'
 import { noticesArea } from './notices'
 import { ordersArea } from './orders'
 import { profileArea } from './profile'
+import { rewardsArea } from './rewards'
 
 /** Every area of the backend, in the order their tables are created. */
 export const areas: Area[] = [
@@ -22,4 +24,6 @@ export const areas: Area[] = [
   addressesArea,
   ordersArea,
   homeArea,
+  approvalsArea,
+  rewardsArea,
 ]

@@ -7,6 +7,7 @@ import { newId, now } from '../../core/db'
 import { hashPassword } from '../../core/passwords'
 import { decodedTwice, fail, ok } from '../../core/router'
 import { fenOf, findMemberByPhone } from '../members/records'
+import { applyForUpgrade } from '../approvals'
 import { consumeCode, isPhone, PURPOSE_OF_TYPE, sendCode, SmsOutbox } from './codes'
 
 const BASE = 'weixinVipMemberZxController/public'
@@ -133,8 +134,11 @@ export function authRoutes(r: Router, ctx: AppContext): void {
     return ok('密码重置成功，请重新登录')
   })
 
-  // A member who is an agent of the brand already asks to be recognised as one.
+  // A member who is an agent of the brand already asks to be recognised as one (type 3); types 1
+  // and 2 on the same call are level upgrade applications.
   r.action({ path: 'directUpgradeController.do', key: 'tiJiaoRegAudit' }, ({ input, memberId }) => {
+    if (input.type === '1' || input.type === '2')
+      return applyForUpgrade(db, memberId, input)
     if (input.type !== '3')
       return fail('申请类型错误')
     const cardNum = (input.cardNum ?? '').trim()

@@ -1,23 +1,16 @@
 import type { Area } from '../../core/context'
 import type { Db } from '../../core/db'
 import type { Router } from '../../core/router'
-import { now } from '../../core/db'
 import { listPage } from '../../core/lists'
 import { fail, ok } from '../../core/router'
-import { levelOf } from '../goods/records'
-import { levelSetting } from '../members/records'
-
-const UPGRADE_DAYS = 60
+import { upgradeStanding } from '../approvals'
 
 /** Whether the member meets both thresholds of the next level within the last 60 days. */
 export function upgradeCheck(db: Db, memberId: string, at = new Date()) {
-  const next = levelSetting(db, levelOf(db, memberId) - 1)
+  const { next, met } = upgradeStanding(db, memberId, at)
   if (!next)
     return fail('您已是最高级别', { code: '-1' })
-  const since = now(new Date(at.getTime() - UPGRADE_DAYS * 24 * 60 * 60 * 1000))
-  const recruits = db.prepare('SELECT COUNT(*) FROM members WHERE parent_id = ? AND create_time >= ?').pluck().get(memberId, since) as number
-  const spentFen = db.prepare('SELECT COALESCE(SUM(sfmny_fen), 0) FROM orders WHERE buyer_id = ? AND create_date >= ?').pluck().get(memberId, since) as number
-  if (recruits >= next.up_need_person && spentFen >= next.up_consume_fen)
+  if (met)
     return ok(`恭喜您已满足升级为“${next.nick_name}”的条件，是否现在升级？`, { code: '0' })
   return fail('暂未满足升级条件', { code: '-1' })
 }

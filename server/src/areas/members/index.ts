@@ -3,6 +3,12 @@ import { memberRoutes } from './routes'
 import { membersMigrations } from './schema'
 import { seedMembers } from './seed'
 
+export { allLevelSettings, creditReward, directDownline, isDirectSuperior, levelSettingById, networkMember, raiseLevel, recruitsSince, superiorOf, wholeNetwork } from './network'
+export type { NetworkMember } from './network'
+export { fenOf, findMember, levelSetting, levelSettingRecord, yuan } from './records'
+export type { LevelSettingRow, MemberRow } from './records'
+export { UPGRADE_DEMO } from './seed'
+
 /** Members, level settings, login and member info. */
 export const membersArea: Area = {
   name: 'members',

@@ -58,6 +58,12 @@ export function levelSetting(db: Db, level: number): LevelSettingRow | undefined
   return db.prepare('SELECT * FROM level_settings WHERE level = ?').get(level) as LevelSettingRow | undefined
 }
 
+/** Milliseconds since the epoch of a stored local time "YYYY-MM-DD hh:mm:ss"; 0 when unreadable. */
+export function joinedAt(text: string): number {
+  const ms = new Date(text.replace(' ', 'T')).getTime()
+  return Number.isFinite(ms) ? ms : 0
+}
+
 /** The member record as login replies and the member info call give it (never the password hash). */
 export function memberRecord(db: Db, row: MemberRow) {
   const setting = levelSetting(db, row.level)
@@ -78,6 +84,7 @@ export function memberRecord(db: Db, row: MemberRow) {
     rewardMoney: yuan(row.reward_fen),
     referralCode: row.referral_code,
     authBookPic: row.auth_book_pic,
-    createTime: row.create_time,
+    // When the member joined, in milliseconds since the epoch (the stored text is local time).
+    createTime: joinedAt(row.create_time),
   }
 }

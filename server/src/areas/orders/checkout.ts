@@ -6,6 +6,7 @@ import { fail, ok } from '../../core/router'
 import { ownAddress } from '../addresses/records'
 import { pricedLines } from '../cart/records'
 import { fenOf } from '../members/records'
+import { rewardPurchase } from '../rewards'
 
 export const STOCK_LOG_KEY = 'DirectSellingStore_num'
 export const PAYTYPE_BALANCE = '余额支付'
@@ -71,6 +72,7 @@ export function payFromBalance(db: Db, memberId: string, input: Input) {
     db.prepare(`DELETE FROM cart_lines WHERE member_id = ? AND id IN (${ids.map(() => '?').join(',')})`).run(memberId, ...ids)
     db.prepare('INSERT INTO balance_logs (id, member_id, money_fen, in_or_out, money_type, order_id, op_time) VALUES (?, ?, ?, \'out\', 1, ?, ?)')
       .run(newId(), memberId, totalFen, orderId, time)
+    rewardPurchase(db, { orderId, buyerId: memberId, paidFen: totalFen, boxes: pieces })
     return ok('订单提交成功', { obj: { id: orderId, dealNumber: number } })
   })()
 }
