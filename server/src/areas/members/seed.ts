@@ -53,6 +53,6 @@ export function seedMembers({ db }: AppContext): void {
   insertMember.run(u.id, u.phone, hash, u.name, u.phone, '', '2', `wx_${u.code.toLowerCase()}`, 30000 * 100, u.code, u.level, u.parentId, now(new Date(Date.now() - 120 * day)))
   for (let i = 1; i <= u.recruits; i++) {
     const phone = `137000007${String(i).padStart(2, '0')}`
-    insertMember.run(`${u.id}-recruit-${i}`, phone, hash, `新会员${i}`, phone, '', '1', '', 0, `LQ07${String(i).padStart(2, '0')}`, 6, u.id, now(new Date(Date.now() - i * day)))
+    insertMember.run(`${u.id}-recruit-${i}`, phone, hash, `新会员${i}`, phone, '', '1', '', 0, `LQ07${String(i).padStart(2, '0')}`, 6, u.id, now(new Date(Date.now() - i * day + 3_600_000)))
   }
 }
