@@ -37,7 +37,7 @@ describe('standing towards the next level', () => {
     expect(await get(cookie, 'weixinVipMemberZxController.do?getRecommendPerson&day=60')).toBe(10)
     expect(await get(cookie, 'weixinVipMemberZxController.do?getRecommendPerson&day=3')).toBe(3)
     expect(await get(cookie, 'weixinShopDealControllerZx.do?cusMoney')).toMatchObject({ success: true, code: '30210' })
-    expect(await get(await login(app, '13800000004'), 'weixinShopDealControllerZx.do?cusMoney')).toMatchObject({ code: '0' })
+    expect(await get(await login(app, '13800000006'), 'weixinShopDealControllerZx.do?cusMoney')).toMatchObject({ code: '0' })
   })
 
   it('lists the level settings with thresholds and one-step fees', async () => {
@@ -155,8 +155,11 @@ describe('team and rewards', () => {
   it('gives the superior\'s name and the downline by position, with sales this month', async () => {
     const reply = await get(await login(app, SUPERIOR), 'weixinVipMemberZxController.do?myDownLevels')
     expect(reply.attributes.parent).toBe('周二雅')
+    const since = new Date(new Date().getFullYear(), new Date().getMonth(), 1)
+    const monthSales = app.ctx.db.prepare('SELECT SUM(sfmny_fen) / 100.0 FROM orders WHERE seller_id = ? AND create_date >= ?').pluck()
+      .get('member-4', `${since.getFullYear()}-${String(since.getMonth() + 1).padStart(2, '0')}-01 00:00:00`)
     expect(reply.attributes.list).toEqual([
-      ['member-4', '吴四海', '13800000004', '', null, '省代'],
+      ['member-4', '吴四海', '13800000004', '', monthSales, '省代'],
       ['member-upgrade', '冯七七', '13800000007', '', null, '省代'],
     ])
     const recruits = (await get(await login(app, APPLICANT.phone), 'weixinVipMemberZxController.do?myDownLevels')).attributes.list

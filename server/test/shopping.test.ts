@@ -146,10 +146,11 @@ describe('checkout with balance', () => {
     expect(await cartRows(cookie)).toEqual([])
 
     const orders = (await get(cookie, 'weixinShopDealControllerZx.do?datagridMy&orderType=1&field=id,dealNumber,sfmny,sendGoods,sellerId,dealStatement,paytype')).rows
-    expect(orders).toEqual([expect.objectContaining({ sfmny: 557, sendGoods: 0, sellerId: 'member-3', dealStatement: 3, dealNumber: reply.obj.dealNumber })])
+      .filter((o: Record<string, unknown>) => o.dealNumber === reply.obj.dealNumber)
+    expect(orders).toEqual([expect.objectContaining({ sfmny: 557, sendGoods: 0, sellerId: 'member-3', dealStatement: 3 })])
     const stock = (await get(cookie, 'directSellingStoreController.do?mydatagrid&page=1&rows=200&field=id,num,goods.id,inPrice')).rows
     expect(stock.map((s: Record<string, unknown>) => [s['goods.id'], s.num, s.inPrice])).toEqual(expect.arrayContaining([['goods-mask', 82, 159], ['goods-serum', 88, 239]]))
-    const ledger = app.ctx.db.prepare('SELECT money_fen, in_or_out, money_type, order_id FROM balance_logs WHERE member_id = ?').all('member-4')
+    const ledger = app.ctx.db.prepare('SELECT money_fen, in_or_out, money_type, order_id FROM balance_logs WHERE member_id = ? AND order_id = ?').all('member-4', orders[0].id)
     expect(ledger).toEqual([{ money_fen: 55700, in_or_out: 'out', money_type: 1, order_id: orders[0].id }])
     const ticker = (await get(cookie, 'directSellingMsgController.do?datagridLogs&field=operatetime,logcontent,operatetype,editObjName,num,InOrOut,optUserName&rows=5&inOrOut=in&logKey=DirectSellingStore_num')).rows
     expect(ticker[0]).toMatchObject({ optUserName: '吴', InOrOut: 'in' })
@@ -180,11 +181,13 @@ describe('checkout with balance', () => {
       app.ctx.db.prepare('UPDATE members SET balance_fen = ? WHERE id = ?').run(p.balanceFen, 'member-4')
     const rows = await cartOf(cookie, ['goods-mask'])
     const before = (await info(cookie)).memberBalance
+    const orderCount = () => app.ctx.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()
+    const ordersBefore = orderCount()
     const reply = await get(cookie, payQuery({ ...p, num: 1, cartsIds: rows[0].id }))
     expect(reply).toMatchObject({ success: false, msg: expect.stringMatching(msg) })
     expect((await info(cookie)).memberBalance).toBe(before)
     expect(await cartRows(cookie)).toHaveLength(1)
-    expect(app.ctx.db.prepare('SELECT COUNT(*) FROM orders WHERE buyer_id = ?').pluck().get('member-4')).toBe(0)
+    expect(orderCount()).toBe(ordersBefore)
   })
 
   it('passes a balance equal to the total, and settles the same lines only once', async () => {

@@ -8,6 +8,8 @@ export type { NetworkMember } from './network'
 export { fenOf, findMember, levelSetting, levelSettingRecord, yuan } from './records'
 export type { LevelSettingRow, MemberRow } from './records'
 export { UPGRADE_DEMO } from './seed'
+export { creditBalance, debitBalance, debitReward, memberBrief } from './balance'
+export { addDemoMember } from './seed'
 
 /** Members, level settings, login and member info. */
 export const membersArea: Area = {

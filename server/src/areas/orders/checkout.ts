@@ -5,6 +5,7 @@ import { newId, now } from '../../core/db'
 import { fail, ok } from '../../core/router'
 import { ownAddress } from '../addresses/records'
 import { pricedLines } from '../cart/records'
+import { debitBalance } from '../members'
 import { fenOf } from '../members/records'
 import { rewardPurchase } from '../rewards'
 
@@ -46,8 +47,7 @@ export function payFromBalance(db: Db, memberId: string, input: Input) {
     const address = sendGoods === '1' ? ownAddress(db, memberId, input.addressid ?? '') : undefined
     if (sendGoods === '1' && !address)
       return fail('请先维护收货地址')
-    const paid = db.prepare('UPDATE members SET balance_fen = balance_fen - ? WHERE id = ? AND balance_fen >= ?').run(totalFen, memberId, totalFen).changes
-    if (!paid)
+    if (!debitBalance(db, memberId, totalFen))
       return fail('余额不足，请充值')
 
     const time = now()
