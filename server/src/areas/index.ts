@@ -10,7 +10,6 @@ import { membersArea } from './members'
 import { noticesArea } from './notices'
 import { ordersArea } from './orders'
 import { profileArea } from './profile'
-import { rewardsArea } from './rewards'
 
 /** Every area of the backend, in the order their tables are created. */
 export const areas: Area[] = [
@@ -25,5 +24,4 @@ export const areas: Area[] = [
   ordersArea,
   homeArea,
   approvalsArea,
-  rewardsArea,
 ]

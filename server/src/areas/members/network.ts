@@ -31,11 +31,6 @@ export function raiseLevel(db: Db, memberId: string, level: number): boolean {
   return db.prepare('UPDATE members SET level = ? WHERE id = ? AND level > ?').run(level, memberId, level).changes === 1
 }
 
-/** Adds a reward to a member's reward amount. */
-export function creditReward(db: Db, memberId: string, fen: number): void {
-  db.prepare('UPDATE members SET reward_fen = reward_fen + ? WHERE id = ?').run(fen, memberId)
-}
-
 export interface NetworkMember {
   id: string
   name: string

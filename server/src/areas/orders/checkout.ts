@@ -7,7 +7,7 @@ import { ownAddress } from '../addresses/records'
 import { pricedLines } from '../cart/records'
 import { debitBalance } from '../members'
 import { fenOf } from '../members/records'
-import { rewardPurchase } from '../rewards'
+import { rewardPurchase } from './rewards'
 
 export const STOCK_LOG_KEY = 'DirectSellingStore_num'
 export const PAYTYPE_BALANCE = '余额支付'

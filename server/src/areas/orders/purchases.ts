@@ -1,7 +1,7 @@
 import type { Db } from '../../core/db'
 import { newId, now } from '../../core/db'
-import { rewardPurchase } from '../rewards'
 import { dealNumber, PAYTYPE_BALANCE } from './checkout'
+import { rewardPurchase } from './rewards'
 
 /** What a member bought (amount paid, in fen) in orders placed at or after `since`. */
 export function purchasesSince(db: Db, memberId: string, since: string): number {

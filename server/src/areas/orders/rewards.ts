@@ -1,7 +1,10 @@
 import type { Db } from '../../core/db'
 import type { ListSource } from '../../core/lists'
+import type { Router } from '../../core/router'
+import { listPage } from '../../core/lists'
 import { newId, now } from '../../core/db'
-import { creditReward, networkMember, superiorOf } from '../members'
+import { creditBalance, networkMember, superiorOf } from '../members'
+import { MONEY_TYPE, writeLedger } from './ledger'
 
 /** The reward of a downline purchase: this share of the amount paid, in per cent. */
 export const REWARD_PERCENT = 5
@@ -9,7 +12,8 @@ export const REWARD_PERCENT = 5
 /**
  * The one reward rule: when a member pays for a purchase, their direct superior, if an agent, is
  * credited 5 % of the amount paid (whole fen, rounded down) as a reward paid by the platform, once
- * per order. Runs inside the purchase's transaction.
+ * per order: into the balance as reward money (which may be withdrawn), with its ledger movement.
+ * Runs inside the purchase's transaction.
  */
 export function rewardPurchase(db: Db, p: { orderId: string, buyerId: string, paidFen: number, boxes: number, at?: Date }): void {
   const superiorId = superiorOf(db, p.buyerId)
@@ -19,8 +23,10 @@ export function rewardPurchase(db: Db, p: { orderId: string, buyerId: string, pa
     return
   const added = db.prepare(`INSERT OR IGNORE INTO rewards (id, member_id, payer_id, order_id, order_money_fen, money_fen, bili, num, create_date)
     VALUES (?, ?, NULL, ?, ?, ?, ?, ?, ?)`).run(newId(), superior.id, p.orderId, p.paidFen, money, `${REWARD_PERCENT}%`, p.boxes, now(p.at)).changes
-  if (added)
-    creditReward(db, superior.id, money)
+  if (added) {
+    creditBalance(db, superior.id, money, { reward: true })
+    writeLedger(db, { memberId: superior.id, fen: money, type: MONEY_TYPE.reward, orderId: p.orderId, time: now(p.at) })
+  }
 }
 
 /** The member's rewards; `moneyMember.memberName` is empty for the platform. */
@@ -39,4 +45,10 @@ export function rewardsSource(memberId: string): ListSource {
     },
     defaultOrder: 'w.create_date DESC, w.rowid DESC',
   }
+}
+
+export function rewardRoutes(r: Router): void {
+  // Newest first whatever the client asks to sort by: `createDate` is the only order offered.
+  r.action({ path: 'directRebateController.do', key: 'datagrid', methods: ['GET', 'POST'] }, ({ input, memberId, ctx }) =>
+    listPage(ctx.db, rewardsSource(memberId), { ...input, sort: 'createDate', order: 'desc' }))
 }

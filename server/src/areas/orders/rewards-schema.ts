@@ -1,6 +1,6 @@
 import type { Migration } from '../../core/db'
 
-export const rewardsMigrations: Migration[] = [{
+export const rewardMigrations: Migration[] = [{
   id: '051_rewards',
   sql: `
   -- Rewards credited to a member for a purchase of their direct downline.
