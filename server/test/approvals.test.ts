@@ -37,7 +37,7 @@ describe('standing towards the next level', () => {
     expect(await get(cookie, 'weixinVipMemberZxController.do?getRecommendPerson&day=60')).toBe(10)
     expect(await get(cookie, 'weixinVipMemberZxController.do?getRecommendPerson&day=3')).toBe(3)
     expect(await get(cookie, 'weixinShopDealControllerZx.do?cusMoney')).toMatchObject({ success: true, code: '30210' })
-    expect(await get(await login(app, '13800000006'), 'weixinShopDealControllerZx.do?cusMoney')).toMatchObject({ code: '0' })
+    expect(await get(await login(app, '13700000701'), 'weixinShopDealControllerZx.do?cusMoney')).toMatchObject({ code: '0' })
   })
 
   it('lists the level settings with thresholds and one-step fees', async () => {

@@ -4,6 +4,7 @@ import { approvalsArea } from './approvals'
 import { authArea } from './auth'
 import { cartArea } from './cart'
 import { cmsArea } from './cms'
+import { expressArea } from './express'
 import { goodsArea } from './goods'
 import { homeArea } from './home'
 import { membersArea } from './members'
@@ -21,6 +22,7 @@ export const areas: Area[] = [
   goodsArea,
   cartArea,
   addressesArea,
+  expressArea,
   ordersArea,
   homeArea,
   approvalsArea,

@@ -1,4 +1,7 @@
 import type { Area } from '../../core/context'
+import { fulfilmentRoutes } from './fulfilment-routes'
+import { fulfilmentMigrations } from './fulfilment-schema'
+import { seedFulfilment } from './fulfilment-seed'
 import { ledgerRoutes } from './ledger'
 import { profitRoutes } from './profit'
 import { stockBalanceMigrations } from './requests-schema'
@@ -12,17 +15,21 @@ import { stockRoutes } from './stock'
 
 export { purchasesSince, salesSince, seedPurchase } from './purchases'
 export { REWARD_PERCENT } from './rewards'
+export { handedOverOrders, markDelivered, shipByPlatform } from './shipping'
+export type { HandedOverOrder } from './shipping'
 
-/** Orders and their lines, member stock with its movements and holds, balance movements and requests, profit. */
+/** Orders and their lines, fulfilment, member stock with its movements and holds, balance movements and requests, profit, rewards. */
 export const ordersArea: Area = {
   name: 'orders',
-  migrations: [...ordersMigrations, ...stockBalanceMigrations, ...rewardMigrations],
+  migrations: [...ordersMigrations, ...fulfilmentMigrations, ...stockBalanceMigrations, ...rewardMigrations],
   seed: (ctx) => {
     seedOrders(ctx)
+    seedFulfilment(ctx)
     seedStockAndLedger(ctx)
   },
   routes: (r) => {
     orderRoutes(r)
+    fulfilmentRoutes(r)
     stockRoutes(r)
     ledgerRoutes(r)
     profitRoutes(r)
