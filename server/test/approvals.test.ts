@@ -1,6 +1,7 @@
 import type { TestApp } from './helpers'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { platformReview, waitingForPlatform } from '../src/areas/approvals'
+import { runConsole } from '../src/operator/main'
 import { login, testApp } from './helpers'
 
 let app: TestApp
@@ -25,11 +26,36 @@ const UPGRADE_FIELDS = 'id,applyPerson.memberRealName,platformUpAudit,applyPerso
 const upgrades = async (cookie: string) => (await post(cookie, `directUpgradeController.do?datagrid&sort=createDate&order=desc&audit=me&field=${UPGRADE_FIELDS}`, { searchKey: '', page: '1', rows: '10', updateType: '2' })).rows
 const approve = (cookie: string, row: { 'id': string, 'applyPerson.id': string }) => get(cookie, `directUpgradeController.do?auditDownUp&upId=${row.id}&applyId=${row['applyPerson.id']}`)
 
-/** What an approval may change: levels, balances and rewards of every member, and every application. */
+/** What an approval may change: levels and money of every member, every application, stock and ledger. */
 const snapshot = () => ({
   members: app.ctx.db.prepare('SELECT id, level, balance_fen, reward_fen FROM members ORDER BY id').all(),
   upgrades: app.ctx.db.prepare('SELECT * FROM upgrade_applications ORDER BY id').all(),
+  requests: app.ctx.db.prepare('SELECT id, status FROM balance_requests ORDER BY id').all(),
+  orders: app.ctx.db.prepare('SELECT id, deal_statement FROM orders ORDER BY id').all(),
+  stock: app.ctx.db.prepare('SELECT id, num FROM member_stock ORDER BY id').all(),
+  holds: app.ctx.db.prepare('SELECT COUNT(*) FROM stock_holds').pluck().get(),
+  ledger: app.ctx.db.prepare('SELECT COUNT(*) FROM balance_logs').pluck().get(),
 })
+
+const RECHARGE_FIELDS = 'id,createName,createBy,createDate,money,status,applyUser.memberRealName'
+const recharges = async (cookie: string) => (await post(cookie, `directSellingRechargeController.do?datagrid&ptype=1&type=audit&sort=createDate&order=desc&field=${RECHARGE_FIELDS}`, { searchKey: '', page: '1', rows: '10' })).rows
+const EXCHANGE_FIELDS = 'id,destCount,count,total,totalDest,weixnShopOrder.id,weixnShopOrder.createName,weixnShopOrder.dealStatement,weixinShopGoods.title,weixinShopGoodsDest.title'
+const exchanges = async (cookie: string) => (await post(cookie, `weixinShopOrderDetailZxController.do?datagridBuyOrSell&buyOrSell=sell&weixnShopOrder.orderType=2&sort=weixnShopOrder.createDate&order=desc&field=${EXCHANGE_FIELDS}`, { searchKey: '', page: '1', rows: '10' })).rows
+const approveRecharge = (cookie: string, id: string) => get(cookie, `directSellingRechargeController.do?audit&id=${id}`)
+const approveExchange = (cookie: string, orderId: string) => get(cookie, `weixinShopDealControllerZx.do?changeGoodsAudit&orderId=${orderId}`)
+const boxes = (memberId: string, goodsId: string) => app.ctx.db.prepare('SELECT COALESCE(SUM(num), 0) FROM member_stock WHERE member_id = ? AND goods_id = ?').pluck().get(memberId, goodsId) as number
+
+/** The applicant asks for a recharge of 888 yuan and to exchange 2 masks for 2 serums of the superior's. */
+async function rechargeAndExchange() {
+  const cookie = await login(app, APPLICANT.phone)
+  expect(await get(cookie, 'directSellingRechargeController.do?applyV2&money=888')).toMatchObject({ success: true })
+  const maskStore = app.ctx.db.prepare('SELECT id FROM member_stock WHERE member_id = ? AND goods_id = ?').pluck().get(APPLICANT.id, 'goods-mask') as string
+  expect(await get(cookie, `weixinShopDealControllerZx.do?applyChangeGoods&srcStoreId=${maskStore}&destStoreId=stock-3-goods-serum&srcNum=2`)).toMatchObject({ success: true })
+  const superior = await login(app, SUPERIOR)
+  const [recharge] = await recharges(superior)
+  const [exchange] = await exchanges(superior)
+  return { recharge: recharge as { id: string }, exchange: exchange as Record<string, string> }
+}
 
 describe('standing towards the next level', () => {
   it('counts recruits of the last 60 days and purchases in whole yuan', async () => {
@@ -151,6 +177,78 @@ describe('who may approve', () => {
   })
 })
 
+describe('recharges and exchanges', () => {
+  it('credits an approved recharge once and writes it in the ledger', async () => {
+    const { recharge } = await rechargeAndExchange()
+    expect(recharge).toMatchObject({ createName: '冯七七', money: 888, status: 1, 'applyUser.memberRealName': '冯七七' })
+    const applicant = await login(app, APPLICANT.phone)
+    const before = (await info(applicant)).memberBalance
+    const superior = await login(app, SUPERIOR)
+    expect(await approveRecharge(superior, recharge.id)).toMatchObject({ success: true })
+    expect(await approveRecharge(superior, recharge.id)).toMatchObject({ success: false })
+    expect((await info(applicant)).memberBalance).toBe(before + 888)
+    expect((await recharges(superior))[0].status).toBe(2)
+    const ledger = (await get(applicant, 'weixinVipMemberZxController.do?memberBalanceLog&page=1&rows=10&field=money,inOrOut,moneyType')).rows
+    expect(ledger[0]).toEqual({ money: 888, inOrOut: 'in', moneyType: 2 })
+  })
+
+  it('moves the boxes of an approved exchange once: the masks to the superior, the serums to the member', async () => {
+    const { exchange } = await rechargeAndExchange()
+    expect(exchange).toMatchObject({ 'count': 2, 'destCount': 2, 'weixnShopOrder.createName': '冯七七', 'weixnShopOrder.dealStatement': 1, 'weixinShopGoods.title': expect.stringContaining('面膜'), 'weixinShopGoodsDest.title': expect.stringContaining('精华') })
+    const before = { masks: boxes('member-3', 'goods-mask'), serums: boxes(APPLICANT.id, 'goods-serum'), mine: boxes(APPLICANT.id, 'goods-mask') }
+    const superior = await login(app, SUPERIOR)
+    expect(await approveExchange(superior, exchange['weixnShopOrder.id']!)).toMatchObject({ success: true })
+    expect(await approveExchange(superior, exchange['weixnShopOrder.id']!)).toMatchObject({ success: false })
+    expect([boxes('member-3', 'goods-mask'), boxes(APPLICANT.id, 'goods-serum'), boxes(APPLICANT.id, 'goods-mask')]).toEqual([before.masks + 2, before.serums + 2, before.mine])
+    expect((await exchanges(superior))[0]['weixnShopOrder.dealStatement']).toBe(2)
+  })
+
+  it('refuses every approve call of every other member on every application, and changes nothing', async () => {
+    const { recharge, exchange } = await rechargeAndExchange()
+    await apply(await login(app, APPLICANT.phone), 'levelId=level-3&type=1')
+    const [upgrade] = await upgrades(await login(app, SUPERIOR))
+    platformReview(app.ctx.db, upgrade.id, true)
+    const before = snapshot()
+    for (const phone of OTHERS) {
+      const cookie = await login(app, phone)
+      for (const reply of [
+        await approveRecharge(cookie, recharge.id),
+        await approveExchange(cookie, exchange['weixnShopOrder.id']!),
+        await approve(cookie, upgrade),
+        await get(cookie, `weixinShopDealControllerZx.do?virtualPayAudit&orderId=${exchange['weixnShopOrder.id']}`),
+      ])
+        expect(reply, phone).toMatchObject({ success: false, msg: expect.any(String) })
+      expect((await recharges(cookie)).filter((r: { id: string }) => r.id === recharge.id), phone).toEqual([])
+      expect((await exchanges(cookie)).filter((r: Record<string, string>) => r['weixnShopOrder.id'] === exchange['weixnShopOrder.id']), phone).toEqual([])
+    }
+    expect(snapshot()).toEqual(before)
+  })
+
+  it('credits a recharge and moves an exchange once when the superior approves each twice at the same moment', async () => {
+    const { recharge, exchange } = await rechargeAndExchange()
+    const applicant = await login(app, APPLICANT.phone)
+    const balance = (await info(applicant)).memberBalance
+    const masks = boxes('member-3', 'goods-mask')
+    const superior = await login(app, SUPERIOR)
+    const orderId = exchange['weixnShopOrder.id']!
+    const replies = await Promise.all([approveRecharge(superior, recharge.id), approveRecharge(superior, recharge.id), approveExchange(superior, orderId), approveExchange(superior, orderId)])
+    expect(replies.map(r => r.success)).toEqual([true, false, true, false])
+    expect((await info(applicant)).memberBalance).toBe(balance + 888)
+    expect(boxes('member-3', 'goods-mask')).toBe(masks + 2)
+  })
+})
+
+describe('registrations', () => {
+  it('list the downline, of whom none waits, and approve nothing', async () => {
+    const superior = await login(app, SUPERIOR)
+    const all = await post(superior, 'weixinVipMemberZxController.do?datagridDownZx&field=id,memberRealName,uplevelAudit,dirctselLevelSettingEntity.level,dirctselLevelSettingEntity.nickName', { searchKey: '', page: '1', rows: '10' })
+    expect(all.rows.map((r: { memberRealName: string }) => r.memberRealName).sort()).toEqual(['冯七七', '吴四海'])
+    expect(all.rows[0].uplevelAudit).toBe(1)
+    expect((await get(superior, 'weixinVipMemberZxController.do?datagridDownZx&uplevelAudit=0&page=1&rows=1000&field=id')).rows).toEqual([])
+    expect(await get(superior, 'weixinVipMemberZxController.do?auditDownReg&id=member-4')).toMatchObject({ success: false })
+  })
+})
+
 describe('team and rewards', () => {
   it('gives the superior\'s name and the downline by position, with sales this month', async () => {
     const reply = await get(await login(app, SUPERIOR), 'weixinVipMemberZxController.do?myDownLevels')
@@ -182,5 +280,47 @@ describe('team and rewards', () => {
     // The seeded purchase of the upgrade demo agent came earlier.
     expect(rewards.map((r: { orderMoney: number }) => r.orderMoney)).toEqual([159, 30210])
     expect((await get(buyer, 'directRebateController.do?datagrid&me=1&page=1&rows=10')).rows).toEqual([])
+  })
+})
+
+describe('operator console', () => {
+  async function run(...argv: string[]) {
+    const lines: string[] = []
+    const code = await runConsole(argv, { db: app.ctx.db, out: line => lines.push(line) })
+    return { code, text: lines.join('\n') }
+  }
+
+  it('lists the upgrades waiting for the platform, passes or refuses them once', async () => {
+    expect(await run('upgrades')).toEqual({ code: 0, text: '没有等待平台审核的升级申请' })
+    await apply(await login(app, APPLICANT.phone), 'levelId=level-3&type=1')
+    await apply(await login(app, '13800000006'), 'levelId=level-1&type=2&czMoney=100000')
+    const listed = (await run('upgrades')).text.split('\n')
+    expect(listed).toHaveLength(2)
+    expect(listed[0]).toMatch(/^\w+ {2}冯七七（13800000007） {2}4级 → 3级 总代 {2}普通升级/)
+    expect(listed[1]).toContain('一次性升级，充值100000元')
+    const [first, second] = listed.map(l => l.split(' ')[0]!)
+    expect(await run('upgrade-pass', first!)).toEqual({ code: 0, text: '平台审核通过' })
+    expect(await run('upgrade-refuse', second!)).toEqual({ code: 0, text: '平台审核未通过' })
+    expect(await run('upgrade-pass', second!)).toEqual({ code: 1, text: '拒绝：该申请已由平台审核' })
+    expect(await run('upgrade-pass')).toMatchObject({ code: 2 })
+    expect(await run('upgrade-refuse', 'no-such')).toMatchObject({ code: 1 })
+    expect((await run('upgrades')).text).toBe('没有等待平台审核的升级申请')
+    expect((await upgrades(await login(app, SUPERIOR)))[0]).toMatchObject({ platformUpAudit: 1, upUplevelAudit: 0 })
+  })
+
+  it('draws the network as a tree with levels', async () => {
+    const { code, text } = await run('network')
+    expect(code).toBe(0)
+    const lines = text.split('\n')
+    expect(lines[0]).toBe('林一舟（13800000001）  1级 联创')
+    expect(lines[1]).toBe('  周二雅（13800000002）  2级 董事')
+    expect(lines).toContain('      冯七七（13800000007）  4级 省代')
+    expect(lines).toContain('        新会员1（13700000701）  6级 零售')
+  })
+
+  it('names its new commands in --help', async () => {
+    const { text } = await run('--help')
+    for (const name of ['upgrades', 'upgrade-pass', 'upgrade-refuse', 'network'])
+      expect(text).toMatch(new RegExp(`^  ${name} `, 'm'))
   })
 })

@@ -3,7 +3,7 @@ import { memberRoutes } from './routes'
 import { membersMigrations } from './schema'
 import { seedMembers } from './seed'
 
-export { allLevelSettings, directDownline, isDirectSuperior, levelSettingById, networkMember, raiseLevel, recruitsSince, superiorOf, wholeNetwork } from './network'
+export { allLevelSettings, directDownline, downlineSource, isDirectSuperior, levelSettingById, networkMember, raiseLevel, recruitsSince, superiorOf, wholeNetwork } from './network'
 export type { NetworkMember } from './network'
 export { fenOf, findMember, levelSetting, levelSettingRecord, yuan } from './records'
 export type { LevelSettingRow, MemberRow } from './records'

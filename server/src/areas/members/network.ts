@@ -1,4 +1,5 @@
 import type { Db } from '../../core/db'
+import type { ListSource } from '../../core/lists'
 import type { LevelSettingRow } from './records'
 
 /** Who is whose superior, recruits, levels and rewards: what other areas may ask of the network. */
@@ -58,4 +59,32 @@ export function networkMember(db: Db, memberId: string): NetworkMember | undefin
 /** Every member, for drawing the whole network. */
 export function wholeNetwork(db: Db): NetworkMember[] {
   return db.prepare(`${NETWORK_SELECT} ORDER BY m.create_time, m.rowid`).all() as NetworkMember[]
+}
+
+/**
+ * The member's direct downline as the registration lists give it. A registration here takes effect
+ * at once, so every registration and every level counts as approved (1): a filter on waiting ones
+ * (`uplevelAudit=0`, `upUplevelAudit=0`) finds nobody.
+ */
+export function downlineSource(memberId: string, input: Record<string, string>): ListSource {
+  const waitingAsked = input.uplevelAudit === '0' || input.upUplevelAudit === '0'
+  return {
+    from: `FROM members m LEFT JOIN level_settings s ON s.level = m.level WHERE m.parent_id = ?${waitingAsked ? ' AND 0' : ''}`,
+    params: [memberId],
+    columns: {
+      'id': 'm.id',
+      'memberName': 'm.member_name',
+      'memberRealName': 'm.member_real_name',
+      'memberMobile': 'm.member_mobile',
+      'memberWx': 'm.member_wx',
+      'memberQq': 'm.member_qq',
+      'uplevelAudit': '1',
+      'upUplevelAudit': '1',
+      'dirctselLevelSettingEntity.level': 'm.level',
+      'dirctselLevelSettingEntity.nickName': 'COALESCE(s.nick_name, \'零售\')',
+      'dirctselLevelSettingEntity': 'COALESCE(s.nick_name, \'零售\')',
+      'oldUser': '0',
+    },
+    defaultOrder: 'm.create_time DESC, m.rowid DESC',
+  }
 }

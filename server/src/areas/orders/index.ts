@@ -13,6 +13,7 @@ import { seedStockAndLedger } from './seed-demo'
 import { seedOrders } from './seed'
 import { stockRoutes } from './stock'
 
+export { approveExchange, approveRecharge, approveStockPurchase, rechargesSource } from './approvals'
 export { purchasesSince, salesSince, seedPurchase } from './purchases'
 export { REWARD_PERCENT } from './rewards'
 export { handedOverOrders, markDelivered, shipByPlatform } from './shipping'
