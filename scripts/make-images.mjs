@@ -164,7 +164,7 @@ pictures.push(
       <div style="position:absolute;left:0;right:0;top:310px;text-align:center;font-size:24px;letter-spacing:10px;color:${gold}">AUTHORIZATION CERTIFICATE</div>
       <div style="position:absolute;left:120px;right:120px;top:370px;height:2px;background:linear-gradient(90deg,transparent,${gold},transparent)"></div>
       <div style="position:absolute;left:120px;right:120px;top:1000px;height:2px;background:linear-gradient(90deg,transparent,${gold},transparent)"></div>
-      <svg style="position:absolute;left:484px;top:800px;opacity:.78" width="170" height="170" viewBox="0 0 170 170"><circle cx="85" cy="85" r="78" fill="none" stroke="${red}" stroke-width="6"/><circle cx="85" cy="85" r="66" fill="none" stroke="${red}" stroke-width="2"/><path d="M85 50l9 27h28l-23 17 9 27-23-17-23 17 9-27-23-17h28z" fill="${red}"/>
+      <svg style="position:absolute;left:500px;top:730px;opacity:.78" width="150" height="150" viewBox="0 0 170 170"><circle cx="85" cy="85" r="78" fill="none" stroke="${red}" stroke-width="6"/><circle cx="85" cy="85" r="66" fill="none" stroke="${red}" stroke-width="2"/><path d="M85 50l9 27h28l-23 17 9 27-23-17-23 17 9-27-23-17h28z" fill="${red}"/>
         <text x="85" y="150" text-anchor="middle" font-size="18" fill="${red}" font-family="Noto Serif CJK SC,serif" letter-spacing="3">授权专用章</text><text x="85" y="40" text-anchor="middle" font-size="18" fill="${red}" font-family="Noto Serif CJK SC,serif" letter-spacing="4">澜栖优选</text></svg>
       <div style="position:absolute;left:0;right:0;top:1034px;text-align:center;font-size:26px;letter-spacing:6px;color:#6b4f22">澜栖优选 · 沐禾品牌运营中心</div></div>`,
   },
