@@ -17,13 +17,14 @@ export const demo = {
  * Stores login values on the device as the app does: preferences in plain, the password sealed
  * with AES-GCM under the app's non-extractable key in IndexedDB. Runs on the app's own origin.
  */
-export async function storeCredentials(page: Page, values: { username?: string, password?: string, openId?: string }): Promise<void> {
-  await page.evaluate(async ({ username, password, openId }) => {
+export async function storeCredentials(page: Page, values: { username?: string, password?: string, openId?: string, wxKey?: string }): Promise<void> {
+  await page.evaluate(async ({ username, password, openId, wxKey }) => {
     if (username !== undefined)
       localStorage.setItem('pref:username', username)
     if (openId !== undefined)
       localStorage.setItem('pref:openId', openId)
-    if (password === undefined)
+    const sealedValues = Object.entries({ password, wxKey }).filter((e): e is [string, string] => e[1] !== undefined)
+    if (!sealedValues.length)
       return
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const req = indexedDB.open('app-keys')
@@ -38,12 +39,14 @@ export async function storeCredentials(page: Page, values: { username?: string, 
       tx.oncomplete = () => resolve()
       tx.onerror = () => reject(tx.error)
     })
-    const iv = crypto.getRandomValues(new Uint8Array(12))
-    const sealed = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(password)))
-    const out = new Uint8Array(12 + sealed.length)
-    out.set(iv)
-    out.set(sealed, 12)
-    localStorage.setItem('cred:password', btoa(String.fromCharCode(...out)))
+    for (const [name, value] of sealedValues) {
+      const iv = crypto.getRandomValues(new Uint8Array(12))
+      const sealed = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value)))
+      const out = new Uint8Array(12 + sealed.length)
+      out.set(iv)
+      out.set(sealed, 12)
+      localStorage.setItem(`cred:${name}`, btoa(String.fromCharCode(...out)))
+    }
   }, values)
 }
 
@@ -71,6 +74,15 @@ export async function smsCode(request: APIRequestContext, phone: string, purpose
     return code
   }).toMatch(/^\d{6}$/)
   return code
+}
+
+/** Binds a WeChat identity to a member through the backend, as the binding window would; gives the device's WeChat key. */
+export async function bindWeChat(request: APIRequestContext, phone: string, openId: string): Promise<string> {
+  await request.get(`api/weixinVipMemberZxController/public/sendBindCode.do?openId=${openId}&phone=${phone}`)
+  const regCode = await smsCode(request, phone, 'bind')
+  const reply = await (await request.get(`api/weixinVipMemberZxController/public/doMemberWxBindZx.do?phone=${phone}&regCode=${regCode}&openId=${openId}`)).json()
+  expect(reply).toMatchObject({ success: true })
+  return reply.obj.wxKey
 }
 
 /** Registers a member through the backend, as the registration window would. */

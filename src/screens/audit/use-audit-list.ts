@@ -1,14 +1,14 @@
 import type { Envelope } from '@/backend'
 import type { AuditButton } from '@/domain/audit'
 import type { Win } from '@/runtime/win-context'
-import type { PagedList } from '@/shared/paged-list'
+import type { PagedList } from '@/services/paged-list'
 import { reactive, ref } from 'vue'
 import { api, attempt } from '@/backend'
 import { AUDIT_TABS, orderButton, rechargeButton, registrationButton, upgradeButton } from '@/domain/audit'
 import { rt } from '@/runtime'
-import { storedLevel } from '@/shared/member'
-import { openWin } from '@/shared/open-win'
-import { createPagedList, pageOnScroll } from '@/shared/paged-list'
+import { storedLevel } from '@/services/member'
+import { openWin } from '@/services/open-win'
+import { createPagedList, pageOnScroll } from '@/services/paged-list'
 
 export type AuditRow = Record<string, unknown>
 

@@ -3,8 +3,8 @@ import { shallowRef } from 'vue'
 import { api, attempt } from '@/backend'
 import { offersUpgradeFirst } from '@/domain/audit'
 import { rt } from '@/runtime'
-import { storedLevel } from '@/shared/member'
-import { openWin } from '@/shared/open-win'
+import { storedLevel } from '@/services/member'
+import { openWin } from '@/services/open-win'
 
 // The single-purpose approval windows: each lists one kind of pending application once, in one
 // request, with an approve link per entry. The approvals centre carries what members use.

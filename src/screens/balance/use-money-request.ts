@@ -2,7 +2,7 @@ import type { Envelope } from '@/backend'
 import type { Win } from '@/runtime/win-context'
 import { ref } from 'vue'
 import { api, attempt } from '@/backend'
-import { shown } from '@/components/money'
+import { shown } from '@/domain/money'
 import { boundFen, typedAmount } from '@/domain/amount'
 import { rt } from '@/runtime'
 

@@ -1,4 +1,4 @@
-import type { Member } from '@/shared/member'
+import type { Member } from '@/services/member'
 import type { Win } from '@/runtime/win-context'
 import { ref } from 'vue'
 import { api, attempt } from '@/backend'

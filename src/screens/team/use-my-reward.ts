@@ -1,6 +1,6 @@
 import type { Win } from '@/runtime/win-context'
 import { api } from '@/backend'
-import { usePagedList } from '@/shared/paged-list'
+import { usePagedList } from '@/services/paged-list'
 
 export const MY_REWARDS = 'directRebateController.do?datagrid&me=1&field=createDate,orderMoney,bili,money,num,moneyMember.memberName&sort=createDate&order=desc'
 

@@ -2,8 +2,8 @@ import type { Envelope } from '@/backend'
 import { ref, shallowRef } from 'vue'
 import { api, attempt, fileUrl } from '@/backend'
 import { rt } from '@/runtime'
-import { guestLevel, guestName, keys } from '@/shared/constants'
-import { levelNumber } from '@/shared/member'
+import { guestLevel, guestName, keys } from '@/base/constants'
+import { levelNumber } from '@/services/member'
 
 export const MY_DOWN_LEVELS = 'weixinVipMemberZxController.do?myDownLevels'
 export const DEFAULT_HEAD = `${import.meta.env.BASE_URL}images/header-pic.png`

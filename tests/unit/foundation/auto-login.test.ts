@@ -1,7 +1,7 @@
 import type { TestRuntime } from '@/runtime/testing'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { autoLogin } from '@/shared/auto-login'
-import { levelName, levelNumber, memberLevel, sameLevel } from '@/shared/member'
+import { autoLogin } from '@/services/auto-login'
+import { levelName, levelNumber, memberLevel, sameLevel } from '@/services/member'
 import { FakeBackend, installTestRuntime } from '../support'
 
 const LOGIN = 'weixinVipMemberZxController/public/checkMemberLoginZx.do'
@@ -26,6 +26,19 @@ describe('autoLogin', () => {
     await autoLogin()
     expect(backend.requests[0]).toMatchObject({ method: 'POST', form: { memberName: '', password: '', openId: 'wx-1' } })
     expect(runtime.stack.opened).toEqual([])
+  })
+
+  it.each([
+    ['sends the WeChat key stored for the identity', 'wx-1', { openId: 'wx-1', wxKey: 'key-1' }],
+    ['sends no WeChat key without a stored identity', '', { openId: '' }],
+  ])('%s', async (_, openId, sent) => {
+    await runtime.prefs.set('username', '13800000003')
+    await runtime.credentials.set('password', '123456')
+    await runtime.prefs.set('openId', openId)
+    await runtime.credentials.set('wxKey', 'key-1')
+    backend.on(LOGIN, { success: true, attributes: { level: 3 } })
+    await autoLogin()
+    expect(backend.requests[0]!.form).toEqual({ memberName: '13800000003', password: '123456', ...sent })
   })
 
   it('stores the member and its level on success and stays on the current screen', async () => {

@@ -3,8 +3,8 @@ import type { ListSource } from '../../core/lists'
 import type { Input } from '../../core/router'
 import { newId, now } from '../../core/db'
 import { fail, ok } from '../../core/router'
-import { fenOf, findMember, isDirectSuperior, levelSetting, levelSettingById, raiseLevel, recruitsSince, superiorOf } from '../members'
-import { purchasesSince } from '../orders'
+import { fenOf, findMember, isDirectSuperior, levelJoin, levelSetting, levelSettingById, memberJoin, raiseLevel, recruitsSince, superiorOf } from '../members'
+import { spentFenSince } from '../orders'
 
 /** Recruits and purchases count over this many days. */
 export const STANDING_DAYS = 60
@@ -19,7 +19,7 @@ export function upgradeStanding(db: Db, memberId: string, at = new Date()) {
   const next = levelSetting(db, level - 1)
   const from = since(STANDING_DAYS, at)
   const recruits = recruitsSince(db, memberId, from)
-  const purchasesFen = purchasesSince(db, memberId, from)
+  const purchasesFen = spentFenSince(db, memberId, from)
   const met = !!next && recruits >= next.up_need_person && purchasesFen >= next.up_consume_fen
   return { level, next, recruits, purchasesFen, met }
 }
@@ -85,8 +85,8 @@ const upgradeColumns: Record<string, string> = {
   'updateType': 'u.update_type',
 }
 
-const UPGRADES_FROM = `FROM upgrade_applications u JOIN members a ON a.id = u.applicant_id
-  JOIN level_settings l ON l.id = u.level_id LEFT JOIN level_settings f ON f.level = u.from_level AND u.from_level <> 6`
+const UPGRADES_FROM = `FROM upgrade_applications u ${memberJoin('a', 'u.applicant_id')}
+  ${levelJoin('l', 'u.level_id')} ${levelJoin('f', 'u.from_level', 'level', true)}`
 
 /** The applications of the member's direct downline (`audit=me`), or else the member's own. */
 export function upgradesSource(memberId: string, input: Input): ListSource {

@@ -1,43 +1,88 @@
 import type { AppContext } from '../../core/context'
 import type { Router } from '../../core/router'
-import type { MemberRow } from '../members/records'
-import { randomInt } from 'node:crypto'
-import { FileStore } from '../../core/files'
+import type { MemberRow } from '../members'
+import { randomBytes, randomInt } from 'node:crypto'
 import { newId, now } from '../../core/db'
-import { hashPassword } from '../../core/passwords'
+import { isLoopback } from '../../core/origins'
+import { hashPassword, newPasswordHash, passwordMatches, passwordProblem } from '../../core/passwords'
 import { decodedTwice, fail, ok } from '../../core/router'
-import { fenOf, findMemberByPhone } from '../members/records'
-import { applyForUpgrade } from '../approvals'
-import { consumeCode, isPhone, PURPOSE_OF_TYPE, sendCode, SmsOutbox } from './codes'
+import { waitText } from '../../core/throttle'
+import { findMemberByOpenId, findMemberByPhone, insertMember, memberIdByReferral, memberRecord, referralCodeTaken, updateMember } from '../members'
+import { consumeCode, isPhone, PURPOSE_OF_TYPE, sendCode } from './codes'
+import { DevOutbox } from './sms'
+import { endWeChatKeys, issueWeChatKey, weChatKeyValid } from './wechat-keys'
 
 const BASE = 'weixinVipMemberZxController/public'
-export const MIN_PASSWORD = 6
+/** Longest texts a registration keeps. */
+const MAX_NAME = 20
+const MAX_WX = 50
+const MAX_REFERRAL = 32
+const MAX_OPEN_ID = 128
 
 const WRONG_PHONE = '请输入正确的手机号'
 const WRONG_CODE = '验证码错误或已失效'
 const UNREGISTERED = '该手机号未注册，请先注册'
-const SHORT_PASSWORD = `密码长度不能少于${MIN_PASSWORD}位`
+const TOO_MANY_CODES = '验证码请求过于频繁，请稍后再试'
 
-function memberByOpenId(ctx: AppContext, openId: string): MemberRow | undefined {
-  return ctx.db.prepare('SELECT * FROM members WHERE open_id = ?').get(openId) as MemberRow | undefined
-}
+export const LOGIN_PATH = `${BASE}/checkMemberLoginZx.do`
+
+// A wrong password for an unknown phone costs as long as for a known one, so timing tells nothing.
+const UNKNOWN_MEMBER_HASH = hashPassword(randomBytes(12).toString('base64'))
 
 /** A new invitation code that no member has yet. */
 function newReferralCode(ctx: AppContext): string {
-  const taken = ctx.db.prepare('SELECT 1 FROM members WHERE referral_code = ?').pluck()
   for (;;) {
     const code = `LQ${randomInt(100000, 1000000)}`
-    if (!taken.get(code))
+    if (!referralCodeTaken(ctx.db, code))
       return code
   }
 }
 
 export function authRoutes(r: Router, ctx: AppContext): void {
-  const outbox = new SmsOutbox(ctx.dev)
-  const { db } = ctx
+  const { db, guards, sms } = ctx
+  // Codes cost money and reach real phones: limited per client address and overall, besides the
+  // one code a minute per phone and purpose.
+  const codeAllowed = (address: string) => guards.codesByAddress.take(address) && guards.codesOverall.take('all')
+
+  // Login by WeChat identity, or by phone and password. A WeChat identity alone proves nothing: it
+  // needs the WeChat key the device got when the member bound it with an SMS code (unknown and
+  // unproven identities get the same answer). The login form also proves the phone with an SMS
+  // code; the silent re-login sends no `regCode` and goes by phone and password. Wrong passwords are
+  // throttled per phone and per client address.
+  r.action({ path: LOGIN_PATH, methods: ['POST'], public: true }, async ({ input, req, reply }) => {
+    const openId = input.openId ?? ''
+    let member: MemberRow | undefined
+    if (openId) {
+      member = findMemberByOpenId(db, openId)
+      if (!member || !weChatKeyValid(db, member.id, openId, input.wxKey ?? ''))
+        return fail('该微信还没有绑定账号', { code: '-10' })
+    }
+    else {
+      const phone = input.memberName ?? ''
+      const wait = Math.max(guards.wrongPasswordsByPhone.waitMs(phone), guards.wrongPasswordsByAddress.waitMs(req.ip))
+      if (wait > 0)
+        return fail(`密码错误次数过多，请${waitText(wait)}后再试`)
+      member = findMemberByPhone(db, phone)
+      if (!await passwordMatches(input.password ?? '', member?.password_hash ?? UNKNOWN_MEMBER_HASH) || !member) {
+        guards.wrongPasswordsByPhone.failed(phone)
+        guards.wrongPasswordsByAddress.failed(req.ip)
+        return fail('用户名或密码错误')
+      }
+      guards.wrongPasswordsByPhone.succeeded(phone)
+      if (input.regCode !== undefined && !consumeCode(db, { phone: member.member_name, purpose: 'login', code: input.regCode }))
+        return fail('验证码错误或已失效')
+    }
+    ctx.sessions.start(reply, member.id)
+    return ok('登录成功', { attributes: memberRecord(db, member) })
+  })
+
+  r.action({ path: 'loginController.do', key: 'logout2' }, ({ req, reply }) => {
+    ctx.sessions.end(req, reply)
+    return ok('退出成功')
+  })
 
   // Codes for registration (type 1), login (2) and password reset (3).
-  r.action({ path: `${BASE}/sendRegCode.do`, methods: ['GET'], public: true }, ({ input }) => {
+  r.action({ path: `${BASE}/sendRegCode.do`, methods: ['GET'], public: true }, async ({ input, req }) => {
     const purpose = PURPOSE_OF_TYPE[input.type ?? '']
     if (!purpose)
       return fail('验证码类型错误')
@@ -48,27 +93,31 @@ export function authRoutes(r: Router, ctx: AppContext): void {
       return fail('该手机号已注册')
     if (purpose !== 'register' && !registered)
       return fail(UNREGISTERED)
-    const result = sendCode(db, outbox, { phone: input.phone, purpose })
+    if (!codeAllowed(req.ip))
+      return fail(TOO_MANY_CODES)
+    const result = await sendCode(db, sms, { phone: input.phone, purpose })
     return result.sent ? ok('验证码已发送') : fail(result.msg)
   })
 
   // A binding code goes to a registered phone and belongs to the WeChat identity being bound.
-  r.action({ path: `${BASE}/sendBindCode.do`, methods: ['GET'], public: true }, ({ input }) => {
+  r.action({ path: `${BASE}/sendBindCode.do`, methods: ['GET'], public: true }, async ({ input, req }) => {
     const openId = input.openId ?? ''
-    if (!openId)
+    if (!openId || openId.length > MAX_OPEN_ID)
       return fail('微信授权信息缺失')
     if (!isPhone(input.phone))
       return fail(WRONG_PHONE)
     if (!findMemberByPhone(db, input.phone))
       return fail(UNREGISTERED, { code: '-100' })
-    const bound = memberByOpenId(ctx, openId)
+    const bound = findMemberByOpenId(db, openId)
     if (bound && bound.member_name !== input.phone)
       return fail('该微信已绑定其他账号')
-    const result = sendCode(db, outbox, { phone: input.phone, purpose: 'bind', openId })
+    if (!codeAllowed(req.ip))
+      return fail(TOO_MANY_CODES)
+    const result = await sendCode(db, sms, { phone: input.phone, purpose: 'bind', openId })
     return result.sent ? ok('验证码已发送') : fail(result.msg)
   })
 
-  r.action({ path: `${BASE}/doMemberRegisterZx.do`, methods: ['POST'], public: true }, ({ input }) => {
+  r.action({ path: `${BASE}/doMemberRegisterZx.do`, methods: ['POST'], public: true }, async ({ input }) => {
     const phone = input.memberMobile ?? ''
     const password = input.password ?? ''
     const wx = (input.memberWx ?? '').trim()
@@ -77,44 +126,67 @@ export function authRoutes(r: Router, ctx: AppContext): void {
       return fail(WRONG_PHONE)
     if (findMemberByPhone(db, phone))
       return fail('该手机号已注册')
-    if (password.length < MIN_PASSWORD)
-      return fail(SHORT_PASSWORD)
-    if (!referral)
+    const problem = passwordProblem(password)
+    if (problem)
+      return fail(problem)
+    if (!referral || referral.length > MAX_REFERRAL)
       return fail('请输入邀请码')
     if (!wx)
       return fail('请输入微信账号')
-    const superior = db.prepare('SELECT id FROM members WHERE UPPER(referral_code) = UPPER(?)').pluck().get(referral) as string | undefined
+    if (wx.length > MAX_WX)
+      return fail(`微信账号不能超过${MAX_WX}个字`)
+    const realName = decodedTwice(input.memberRealName).trim()
+    if (realName.length > MAX_NAME)
+      return fail(`真实姓名不能超过${MAX_NAME}个字`)
+    const superior = memberIdByReferral(db, referral)
     if (!superior)
       return fail('邀请码不存在')
     // The code is checked last, so a mistake in another field does not spend it.
     if (!consumeCode(db, { phone, purpose: 'register', code: input.regCode ?? '' }))
       return fail(WRONG_CODE)
-    db.prepare(`INSERT INTO members (id, member_name, password_hash, member_real_name, member_mobile, member_wx, referral_code, level, parent_id, create_time)
-      VALUES (?, ?, ?, ?, ?, ?, ?, 6, ?, ?)`)
-      .run(newId(), phone, hashPassword(password), decodedTwice(input.memberRealName).trim(), phone, wx, newReferralCode(ctx), superior, now())
+    const hash = await newPasswordHash(password)
+    insertMember(db, {
+      id: newId(),
+      member_name: phone,
+      password_hash: hash,
+      member_real_name: realName,
+      member_mobile: phone,
+      member_wx: wx,
+      referral_code: newReferralCode(ctx),
+      level: 6,
+      parent_id: superior,
+      create_time: now(),
+    })
     return ok('注册成功')
   })
 
+  // The binding proves the phone by SMS code; the device gets a WeChat key (`obj.wxKey`) for later
+  // logins by this WeChat identity.
   r.action({ path: `${BASE}/doMemberWxBindZx.do`, public: true }, ({ input }) => {
     const phone = input.phone ?? ''
     const openId = input.openId ?? ''
-    if (!openId)
+    if (!openId || openId.length > MAX_OPEN_ID)
       return fail('微信授权信息缺失')
     if (!isPhone(phone))
       return fail(WRONG_PHONE)
     const member = findMemberByPhone(db, phone)
     if (!member)
       return fail(UNREGISTERED, { code: '-100' })
-    const bound = memberByOpenId(ctx, openId)
+    const bound = findMemberByOpenId(db, openId)
     if (bound && bound.id !== member.id)
       return fail('该微信已绑定其他账号')
     if (!consumeCode(db, { phone, purpose: 'bind', code: input.regCode ?? '', openId }))
       return fail(WRONG_CODE)
-    db.prepare('UPDATE members SET open_id = ? WHERE id = ?').run(openId, member.id)
-    return ok('绑定成功')
+    const wxKey = db.transaction(() => {
+      updateMember(db, member.id, 'open_id', openId)
+      // Keys of an identity bound before no longer fit.
+      endWeChatKeys(db, member.id, openId)
+      return issueWeChatKey(db, member.id, openId)
+    })()
+    return ok('绑定成功', { obj: { wxKey } })
   })
 
-  r.action({ path: `${BASE}/resetPassZx.do`, methods: ['POST'], public: true }, ({ input }) => {
+  r.action({ path: `${BASE}/resetPassZx.do`, methods: ['POST'], public: true }, async ({ input }) => {
     const phone = input.memberMobile ?? ''
     const password = input.password ?? ''
     if (!isPhone(phone))
@@ -122,62 +194,29 @@ export function authRoutes(r: Router, ctx: AppContext): void {
     const member = findMemberByPhone(db, phone)
     if (!member)
       return fail(UNREGISTERED)
-    if (password.length < MIN_PASSWORD)
-      return fail(SHORT_PASSWORD)
+    const problem = passwordProblem(password)
+    if (problem)
+      return fail(problem)
     if (!consumeCode(db, { phone, purpose: 'reset', code: input.regCode ?? '' }))
       return fail(WRONG_CODE)
+    const hash = await newPasswordHash(password)
     db.transaction(() => {
-      db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hashPassword(password), member.id)
-      // Sessions opened with the old password end with it.
-      db.prepare('DELETE FROM sessions WHERE member_id = ?').run(member.id)
+      updateMember(db, member.id, 'password_hash', hash)
+      // Sessions and WeChat keys given before the reset end with it.
+      ctx.sessions.endAllOf(member.id)
+      endWeChatKeys(db, member.id)
     })()
+    guards.wrongPasswordsByPhone.succeeded(phone)
     return ok('密码重置成功，请重新登录')
   })
 
-  // A member who is an agent of the brand already asks to be recognised as one (type 3); types 1
-  // and 2 on the same call are level upgrade applications.
-  r.action({ path: 'directUpgradeController.do', key: 'tiJiaoRegAudit' }, ({ input, memberId }) => {
-    if (input.type === '1' || input.type === '2')
-      return applyForUpgrade(db, memberId, input)
-    if (input.type !== '3')
-      return fail('申请类型错误')
-    const cardNum = (input.cardNum ?? '').trim()
-    if (!cardNum || cardNum.length > 32)
-      return fail('请填写身份证号码')
-    const deposit = fenOf(input.money ?? '')
-    if (!/^\d+(?:\.\d{1,2})?$/.test(input.money ?? '') || !(deposit > 0))
-      return fail('请填写已缴纳的保证金')
-    let receipt = ''
-    if (input.jiaoFeiPingZheng) {
-      const picture = FileStore.decodePicture(input.jiaoFeiPingZheng)
-      if (!picture)
-        return fail('保证金凭证不是图片')
-      receipt = ctx.files.save('receipt', picture.bytes, picture.ext)
-    }
-    db.prepare('INSERT INTO agent_requests (id, member_id, kind, card_num, deposit_fen, receipt_path, create_time) VALUES (?, ?, \'existing\', ?, ?, ?, ?)')
-      .run(newId(), memberId, cardNum, deposit, receipt, now())
-    return ok('审核申请已提交')
-  })
-
-  // A new agent's application for a chosen level.
-  r.action({ path: 'weixinVipMemberZxController.do', key: 'tiJiaoRegAudit' }, ({ input, memberId }) => {
-    if (input.type !== 'new')
-      return fail('申请类型错误')
-    const cardNum = (input.cardNum ?? '').trim()
-    if (!cardNum || cardNum.length > 32)
-      return fail('请填写身份证号码')
-    const level = db.prepare('SELECT id FROM level_settings WHERE id = ?').pluck().get(input.levelId ?? '') as string | undefined
-    if (!level)
-      return fail('请选择代理级别')
-    db.prepare('INSERT INTO agent_requests (id, member_id, kind, card_num, level_id, create_time) VALUES (?, ?, \'new\', ?, ?, ?)')
-      .run(newId(), memberId, cardNum, level, now())
-    return ok('审核申请已提交')
-  })
-
-  // Development only: the latest SMS message sent to a phone, for trying the app by hand and for browser tests.
-  if (ctx.dev) {
-    r.action({ path: 'devController/public/smsOutbox.do', methods: ['GET'], public: true }, ({ input }) => {
-      const message = outbox.latestFor(input.phone ?? '')
+  // Development only, and only to callers on this machine: the latest SMS message sent to a phone,
+  // for trying the app by hand and for browser tests.
+  if (ctx.dev && sms instanceof DevOutbox) {
+    r.action({ path: 'devController/public/smsOutbox.do', methods: ['GET'], public: true }, ({ input, req, reply }) => {
+      if (!isLoopback(req.socket.remoteAddress))
+        return reply.code(404).type('text/plain').send('Not found')
+      const message = sms.latestFor(input.phone ?? '')
       return message ? ok(message.text, { obj: message }) : fail('没有短信')
     })
   }

@@ -2,17 +2,23 @@ import type { Router } from '../../core/router'
 import { newId, now } from '../../core/db'
 import { listPage } from '../../core/lists'
 import { fail, ok } from '../../core/router'
+import { mallGoodsIds, onSale } from '../goods'
 import { cartSource, MAX_LINE_COUNT, pieceCount } from './records'
 
 const PATH = 'weixinShopCartController.do'
+/** The cart kinds the mall knows; the mall's calls all carry "1". */
+const CART_KINDS = ['1']
 const kind = (ptype: string | undefined) => (ptype || '1')
+const WRONG_KIND = '购物车类型错误'
 
 export function cartRoutes(r: Router): void {
   r.action({ path: PATH, key: 'datagrid', methods: ['GET'] }, ({ input, memberId, ctx }) =>
-    listPage(ctx.db, cartSource(ctx.db, memberId, kind(input.ptype)), input))
+    CART_KINDS.includes(kind(input.ptype)) ? listPage(ctx.db, cartSource(ctx.db, memberId, kind(input.ptype)), input) : fail(WRONG_KIND))
 
   // The badge of the goods detail: the pieces in the member's cart.
   r.action({ path: PATH, key: 'getShopCartNumberZx', methods: ['GET'] }, ({ input, memberId, ctx }) => {
+    if (!CART_KINDS.includes(kind(input.ptype)))
+      return fail(WRONG_KIND)
     const pieces = ctx.db.prepare('SELECT COALESCE(SUM(count), 0) FROM cart_lines WHERE member_id = ? AND ptype = ?').pluck().get(memberId, kind(input.ptype)) as number
     return ok('', { obj: pieces })
   })
@@ -22,10 +28,11 @@ export function cartRoutes(r: Router): void {
     const count = pieceCount(input.buyNum)
     if (count === null)
       return fail('请输入正确的数量')
-    const onSale = db.prepare('SELECT 1 FROM goods WHERE id = ? AND shangcheng = 1').get(input.goodsId ?? '')
-    if (!onSale)
+    if (!onSale(db, input.goodsId ?? ''))
       return fail('该商品已下架')
     const ptype = kind(input.ptype)
+    if (!CART_KINDS.includes(ptype))
+      return fail(WRONG_KIND)
     const line = db.prepare('SELECT id, count FROM cart_lines WHERE member_id = ? AND goods_id = ? AND ptype = ? ORDER BY rowid LIMIT 1')
       .get(memberId, input.goodsId, ptype) as { id: string, count: number } | undefined
     if (line && line.count + count > MAX_LINE_COUNT)
@@ -55,7 +62,7 @@ export function cartRoutes(r: Router): void {
     if (!ctx.dev)
       return fail('不支持的操作')
     const lines = Math.min(200, Math.max(1, Number.parseInt(input.lines ?? '', 10) || 1))
-    const goods = ctx.db.prepare('SELECT id FROM goods WHERE shangcheng = 1 ORDER BY weight DESC').pluck().all() as string[]
+    const goods = mallGoodsIds(ctx.db)
     const insert = ctx.db.prepare('INSERT INTO cart_lines (id, member_id, goods_id, ptype, count, create_date) VALUES (?, ?, ?, \'1\', ?, ?)')
     ctx.db.transaction(() => {
       for (let i = 0; i < lines; i++)

@@ -3,18 +3,36 @@ import { memberRoutes } from './routes'
 import { membersMigrations } from './schema'
 import { seedMembers } from './seed'
 
-export { allLevelSettings, directDownline, downlineSource, isDirectSuperior, levelSettingById, networkMember, raiseLevel, recruitsSince, superiorOf, wholeNetwork } from './network'
-export type { NetworkMember } from './network'
-export { fenOf, findMember, levelSetting, levelSettingRecord, yuan } from './records'
-export type { LevelSettingRow, MemberRow } from './records'
-export { UPGRADE_DEMO } from './seed'
-export { creditBalance, debitBalance, debitReward, memberBrief } from './balance'
-export { addDemoMember } from './seed'
-
-/** Members, level settings, login and member info. */
+/** Members and their level settings: member info and the levels; who is whose superior. */
 export const membersArea: Area = {
   name: 'members',
   migrations: membersMigrations,
   seed: seedMembers,
   routes: memberRoutes,
 }
+
+// The public surface: what other areas may use of members.
+export type { LevelSettingRow, MemberRow, NewMember, UpdatableColumn } from './records'
+export {
+  allLevelSettings,
+  fenOf,
+  findMember,
+  findMemberByOpenId,
+  findMemberByPhone,
+  insertMember,
+  levelOf,
+  levelSetting,
+  levelSettingById,
+  levelSettingRecord,
+  memberIdByReferral,
+  memberIds,
+  memberRecord,
+  recruitsSince,
+  referralCodeTaken,
+  updateMember,
+  yuan,
+} from './records'
+export { creditBalance, debitBalance, debitReward, memberBrief } from './balance'
+export type { NetworkMember } from './network'
+export { directDownline, downlineSource, isDirectSuperior, levelJoin, memberJoin, networkMember, raiseLevel, superiorOf, wholeNetwork } from './network'
+export { addDemoMember, DEMO_PASSWORD, UPGRADE_DEMO } from './seed'

@@ -1,8 +1,13 @@
 import type { Db } from '../../core/db'
 import type { ListSource } from '../../core/lists'
-import type { LevelSettingRow } from './records'
 
-/** Who is whose superior, recruits, levels and rewards: what other areas may ask of the network. */
+/** Who is whose superior, raising a level, and the network as lists and trees. */
+
+/** For other areas' lists: joins the member `alias` whose id is `on`; `left` keeps rows without one. */
+export const memberJoin = (alias: string, on: string, left = false) => `${left ? 'LEFT ' : ''}JOIN members ${alias} ON ${alias}.id = ${on}`
+
+/** For other areas' lists: joins the level setting `alias` whose id (or level number) is `on`. */
+export const levelJoin = (alias: string, on: string, by: 'id' | 'level' = 'id', left = false) => `${left ? 'LEFT ' : ''}JOIN level_settings ${alias} ON ${alias}.${by} = ${on}`
 
 /** A member's direct superior, or null (the platform). */
 export function superiorOf(db: Db, memberId: string): string | null {
@@ -12,19 +17,6 @@ export function superiorOf(db: Db, memberId: string): string | null {
 /** Whether `superiorId` is the direct superior of `memberId` right now (never of oneself). */
 export function isDirectSuperior(db: Db, superiorId: string, memberId: string): boolean {
   return !!superiorId && superiorId !== memberId && superiorOf(db, memberId) === superiorId
-}
-
-/** Members this member recruited (is the superior of) who joined at or after `since` ("YYYY-MM-DD hh:mm:ss"). */
-export function recruitsSince(db: Db, memberId: string, since: string): number {
-  return db.prepare('SELECT COUNT(*) FROM members WHERE parent_id = ? AND create_time >= ?').pluck().get(memberId, since) as number
-}
-
-export function levelSettingById(db: Db, id: string): LevelSettingRow | undefined {
-  return db.prepare('SELECT * FROM level_settings WHERE id = ?').get(id) as LevelSettingRow | undefined
-}
-
-export function allLevelSettings(db: Db): LevelSettingRow[] {
-  return db.prepare('SELECT * FROM level_settings ORDER BY level').all() as LevelSettingRow[]
 }
 
 /** Raises a member to `level`; never lowers one. Gives whether the level changed. */

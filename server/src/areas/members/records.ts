@@ -88,3 +88,62 @@ export function memberRecord(db: Db, row: MemberRow) {
     createTime: joinedAt(row.create_time),
   }
 }
+
+export function findMemberByOpenId(db: Db, openId: string): MemberRow | undefined {
+  return db.prepare('SELECT * FROM members WHERE open_id = ?').get(openId) as MemberRow | undefined
+}
+
+/** The id of the member whose invitation code this is (letters in any case). */
+export function memberIdByReferral(db: Db, code: string): string | undefined {
+  return db.prepare('SELECT id FROM members WHERE UPPER(referral_code) = UPPER(?)').pluck().get(code) as string | undefined
+}
+
+export function referralCodeTaken(db: Db, code: string): boolean {
+  return db.prepare('SELECT 1 FROM members WHERE referral_code = ?').get(code) !== undefined
+}
+
+/** The member's level number (retail when the member is unknown). */
+export function levelOf(db: Db, memberId: string): number {
+  return (db.prepare('SELECT level FROM members WHERE id = ?').pluck().get(memberId) as number | undefined) ?? 6
+}
+
+export function levelSettingById(db: Db, id: string): LevelSettingRow | undefined {
+  return db.prepare('SELECT * FROM level_settings WHERE id = ?').get(id) as LevelSettingRow | undefined
+}
+
+export function allLevelSettings(db: Db): LevelSettingRow[] {
+  return db.prepare('SELECT * FROM level_settings ORDER BY level').all() as LevelSettingRow[]
+}
+
+/** The ids of every member but `except`, in id order. */
+export function memberIds(db: Db, except = ''): string[] {
+  return db.prepare('SELECT id FROM members WHERE id <> ? ORDER BY id').pluck().all(except) as string[]
+}
+
+/** How many members `memberId` has recruited since the given time. */
+export function recruitsSince(db: Db, memberId: string, since: string): number {
+  return db.prepare('SELECT COUNT(*) FROM members WHERE parent_id = ? AND create_time >= ?').pluck().get(memberId, since) as number
+}
+
+/** The member columns other areas may change through `updateMember`. */
+export type UpdatableColumn = 'password_hash' | 'member_real_name' | 'member_mobile' | 'member_ident' | 'member_sex' | 'member_qq' | 'member_wx' | 'member_photo' | 'open_id'
+const UPDATABLE = new Set<string>(['password_hash', 'member_real_name', 'member_mobile', 'member_ident', 'member_sex', 'member_qq', 'member_wx', 'member_photo', 'open_id'])
+const INSERTABLE = new Set<string>([...UPDATABLE, 'id', 'member_name', 'balance_fen', 'referral_code', 'auth_book_pic', 'level', 'parent_id', 'create_time'])
+
+/** A new member record; the columns not given keep their defaults. */
+export type NewMember = Pick<MemberRow, 'id' | 'member_name' | 'password_hash' | 'member_real_name' | 'member_mobile' | 'level' | 'create_time'>
+  & Partial<Pick<MemberRow, 'member_ident' | 'member_sex' | 'member_wx' | 'balance_fen' | 'referral_code' | 'auth_book_pic' | 'parent_id' | 'open_id'>>
+
+export function insertMember(db: Db, m: NewMember): void {
+  const values = Object.entries(m).filter(([column, value]) => value !== undefined && INSERTABLE.has(column))
+  db.prepare(`INSERT INTO members (${values.map(([c]) => c).join(', ')}) VALUES (${values.map(() => '?').join(', ')})`)
+    .run(...values.map(([, v]) => v))
+}
+
+/** Sets one column of a member record (the column from a fixed list, the value a parameter). */
+export function updateMember(db: Db, id: string, column: UpdatableColumn, value: string): void {
+  if (!UPDATABLE.has(column))
+    throw new Error('unknown member column')
+  db.prepare(`UPDATE members SET ${column} = ? WHERE id = ?`).run(value, id)
+}
+

@@ -3,7 +3,8 @@ import type { ListSource } from '../../core/lists'
 import type { Input } from '../../core/router'
 import { newId, now } from '../../core/db'
 import { fail, ok } from '../../core/router'
-import { creditBalance, isDirectSuperior } from '../members'
+import { goodsJoin } from '../goods'
+import { creditBalance, isDirectSuperior, memberJoin } from '../members'
 import { STOCK_LOG_KEY } from './checkout'
 import { MONEY_TYPE, writeLedger } from './ledger'
 
@@ -18,7 +19,7 @@ export function rechargesSource(memberId: string, input: Input): ListSource {
   const ptype = input.ptype === '2' ? 2 : 1
   const mine = input.type === 'audit' ? 'r.auditor_id = ?' : 'r.member_id = ?'
   return {
-    from: `FROM balance_requests r JOIN members a ON a.id = r.member_id WHERE ${mine} AND r.ptype = ?`,
+    from: `FROM balance_requests r ${memberJoin('a', 'r.member_id')} WHERE ${mine} AND r.ptype = ?`,
     params: [memberId, ptype],
     columns: {
       'id': 'r.id',
@@ -70,11 +71,11 @@ export function approveStockPurchase(db: Db, sellerId: string, orderId: string) 
 }
 
 /** Boxes into a member's stock (a new record at `priceFen` a box), logged as an exchange. */
-function addBoxes(db: Db, s: { memberId: string, goodsId: string, num: number, priceFen: number, orderId: string, who: string, time: string }): void {
+function addBoxes(db: Db, s: { memberId: string, goodsId: string, title: string, num: number, priceFen: number, orderId: string, who: string, time: string }): void {
   db.prepare(`INSERT INTO member_stock (id, member_id, goods_id, num, in_price_fen) VALUES (?, ?, ?, ?, ?)
     ON CONFLICT (member_id, goods_id) DO UPDATE SET num = num + excluded.num`)
     .run(newId(), s.memberId, s.goodsId, s.num, s.priceFen)
-  const title = db.prepare('SELECT title FROM goods WHERE id = ?').pluck().get(s.goodsId) as string
+  const title = s.title
   db.prepare(`INSERT INTO stock_logs (id, member_id, goods_id, order_id, log_key, in_or_out, num, operatetype, logcontent, edit_obj_name, opt_user_name, operatetime)
     VALUES (?, ?, ?, ?, ?, 'in', ?, '换货', ?, ?, ?, ?)`)
     .run(newId(), s.memberId, s.goodsId, s.orderId, STOCK_LOG_KEY, s.num, `换货${title}${s.num}盒`, title, s.who, s.time)
@@ -92,7 +93,7 @@ export function approveExchange(db: Db, sellerId: string, orderId: string) {
     const time = now()
     if (!db.prepare('UPDATE orders SET deal_statement = 2, deal_time = ? WHERE id = ? AND deal_statement = 1').run(time, order.id).changes)
       return fail('该换货申请已审核')
-    const holds = db.prepare('SELECT id, goods_id, num, role FROM stock_holds WHERE order_id = ?').all(order.id) as { id: string, goods_id: string, num: number, role: string }[]
+    const holds = db.prepare(`SELECT h.id, h.goods_id, h.num, h.role, g.title FROM stock_holds h ${goodsJoin('h.goods_id')} WHERE h.order_id = ?`).all(order.id) as { id: string, goods_id: string, num: number, role: string, title: string }[]
     const line = db.prepare('SELECT buy_price_fen, dest_count, total_dest_fen FROM order_lines WHERE order_id = ? LIMIT 1').get(order.id) as
       { buy_price_fen: number, dest_count: number | null, total_dest_fen: number | null } | undefined
     const destPrice = line?.dest_count ? Math.round((line.total_dest_fen ?? 0) / line.dest_count) : 0
@@ -101,6 +102,7 @@ export function approveExchange(db: Db, sellerId: string, orderId: string) {
       addBoxes(db, {
         memberId: toSeller ? sellerId : order.buyer_id,
         goodsId: h.goods_id,
+        title: h.title,
         num: h.num,
         priceFen: toSeller ? (line?.buy_price_fen ?? 0) : destPrice,
         orderId: order.id,

@@ -8,21 +8,16 @@ import { stockBalanceMigrations } from './requests-schema'
 import { rewardRoutes } from './rewards'
 import { rewardMigrations } from './rewards-schema'
 import { orderRoutes } from './routes'
-import { ordersMigrations } from './schema'
+import { ordersMigrations, wxPayOrderMigrations } from './schema'
 import { seedStockAndLedger } from './seed-demo'
 import { seedOrders } from './seed'
 import { stockRoutes } from './stock'
-
-export { approveExchange, approveRecharge, approveStockPurchase, rechargesSource } from './approvals'
-export { purchasesSince, salesSince, seedPurchase } from './purchases'
-export { REWARD_PERCENT } from './rewards'
-export { handedOverOrders, markDelivered, shipByPlatform } from './shipping'
-export type { HandedOverOrder } from './shipping'
+import { wxPayOrderRoutes } from './wxpay-orders'
 
 /** Orders and their lines, fulfilment, member stock with its movements and holds, balance movements and requests, profit, rewards. */
 export const ordersArea: Area = {
   name: 'orders',
-  migrations: [...ordersMigrations, ...fulfilmentMigrations, ...stockBalanceMigrations, ...rewardMigrations],
+  migrations: [...ordersMigrations, ...wxPayOrderMigrations, ...fulfilmentMigrations, ...stockBalanceMigrations, ...rewardMigrations],
   seed: (ctx) => {
     seedOrders(ctx)
     seedFulfilment(ctx)
@@ -30,6 +25,7 @@ export const ordersArea: Area = {
   },
   routes: (r) => {
     orderRoutes(r)
+    wxPayOrderRoutes(r)
     fulfilmentRoutes(r)
     stockRoutes(r)
     ledgerRoutes(r)
@@ -37,3 +33,13 @@ export const ordersArea: Area = {
     rewardRoutes(r)
   },
 }
+
+// The public surface: what other areas may use of orders.
+export { approveExchange, approveRecharge, approveStockPurchase, rechargesSource } from './approvals'
+export { salesSince, seedPurchase } from './purchases'
+export { spentFenSince, STOCK_LOG_KEY, stockTickerSource } from './records'
+export { REWARD_PERCENT } from './rewards'
+export { handedOverOrders, markDelivered, shipByPlatform } from './shipping'
+export type { HandedOverOrder } from './shipping'
+export type { WxPayOutcome } from './wxpay-orders'
+export { payWxOrder } from './wxpay-orders'

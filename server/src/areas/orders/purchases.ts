@@ -1,12 +1,9 @@
 import type { Db } from '../../core/db'
 import { newId, now } from '../../core/db'
 import { dealNumber, PAYTYPE_BALANCE } from './checkout'
+import { memberPriceFen } from '../goods'
+import { findMember } from '../members'
 import { rewardPurchase } from './rewards'
-
-/** What a member bought (amount paid, in fen) in orders placed at or after `since`. */
-export function purchasesSince(db: Db, memberId: string, since: string): number {
-  return db.prepare('SELECT COALESCE(SUM(sfmny_fen), 0) FROM orders WHERE buyer_id = ? AND create_date >= ?').pluck().get(memberId, since) as number
-}
 
 /** What was bought from a member (orders placed with them as seller, amount paid, in fen) at or after `since`. */
 export function salesSince(db: Db, memberId: string, since: string): number {
@@ -18,9 +15,8 @@ export function salesSince(db: Db, memberId: string, since: string): number {
  * kept as the buyer's stock, placed with the buyer's superior `daysAgo` days ago.
  */
 export function seedPurchase(db: Db, p: { buyerId: string, goodsId: string, boxes: number, daysAgo: number }): void {
-  const buyer = db.prepare('SELECT member_real_name, parent_id, level FROM members WHERE id = ?').get(p.buyerId) as { member_real_name: string, parent_id: string | null, level: number }
-  const price = db.prepare('SELECT COALESCE(p.price_fen, g.price_fen) FROM goods g LEFT JOIN goods_level_prices p ON p.goods_id = g.id AND p.level = ? WHERE g.id = ?')
-    .pluck().get(buyer.level, p.goodsId) as number
+  const buyer = findMember(db, p.buyerId)!
+  const price = memberPriceFen(db, p.goodsId, buyer.level)!
   const at = new Date(Date.now() - p.daysAgo * 24 * 60 * 60 * 1000)
   const time = now(at)
   const orderId = newId()

@@ -3,7 +3,7 @@ import type { ListSource } from '../../core/lists'
 import type { Router } from '../../core/router'
 import { listPage } from '../../core/lists'
 import { newId, now } from '../../core/db'
-import { creditBalance, networkMember, superiorOf } from '../members'
+import { creditBalance, memberJoin, networkMember, superiorOf } from '../members'
 import { MONEY_TYPE, writeLedger } from './ledger'
 
 /** The reward of a downline purchase: this share of the amount paid, in per cent. */
@@ -32,7 +32,7 @@ export function rewardPurchase(db: Db, p: { orderId: string, buyerId: string, pa
 /** The member's rewards; `moneyMember.memberName` is empty for the platform. */
 export function rewardsSource(memberId: string): ListSource {
   return {
-    from: 'FROM rewards w LEFT JOIN members p ON p.id = w.payer_id WHERE w.member_id = ?',
+    from: `FROM rewards w ${memberJoin('p', 'w.payer_id', true)} WHERE w.member_id = ?`,
     params: [memberId],
     columns: {
       'id': 'w.id',

@@ -1,8 +1,8 @@
 import type { AppContext } from '../../core/context'
 import type { Db } from '../../core/db'
 import { newId, now } from '../../core/db'
-import { DEMO_GOODS } from '../goods/catalogue'
-import { addDemoMember, creditBalance } from '../members'
+import { DEMO_GOODS } from '../goods'
+import { addDemoMember, creditBalance, findMember } from '../members'
 import { PAYTYPE_BALANCE } from './checkout'
 import { MONEY_TYPE, writeLedger } from './ledger'
 import { periods } from './profit'
@@ -42,8 +42,7 @@ export function seedStockAndLedger({ db }: AppContext, today = new Date()): void
       .run(`stock-a-${g.id}`, superior.id, g.id, 20 + i * 10, Math.round(g.levelPrices![4] * 100))
   })
 
-  const names = db.prepare('SELECT id, member_real_name FROM members WHERE id LIKE \'member-_\'').all() as { id: string, member_real_name: string }[]
-  const nameOf = (id: string) => names.find(n => n.id === id)?.member_real_name ?? ''
+  const nameOf = (id: string) => findMember(db, id)?.member_real_name ?? ''
   const priceOf = (goods: typeof mall[number], level: number) => Math.round(goods.levelPrices![level - 1]! * 100)
   const thisMonth = today.getMonth()
   const { weekStart } = periods(today)

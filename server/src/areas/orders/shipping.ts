@@ -2,6 +2,7 @@ import type { Db } from '../../core/db'
 import { now } from '../../core/db'
 import { fail, ok } from '../../core/router'
 import { cityOf, courierName, parcelExists, registerParcel, signParcel } from '../express'
+import { memberJoin } from '../members'
 
 // Fulfilment of shipping orders. A paid purchase to be shipped (order_type 1, send_goods 1,
 // deal_statement 3) that is left to its seller (who_send 2) is shipped by that seller, or handed to
@@ -142,7 +143,7 @@ export function handedOverOrders(db: Db): HandedOverOrder[] {
   return db.prepare(`SELECT o.id, o.deal_number AS dealNumber, o.create_name AS createName,
       COALESCE(s.member_real_name, '') AS sellerName, o.sfmny_fen / 100.0 AS sfmny, o.receivename, o.receivemobile,
       o.address_detail || o.receiveaddress AS address, o.handover_time AS handoverTime
-    FROM orders o LEFT JOIN members s ON s.id = o.seller_id
+    FROM orders o ${memberJoin('s', 'o.seller_id', true)}
     WHERE o.order_type = 1 AND o.send_goods = 1 AND o.deal_statement = 3 AND o.who_send = 1
     ORDER BY o.handover_time, o.create_date`).all() as HandedOverOrder[]
 }
