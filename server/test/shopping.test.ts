@@ -167,6 +167,7 @@ describe('checkout with balance', () => {
 
     const superior = await login(app, LEVEL3)
     const pending = (await get(superior, 'weixinShopDealControllerZx.do?datagridSell&orderType=1&sendGoods=1&field=id,createName,sfmny,receivename,addressDetail,receiveaddress,whoSend,dealStatement')).rows
+      .filter((o: Record<string, unknown>) => o.receivename === '收件人')
     expect(pending).toEqual([{ id: expect.any(String), createName: '吴四海', sfmny: 71.2, receivename: '收件人', addressDetail: '浙江省杭州市西湖区', receiveaddress: '人民路 1 号', whoSend: 2, dealStatement: 3 }])
     expect((await get(cookie, 'directSellingStoreController.do?mydatagrid&page=1&rows=200&field=goods.id,num')).rows.find((s: Record<string, unknown>) => s['goods.id'] === 'goods-cleanser').num).toBe(108)
   })

@@ -86,7 +86,7 @@ describe('shipment requests', () => {
     const othersBoxes = numOf(app.ctx.db, 'stock-3-goods-mask')
     expect(await ship(cookie, { storeId: 'stock-3-goods-mask', addressid, num: 1 })).toMatchObject({ success: false, msg: '没有这条库存记录' })
     expect(numOf(app.ctx.db, 'stock-3-goods-mask')).toBe(othersBoxes)
-    expect(app.ctx.db.prepare('SELECT COUNT(*) FROM orders WHERE order_type = 1 AND send_goods = 1').pluck().get()).toBe(0)
+    expect(app.ctx.db.prepare('SELECT COUNT(*) FROM orders WHERE buyer_id = ? AND send_goods = 1').pluck().get('member-stock-b')).toBe(0)
   })
 })
 

@@ -206,6 +206,24 @@ export interface WeChatService {
   getToken: (opts: { appId: string, appSecret: string, code: string }) => Promise<WeChatResult<{ accessToken: string, openId: string }>>
 }
 
+export interface ScanOptions {
+  /** Read codes held at any angle, not only upright. */
+  autoRotate?: boolean
+  /** Keep the picture a code was read from in the photo album. */
+  saveToAlbum?: boolean
+}
+
+/** How a scan ended: a code read, the member left the scanner, or the scanner failed. */
+export type ScanResult =
+  | { status: 'ok', /** The text the QR code holds. */ text: string }
+  | { status: 'cancelled' }
+  | { status: 'error', /** Why, for diagnostics; not a text for the member. */ message: string }
+
+export interface ScannerService {
+  /** Opens the QR-code scanner until one code is read or the member leaves it. */
+  scan: (opts: ScanOptions) => Promise<ScanResult>
+}
+
 export interface LogService {
   /** A diagnostic line; callers go through `diag()` so that nothing secret is written. */
   write: (line: string) => void
@@ -228,6 +246,8 @@ export interface Runtime {
   log: LogService
   photos: PhotoService
   wechat: WeChatService
+  /** QR-code scanner. */
+  scanner: ScannerService
 }
 
 /** A coded failure of a runtime capability, e.g. a feature this platform does not have. */

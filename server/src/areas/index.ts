@@ -3,6 +3,7 @@ import { addressesArea } from './addresses'
 import { authArea } from './auth'
 import { cartArea } from './cart'
 import { cmsArea } from './cms'
+import { expressArea } from './express'
 import { goodsArea } from './goods'
 import { homeArea } from './home'
 import { membersArea } from './members'
@@ -20,6 +21,7 @@ export const areas: Area[] = [
   goodsArea,
   cartArea,
   addressesArea,
+  expressArea,
   ordersArea,
   homeArea,
 ]

@@ -8,6 +8,7 @@ import { browserDevice } from './device'
 import { browserDialogs } from './dialogs'
 import { browserFileStorage } from './files'
 import { browserPhotos } from './photos'
+import { browserScanner } from './scanner'
 import { prefixedStore } from './stores'
 import { browserWeChat } from './wechat'
 
@@ -49,6 +50,7 @@ export function createBrowserRuntime(): BrowserRuntime {
       appId: () => settings().wxAppId,
       appSecret: () => settings().wxAppSecret,
     }),
+    scanner: browserScanner(),
   }
 }
 

@@ -1,4 +1,4 @@
-import type { AlertOptions, ButtonIndex, ConfirmOptions, KeyValueStore, PhotoPickOptions, PhotoPickResult, Runtime, StatusBarStyle, ToastOptions, WeChatResult } from '../types'
+import type { AlertOptions, ButtonIndex, ConfirmOptions, KeyValueStore, PhotoPickOptions, PhotoPickResult, Runtime, ScanOptions, ScanResult, StatusBarStyle, ToastOptions, WeChatResult } from '../types'
 import { WindowStack } from '../window-stack'
 
 /** An in-memory store whose contents a test can read and preset. */
@@ -128,6 +128,38 @@ export class TestRuntime implements Runtime {
       this.wechatCalls.push({ call: 'getToken', opts })
       return this.wechatToken
     },
+  }
+
+  /**
+   * What the next scans give, in order. When none is left the scanner stays open (the scan waits)
+   * until the test answers it with `answerScan()`.
+   */
+  scanAnswers: ScanResult[] = []
+  /** The options of every scan opened, in order. */
+  readonly scans: ScanOptions[] = []
+  private waitingScan: ((result: ScanResult) => void) | null = null
+  readonly scanner = {
+    scan: (opts: ScanOptions): Promise<ScanResult> => {
+      this.scans.push(opts)
+      const answer = this.scanAnswers.shift()
+      if (answer)
+        return Promise.resolve(answer)
+      return new Promise((resolve) => { this.waitingScan = resolve })
+    },
+  }
+
+  /** Whether a scan is open and waiting for an answer. */
+  get scannerOpen(): boolean {
+    return this.waitingScan !== null
+  }
+
+  /** Ends the scan that is open with `result`. */
+  answerScan(result: ScanResult): void {
+    const resolve = this.waitingScan
+    if (!resolve)
+      throw new Error('no scan is open')
+    this.waitingScan = null
+    resolve(result)
   }
 
   /** The names of the windows opened so far, in order. */

@@ -1,4 +1,7 @@
 import type { Area } from '../../core/context'
+import { fulfilmentRoutes } from './fulfilment-routes'
+import { fulfilmentMigrations } from './fulfilment-schema'
+import { seedFulfilment } from './fulfilment-seed'
 import { ledgerRoutes } from './ledger'
 import { profitRoutes } from './profit'
 import { stockBalanceMigrations } from './requests-schema'
@@ -8,16 +11,21 @@ import { seedStockAndLedger } from './seed-demo'
 import { seedOrders } from './seed'
 import { stockRoutes } from './stock'
 
+export { handedOverOrders, markDelivered, shipByPlatform } from './shipping'
+export type { HandedOverOrder } from './shipping'
+
 /** Orders and their lines, member stock with its movements and holds, balance movements and requests, profit. */
 export const ordersArea: Area = {
   name: 'orders',
-  migrations: [...ordersMigrations, ...stockBalanceMigrations],
+  migrations: [...ordersMigrations, ...fulfilmentMigrations, ...stockBalanceMigrations],
   seed: (ctx) => {
     seedOrders(ctx)
+    seedFulfilment(ctx)
     seedStockAndLedger(ctx)
   },
   routes: (r) => {
     orderRoutes(r)
+    fulfilmentRoutes(r)
     stockRoutes(r)
     ledgerRoutes(r)
     profitRoutes(r)

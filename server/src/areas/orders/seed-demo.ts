@@ -48,7 +48,8 @@ export function seedStockAndLedger({ db }: AppContext, today = new Date()): void
   const thisMonth = today.getMonth()
   const { weekStart } = periods(today)
   let n = 0
-  for (let seller = 1; seller <= 4; seller++) {
+  // The agents at the top of the chain sold to their downline; the levels below keep the demo orders alone.
+  for (let seller = 1; seller <= 3; seller++) {
     const buyer = `member-${seller + 1}`
     const sale = (date: Date, k: number) => {
       const goods = mall[(seller + k) % mall.length]!

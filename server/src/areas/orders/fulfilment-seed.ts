@@ -1,0 +1,101 @@
+import type { AppContext } from '../../core/context'
+import type { Db } from '../../core/db'
+import { now } from '../../core/db'
+import { cityOf, courierName, registerParcel } from '../express'
+import { DEMO_GOODS } from '../goods/catalogue'
+import { PAYTYPE_BALANCE } from './checkout'
+import { DISPATCH_CITY } from './shipping'
+
+// Demo orders for every list: each demo member (the buyer) has placed with their superior a stock
+// purchase, shipping orders in every state (pending, handed over, in transit, signed for, done), an
+// exchange and a VIP purchase; the level-1 member, who has no superior, bought from the platform.
+
+const HOUR = 3_600_000
+const DAY = 24 * HOUR
+
+const RECIPIENTS: Record<string, { region: string, street: string }> = {
+  'member-1': { region: '北京市北京市朝阳区', street: '建国路 88 号 SOHO 现代城 5 号楼 1808' },
+  'member-2': { region: '上海市上海市静安区', street: '南京西路 1266 号 恒隆广场 36 楼' },
+  'member-3': { region: '广东省广州市天河区', street: '天河路 385 号 太古汇 2 座 1201 室' },
+  'member-4': { region: '浙江省杭州市西湖区', street: '文三路 478 号 华星时代广场 A 座 902' },
+  'member-5': { region: '四川省成都市武侯区', street: '人民南路四段 12 号 1 栋 2 单元 601' },
+  'member-6': { region: '湖北省武汉市洪山区', street: '珞喻路 1037 号 6 栋 302' },
+}
+
+interface Line { goods: string, count: number, dest?: string }
+interface Plan {
+  daysAgo: number
+  orderType: 1 | 2 | 3
+  sendGoods: 0 | 1
+  state: 3 | 4 | 5
+  whoSend?: 1 | 2
+  lines: Line[]
+  /** Shipped this long after the order, with this courier. */
+  shipped?: { after: number, courier: string }
+}
+
+const PLANS: Plan[] = [
+  { daysAgo: 20, orderType: 1, sendGoods: 0, state: 3, lines: [{ goods: 'goods-mask', count: 2 }, { goods: 'goods-serum', count: 1 }] },
+  { daysAgo: 30, orderType: 1, sendGoods: 1, state: 5, whoSend: 2, lines: [{ goods: 'goods-probiotic', count: 1 }], shipped: { after: 6 * HOUR, courier: 'zhongtong' } },
+  { daysAgo: 4, orderType: 1, sendGoods: 1, state: 4, whoSend: 2, lines: [{ goods: 'goods-serum', count: 2 }, { goods: 'goods-cleanser', count: 1 }], shipped: { after: 3 * HOUR, courier: 'shunfeng' } },
+  { daysAgo: 1, orderType: 1, sendGoods: 1, state: 4, whoSend: 2, lines: [{ goods: 'goods-sunscreen', count: 3 }], shipped: { after: 14 * HOUR, courier: 'yunda' } },
+  { daysAgo: 2, orderType: 1, sendGoods: 1, state: 3, whoSend: 1, lines: [{ goods: 'goods-mask', count: 1 }] },
+  { daysAgo: 10, orderType: 2, sendGoods: 0, state: 3, lines: [{ goods: 'goods-cleanser', count: 2, dest: 'goods-sunscreen' }] },
+  { daysAgo: 6, orderType: 3, sendGoods: 1, state: 4, whoSend: 1, lines: [{ goods: 'goods-vip-gift', count: 1 }], shipped: { after: DAY, courier: 'yuantong' } },
+  { daysAgo: 0.1, orderType: 1, sendGoods: 1, state: 3, whoSend: 2, lines: [{ goods: 'goods-collagen', count: 1 }] },
+]
+
+/** The unit price a buyer of this level pays: the level price for agents, the list price for retail, the VIP price in the VIP zone. */
+function priceFen(goodsId: string, level: number, orderType: number): number {
+  const g = DEMO_GOODS.find(d => d.id === goodsId)!
+  const yuan = orderType === 3 ? g.vipPrice ?? g.price : level <= 5 ? g.levelPrices?.[level - 1] ?? g.price : g.price
+  return Math.round(yuan * 100)
+}
+
+function seedOrder(db: Db, buyer: { id: string, name: string, phone: string, level: number, parent: string | null }, plan: Plan, at: number, sequence: number): void {
+  const time = now(new Date(at))
+  const id = `order-${buyer.id.slice(7)}-${sequence}`
+  const recipient = RECIPIENTS[buyer.id]!
+  const lines = plan.lines.map(l => ({ ...l, price: priceFen(l.goods, buyer.level, plan.orderType) }))
+  const totalFen = lines.reduce((sum, l) => sum + l.price * l.count, 0)
+  const platform = !buyer.parent
+  const who = plan.sendGoods === 1 ? (platform ? 1 : plan.whoSend ?? 2) : null
+  const shipping = plan.sendGoods === 1
+  const courier = plan.shipped ? { code: plan.shipped.courier, name: courierName(db, plan.shipped.courier)!, number: `${plan.shipped.courier.slice(0, 2).toUpperCase()}${String(at).slice(-9)}${sequence}` } : undefined
+  db.prepare(`INSERT INTO orders
+    (id, deal_number, buyer_id, seller_id, order_type, send_goods, deal_statement, who_send, paytype, yfmny_fen, sfmny_fen, total_num,
+     receivename, receivemobile, address_detail, receiveaddress, tel, express_name, express_code, express_number, ship_time, receive_time,
+     create_by, create_name, create_date, deal_time)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
+    id, `${time.replace(/\D/g, '')}${String(sequence).padStart(4, '0')}`, buyer.id, buyer.parent, plan.orderType, plan.sendGoods, plan.state, who,
+    plan.orderType === 3 ? '微信支付' : PAYTYPE_BALANCE, totalFen, totalFen, lines.reduce((n, l) => n + l.count, 0),
+    shipping ? buyer.name : '', shipping ? buyer.phone : '', shipping ? recipient.region : '', shipping ? recipient.street : '', shipping ? buyer.phone : '',
+    courier?.name ?? '', courier?.code ?? '', courier?.number ?? '', plan.shipped ? now(new Date(at + plan.shipped.after)) : '',
+    plan.state === 5 ? now(new Date(at + 3 * DAY)) : '', buyer.id, buyer.name, time, time,
+  )
+  if (shipping && who === 1 && !platform)
+    db.prepare('UPDATE orders SET handover_time = ? WHERE id = ?').run(now(new Date(at + HOUR)), id)
+  const insertLine = db.prepare(`INSERT INTO order_lines (id, order_id, goods_id, buy_price_fen, count, total_fen, dest_goods_id, dest_count, total_dest_fen, create_name, create_date)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  lines.forEach((l, i) => {
+    const destPrice = l.dest ? priceFen(l.dest, buyer.level, 1) : null
+    const destCount = l.dest ? Math.max(1, Math.floor((l.price * l.count) / destPrice!)) : null
+    insertLine.run(`${id}-${i + 1}`, id, l.goods, l.price, l.count, l.price * l.count, l.dest ?? null, destCount, destPrice && destCount ? destPrice * destCount : null, buyer.name, time)
+  })
+  if (courier && plan.shipped)
+    registerParcel(db, { expressNumber: courier.number, expressCode: courier.code, expressName: courier.name, fromCity: DISPATCH_CITY, toCity: cityOf(recipient.region), shippedAt: at + plan.shipped.after })
+}
+
+export function seedFulfilment({ db }: AppContext): void {
+  const chain = Object.keys(RECIPIENTS)
+  const members = db.prepare(`SELECT id, member_real_name AS name, member_mobile AS phone, level, parent_id AS parent FROM members WHERE id IN (${chain.map(() => '?').join(',')}) ORDER BY id`)
+    .all(...chain) as { id: string, name: string, phone: string, level: number, parent: string | null }[]
+  const start = Date.now()
+  let sequence = 0
+  for (const buyer of members) {
+    // The member at the top buys from the platform: a stock purchase and a VIP purchase.
+    const plans = buyer.parent ? PLANS : PLANS.filter(p => p.orderType === 3 || p.sendGoods === 0)
+    for (const plan of plans)
+      seedOrder(db, buyer, plan, start - plan.daysAgo * DAY - Number(buyer.id.slice(7)) * 60_000, ++sequence)
+  }
+}

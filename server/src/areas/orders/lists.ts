@@ -1,0 +1,103 @@
+import type { Db } from '../../core/db'
+import type { Input } from '../../core/router'
+import type { ListSource } from '../../core/lists'
+import { orderColumns } from './routes'
+
+// Order lines as the line lists and the line detail give them: each line with its goods, the goods
+// exchanged to (exchange lines) and its order, whose fields are named under "weixnShopOrder.".
+
+const lineOwnColumns: Record<string, string> = {
+  id: 'l.id',
+  createName: 'l.create_name',
+  createDate: 'l.create_date',
+  buyPrice: 'l.buy_price_fen / 100.0',
+  count: 'l.count',
+  total: 'l.total_fen / 100.0',
+  destCount: 'l.dest_count',
+  totalDest: 'l.total_dest_fen / 100.0',
+  changeGoodsStatus: 'l.change_goods_status',
+}
+const goodsColumns = (prefix: string, alias: string): Record<string, string> => ({
+  [`${prefix}.id`]: `${alias}.id`,
+  [`${prefix}.title`]: `${alias}.title`,
+  [`${prefix}.titleImg`]: `${alias}.title_img`,
+})
+const orderFields = Object.fromEntries(Object.entries(orderColumns).map(([name, sql]) => [`weixnShopOrder.${name}`, sql]))
+
+export const lineColumns: Record<string, string> = {
+  ...lineOwnColumns,
+  ...goodsColumns('weixinShopGoods', 'g'),
+  ...goodsColumns('weixinShopGoodsDest', 'gd'),
+  ...orderFields,
+}
+
+const LINES_FROM = `FROM order_lines l JOIN orders o ON o.id = l.order_id JOIN goods g ON g.id = l.goods_id
+  LEFT JOIN goods gd ON gd.id = l.dest_goods_id`
+
+/**
+ * The lines of the member's orders as buyer (`buyOrSell=buy`) or as seller (`sell`), narrowed by the
+ * order's kind, shipping choice and state when asked; newest orders first unless a sort is named.
+ */
+export function linesSource(memberId: string, input: Input): ListSource {
+  const role = input.buyOrSell === 'sell' ? 'o.seller_id' : 'o.buyer_id'
+  const where = [`${role} = ?`]
+  const params: unknown[] = [memberId]
+  for (const [name, column] of [['orderType', 'order_type'], ['sendGoods', 'send_goods'], ['dealStatement', 'deal_statement']] as const) {
+    const value = input[`weixnShopOrder.${name}`] ?? ''
+    if (/^\d{1,2}$/.test(value)) {
+      where.push(`o.${column} = ?`)
+      params.push(Number(value))
+    }
+  }
+  return { from: `${LINES_FROM} WHERE ${where.join(' AND ')}`, params, columns: lineColumns, defaultOrder: 'o.create_date DESC, o.rowid DESC, l.rowid' }
+}
+
+/** Records of one row whose keys are dotted names, nested: "weixnShopOrder.id" → { weixnShopOrder: { id } }. */
+function nest(row: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  for (const [key, value] of Object.entries(row)) {
+    const dot = key.indexOf('.')
+    if (dot < 0) {
+      out[key] = value
+      continue
+    }
+    const head = key.slice(0, dot)
+    const record = (out[head] ??= {}) as Record<string, unknown>
+    record[key.slice(dot + 1)] = value
+  }
+  return out
+}
+
+/** One line whole, with its goods and its order nested; only for the buyer or the seller of its order. */
+export function lineRecord(db: Db, memberId: string, lineId: string): Record<string, unknown> | undefined {
+  const select = Object.entries(lineColumns).map(([name, sql]) => `${sql} AS "${name}"`).join(', ')
+  const row = db.prepare(`SELECT ${select} ${LINES_FROM} WHERE l.id = ? AND (o.buyer_id = ? OR o.seller_id = ?)`)
+    .get(lineId, memberId, memberId) as Record<string, unknown> | undefined
+  if (!row)
+    return undefined
+  const record = nest(row)
+  // An exchange line has goods it was exchanged to; any other line has none.
+  if (!row['weixinShopGoodsDest.id'])
+    record.weixinShopGoodsDest = null
+  return record
+}
+
+/** Milliseconds since the epoch of a local date-time text "2026-12-23 10:20:30". */
+function epochMs(text: string): number {
+  return new Date(text.replace(' ', 'T')).getTime()
+}
+
+/**
+ * One order whole, with its lines, for its buyer or its seller; `createDate` in milliseconds since
+ * the epoch, as the order fetch gives it.
+ */
+export function orderRecord(db: Db, memberId: string, orderId: string): Record<string, unknown> | undefined {
+  const select = Object.entries(orderColumns).map(([name, sql]) => `${sql} AS "${name}"`).join(', ')
+  const order = db.prepare(`SELECT ${select}, o.goods_ewm AS goodsEwm FROM orders o WHERE o.id = ? AND (o.buyer_id = ? OR o.seller_id = ?)`)
+    .get(orderId, memberId, memberId) as Record<string, unknown> | undefined
+  if (!order)
+    return undefined
+  const lineSelect = Object.entries({ ...lineOwnColumns, ...goodsColumns('weixinShopGoods', 'g') }).map(([name, sql]) => `${sql} AS "${name}"`).join(', ')
+  const lines = db.prepare(`SELECT ${lineSelect} FROM order_lines l JOIN goods g ON g.id = l.goods_id WHERE l.order_id = ? ORDER BY l.rowid`).all(orderId) as Record<string, unknown>[]
+  return { ...order, createDate: epochMs(String(order.createDate)), orderDetailList: lines.map(nest) }
+}

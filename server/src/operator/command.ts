@@ -1,0 +1,27 @@
+import type { Db } from '../core/db'
+
+/** What a command of the operator console gets: the backend's database and a place to write. */
+export interface ConsoleContext {
+  db: Db
+  out: (line: string) => void
+}
+
+/**
+ * One command of the operator console. Each lives in its own module under commands/ and is found
+ * there by the console, so a new command is a new file.
+ */
+export interface Command {
+  name: string
+  /** One line for the command list of --help. */
+  summary: string
+  /** The arguments, e.g. "<order> <courier> <number>". */
+  usage: string
+  /** Runs the command; the exit code (0 done, 1 refused, 2 wrong use). */
+  run: (args: string[], ctx: ConsoleContext) => number | Promise<number>
+}
+
+/** A result envelope written as the console says it: its message, and whether it worked. */
+export function report(ctx: ConsoleContext, result: { success: boolean, msg: string }): number {
+  ctx.out(result.success ? result.msg : `拒绝：${result.msg}`)
+  return result.success ? 0 : 1
+}

@@ -1,0 +1,47 @@
+import type { Command, ConsoleContext } from './command'
+import { mkdirSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { buildApp } from '../app'
+import { loadCommands } from './commands'
+
+// The operator console: `npm run operator -- <command> [arguments]`, over the local backend's own
+// database (DATA_DIR, server/data by default), so it may run while the backend is serving.
+
+function help(commands: Command[], out: (line: string) => void): void {
+  out('运营后台命令行：npm run operator -- <命令> [参数]')
+  out('')
+  out('命令：')
+  const width = Math.max(...commands.map(c => `${c.name} ${c.usage}`.length))
+  for (const c of commands)
+    out(`  ${`${c.name} ${c.usage}`.padEnd(width)}  ${c.summary}`)
+  out('')
+  out('数据目录：DATA_DIR（默认 server/data），与本地后端共用同一数据库。')
+}
+
+export async function runConsole(argv: string[], ctx: ConsoleContext): Promise<number> {
+  const commands = await loadCommands()
+  const [name, ...args] = argv
+  if (!name || name === '--help' || name === '-h' || name === 'help') {
+    help(commands, ctx.out)
+    return name ? 0 : 2
+  }
+  const command = commands.find(c => c.name === name)
+  if (!command) {
+    ctx.out(`没有这个命令：${name}`)
+    help(commands, ctx.out)
+    return 2
+  }
+  return command.run(args, ctx)
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === resolve(new URL(import.meta.url).pathname)) {
+  // Output piped into `head` and the like may close early; that is no failure of the command.
+  process.stdout.on('error', (e: NodeJS.ErrnoException) => { if (e.code !== 'EPIPE') throw e })
+  const dataDir = resolve(process.env.DATA_DIR ?? 'server/data')
+  mkdirSync(dataDir, { recursive: true })
+  // The same database, migrations and demo data as the backend service itself.
+  const app = await buildApp({ dbFile: resolve(dataDir, 'app.db'), filesDir: resolve(dataDir, 'files') })
+  const code = await runConsole(process.argv.slice(2), { db: app.ctx.db, out: line => console.log(line) })
+  await app.close()
+  process.exitCode = code
+}

@@ -1,0 +1,51 @@
+import type { Envelope } from '@/backend'
+import type { Win } from '@/runtime/win-context'
+import { api, attempt } from '@/backend'
+import { rt } from '@/runtime'
+import { openWin } from '@/shared/open-win'
+import { usePagedList } from '@/shared/paged-list'
+import { HAND_OVER, PENDING } from './queries'
+
+/** An order placed with the member as seller, as the pending list gives it. */
+export interface PendingOrder {
+  id?: string
+  dealNumber?: string
+  createDate?: string
+  createName?: string
+  sfmny?: number | string
+  dealStatement?: number | string
+  whoSend?: number | string
+}
+
+/**
+ * The orders to be shipped that were placed with the member: paged, reloaded from page 1 when the
+ * ship window asks (`reloadit`) or after a hand-over. A hand-over goes at once, without a question.
+ */
+export function usePendingShipments(win: Win) {
+  const list = usePagedList<PendingOrder>(win, {
+    fetchPage: async (page, rows) => (await api.list<PendingOrder>(PENDING, { searchKey: '', page, rows })).rows,
+  })
+  win.expose('reloadit', () => list.reload())
+
+  function ship(order: PendingOrder): void {
+    openWin('win_personal_3dopost', 'win_personal_3dopost', { orderId: order.id ?? '' })
+  }
+
+  // One hand-over at a time: a second tap while the first is on its way sends nothing.
+  let handing = false
+  async function handOver(order: PendingOrder): Promise<void> {
+    if (handing)
+      return
+    handing = true
+    const reply = await attempt(api.get<Envelope>(HAND_OVER, { orderId: order.id ?? '' }, { noCache: true }))
+    handing = false
+    if (!reply)
+      return
+    if (reply.success)
+      void list.reload()
+    if (reply.msg)
+      rt().dialogs.toast({ msg: reply.msg, duration: 2000, location: 'bottom' })
+  }
+
+  return { rows: list.rows, ship, handOver }
+}
