@@ -1,10 +1,16 @@
 // The backend for one browser-test run: a fresh database and files folder, serving dist/.
 import { spawn } from 'node:child_process'
-import { mkdtempSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
-const dataDir = mkdtempSync(join(tmpdir(), 'e2e-data-'))
+// E2E_DATA_DIR names the folder (browser tests run the operator console on it); it starts empty.
+const given = process.env.E2E_DATA_DIR
+if (given) {
+  rmSync(given, { recursive: true, force: true })
+  mkdirSync(given, { recursive: true })
+}
+const dataDir = given ?? mkdtempSync(join(tmpdir(), 'e2e-data-'))
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   stdio: 'inherit',
   env: { ...process.env, DATA_DIR: dataDir, STATIC_DIR: 'dist', NODE_ENV: 'development' },
