@@ -2,6 +2,7 @@
 // and its demo data on one address.
 import { execSync, spawn } from 'node:child_process'
 import { existsSync } from 'node:fs'
+import { wxPayEnv } from './wxpay-env.mjs'
 
 const run = cmd => execSync(cmd, { stdio: 'inherit' })
 if (!existsSync('node_modules/.package-lock.json'))
@@ -11,7 +12,7 @@ run('npx vite build --logLevel warn')
 const port = process.env.PORT ?? '8787'
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   stdio: 'inherit',
-  env: { ...process.env, PORT: port, STATIC_DIR: 'dist' },
+  env: { ...process.env, ...wxPayEnv(), PORT: port, STATIC_DIR: 'dist' },
 })
 server.on('exit', code => process.exit(code ?? 0))
 for (const signal of ['SIGINT', 'SIGTERM'])

@@ -37,6 +37,8 @@ export async function buildApp(opts: AppOptions) {
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 12 * 1024 * 1024 })
   await app.register(cookie)
   await app.register(formbody)
+  // Payment messages arrive as XML text.
+  app.addContentTypeParser(['text/xml', 'application/xml'], { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => done(null, body))
   app.decorate('ctx', ctx)
   app.addHook('onClose', async () => db.close())
 

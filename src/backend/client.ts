@@ -1,6 +1,6 @@
 import type { Envelope, ListPage, Params } from './types'
-import { diag, namesSecret } from '@/shared/diag'
-import { settings } from '@/shared/settings'
+import { diag, namesSecret } from '@/base/diag'
+import { settings } from '@/base/settings'
 import { formEncode, withQuery } from './encoding'
 
 export type Method = 'GET' | 'POST' | 'DELETE'

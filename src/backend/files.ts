@@ -1,4 +1,4 @@
-import { settings } from '@/shared/settings'
+import { settings } from '@/base/settings'
 
 /** The address of a server file path (picture, document), shown by appending it to the base URL. */
 export function fileUrl(path: string | null | undefined): string {

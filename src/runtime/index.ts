@@ -1,4 +1,5 @@
 import type { Runtime } from './types'
+import { setDiagSink } from '@/base/diag'
 
 export * from './types'
 
@@ -7,6 +8,7 @@ let current: Runtime | null = null
 /** Install the runtime the app runs on (the browser one at start, a test one in tests). */
 export function setRuntime(runtime: Runtime): void {
   current = runtime
+  setDiagSink(line => runtime.log.write(line))
 }
 
 /** The installed runtime. */

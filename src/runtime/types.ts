@@ -224,11 +224,69 @@ export interface ScannerService {
   scan: (opts: ScanOptions) => Promise<ScanResult>
 }
 
+/** The merchant settings the WeChat Pay module pays with. */
+export interface WxPayConfig {
+  /** The WeChat app id of the app. */
+  appId: string
+  /** The merchant id. */
+  mchId: string
+  /** The 32-character partner key that signs payment requests (a secret). */
+  partnerKey: string
+  /** Where WeChat Pay sends the payment notification: the backend's notify address. */
+  notifyUrl: string
+}
+
+/** Configuring succeeded, or failed with the module's error details and result. */
+export type WxPayConfigResult = { status: 'ok' } | { status: 'error', details: string, result: string }
+
+/** A WeChat Pay order as the app composes it; every amount in whole fen. */
+export interface WxPayOrder {
+  /** Description shown to the payer. */
+  body: string
+  detail: string
+  /** The merchant's trade number (the backend's order id or number). */
+  tradeNo: string
+  /** Total fee in whole fen. */
+  totalFee: number
+  /** "CNY". */
+  feeType: string
+  clientIp: string
+  /** "APP". */
+  deviceInfo: string
+  attach: string
+  /** yyyyMMddHHmmss, or empty. */
+  timeStart: string
+  timeExpire: string
+  goodsTag: string
+  productId: string
+  openId: string
+}
+
+/**
+ * Paid, with the module's result text; or failed, with WeChat's numeric code (-2: the payer
+ * cancelled) and the module's message.
+ */
+export type WxPayResult = { status: 'ok', result: string } | { status: 'error', code: number, message: string }
+
+export interface WxPayService {
+  configure: (config: WxPayConfig) => Promise<WxPayConfigResult>
+  /** Pays an order with the configured merchant; the payer confirms or cancels in WeChat. */
+  pay: (order: WxPayOrder) => Promise<WxPayResult>
+}
+
 export interface LogService {
   /** A diagnostic line; callers go through `diag()` so that nothing secret is written. */
   write: (line: string) => void
   /** A named moment of the app's life (splash shown, main shown), for the benchmark. */
   mark: (name: string) => void
+}
+
+/** Timers for screens (countdowns, tickers, delays); each gives a cancel, harmless once fired. */
+export interface TimerService {
+  /** Runs `fn` once, `ms` from now. */
+  after: (ms: number, fn: () => void) => () => void
+  /** Runs `fn` every `ms` until cancelled. */
+  every: (ms: number, fn: () => void) => () => void
 }
 
 export interface Runtime {
@@ -248,6 +306,8 @@ export interface Runtime {
   wechat: WeChatService
   /** QR-code scanner. */
   scanner: ScannerService
+  wxPay: WxPayService
+  timers: TimerService
 }
 
 /** A coded failure of a runtime capability, e.g. a feature this platform does not have. */

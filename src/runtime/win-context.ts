@@ -1,6 +1,6 @@
 import type { EventOptions, FrameOpenOptions, Owner, PageParam, Rect, RuntimeEvent, ScriptTarget } from './types'
 import { inject, onMounted, onUnmounted, type InjectionKey } from 'vue'
-import { fixCus } from '@/shared/layout'
+import { fixCus } from '@/runtime/layout'
 import { rt } from './index'
 
 /** What a screen knows of the window or frame it is shown in. */
@@ -23,7 +23,7 @@ export function useWin() {
     throw new Error('useWin() outside a window')
   const { owner } = ctx
   const windows = () => rt().windows
-  const stops: (() => void)[] = []
+  const stops = new Set<() => void>()
   onUnmounted(() => stops.forEach(stop => stop()))
 
   return {
@@ -38,10 +38,25 @@ export function useWin() {
     },
     /** Apply the layout fix to this window once it is mounted. */
     fixCus: () => onMounted(() => fixCus(ctx.el())),
+    /** Runs `fn` once after `ms`, unless the screen has ended by then; gives a cancel. */
+    after(ms: number, fn: () => void): () => void {
+      const cancel = rt().timers.after(ms, () => {
+        stops.delete(cancel)
+        fn()
+      })
+      stops.add(cancel)
+      return cancel
+    },
+    /** Runs `fn` every `ms` until cancelled or until the screen ends; gives a cancel. */
+    every(ms: number, fn: () => void): () => void {
+      const cancel = rt().timers.every(ms, fn)
+      stops.add(cancel)
+      return cancel
+    },
     /** Close the window this screen belongs to. */
     close: () => windows().closeWin(owner.win),
     on(event: RuntimeEvent, listener: () => void, opts?: EventOptions) {
-      stops.push(rt().events.on(owner, event, listener, opts))
+      stops.add(rt().events.on(owner, event, listener, opts))
     },
     expose(fn: string, impl: (...args: unknown[]) => unknown) {
       windows().expose(owner, fn, impl)

@@ -5,7 +5,7 @@ import { setTransport } from '@/backend'
 import { setRuntime } from '@/runtime'
 import { TestRuntime } from '@/runtime/testing'
 import { winContextKey } from '@/runtime/win-context'
-import { applySettings } from '@/shared/settings'
+import { applySettings } from '@/base/settings'
 
 export const SERVER = 'http://backend.test/'
 

@@ -1,5 +1,6 @@
 import type { Area } from '../core/context'
 import { addressesArea } from './addresses'
+import { agentsArea } from './agents'
 import { authArea } from './auth'
 import { cartArea } from './cart'
 import { cmsArea } from './cms'
@@ -10,6 +11,7 @@ import { membersArea } from './members'
 import { noticesArea } from './notices'
 import { ordersArea } from './orders'
 import { profileArea } from './profile'
+import { wxPayArea } from './wxpay'
 
 /** Every area of the backend, in the order their tables are created. */
 export const areas: Area[] = [
@@ -18,10 +20,12 @@ export const areas: Area[] = [
   profileArea,
   noticesArea,
   authArea,
+  agentsArea,
   goodsArea,
   cartArea,
   addressesArea,
   expressArea,
   ordersArea,
+  wxPayArea,
   homeArea,
 ]

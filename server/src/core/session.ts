@@ -47,6 +47,11 @@ export class Sessions {
     return row.member_id
   }
 
+  /** Ends every session of the member (their password has changed). */
+  endAllOf(memberId: string): void {
+    this.db.prepare('DELETE FROM sessions WHERE member_id = ?').run(memberId)
+  }
+
   end(req: FastifyRequest, reply: FastifyReply): void {
     const token = req.cookies[SESSION_COOKIE]
     if (token)

@@ -1,7 +1,8 @@
 import type { Ref } from 'vue'
 import type { Runtime } from '../types'
 import { ref } from 'vue'
-import { settings } from '@/shared/settings'
+import { settings } from '@/base/settings'
+import { systemTimers } from '../timers'
 import { WindowStack } from '../window-stack'
 import { credentialStore } from './credentials'
 import { browserDevice } from './device'
@@ -11,6 +12,7 @@ import { browserPhotos } from './photos'
 import { browserScanner } from './scanner'
 import { prefixedStore } from './stores'
 import { browserWeChat } from './wechat'
+import { browserWxPay } from './wxpay'
 
 export interface BrowserRuntime extends Runtime {
   stack: WindowStack
@@ -45,12 +47,18 @@ export function createBrowserRuntime(): BrowserRuntime {
     device,
     log: { write: line => console.debug(`[app] ${line}`), mark: name => performance.mark(name) },
     photos: browserPhotos(),
+    timers: systemTimers(),
     wechat: browserWeChat({
       installed: () => settings().wxInstalled,
       appId: () => settings().wxAppId,
       appSecret: () => settings().wxAppSecret,
     }),
     scanner: browserScanner(),
+    wxPay: browserWxPay({
+      // The development gateway of the local backend unless a setting names another.
+      gatewayUrl: () => new URL(settings().wxPay_gatewayUrl || 'devWxPayGateway/', settings().serverUrl).href,
+      merchantName: '澜栖优选',
+    }),
   }
 }
 

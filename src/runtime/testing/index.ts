@@ -1,4 +1,5 @@
-import type { AlertOptions, ButtonIndex, ConfirmOptions, KeyValueStore, PhotoPickOptions, PhotoPickResult, Runtime, ScanOptions, ScanResult, StatusBarStyle, ToastOptions, WeChatResult } from '../types'
+import type { AlertOptions, ButtonIndex, ConfirmOptions, KeyValueStore, PhotoPickOptions, PhotoPickResult, Runtime, ScanOptions, ScanResult, StatusBarStyle, ToastOptions, WeChatResult, WxPayConfig, WxPayConfigResult, WxPayOrder, WxPayResult } from '../types'
+import { systemTimers } from '../timers'
 import { WindowStack } from '../window-stack'
 
 /** An in-memory store whose contents a test can read and preset. */
@@ -100,6 +101,8 @@ export class TestRuntime implements Runtime {
     screenSize: () => ({ width: 375, height: 667 }),
   }
 
+  /** The platform's timers: a test drives them with `vi.useFakeTimers()` / `vi.advanceTimersByTime()`. */
+  readonly timers = systemTimers()
   readonly marks: string[] = []
   readonly log = { write: (line: string) => { this.logLines.push(line) }, mark: (name: string) => { this.marks.push(name) } }
 
@@ -160,6 +163,21 @@ export class TestRuntime implements Runtime {
       throw new Error('no scan is open')
     this.waitingScan = null
     resolve(result)
+  }
+
+  /** The simulated WeChat Pay: what configuring and paying give, and every call made. */
+  wxPayConfigResult: WxPayConfigResult = { status: 'ok' }
+  wxPayResult: WxPayResult = { status: 'ok', result: '支付成功' }
+  readonly wxPayCalls: ({ call: 'configure', config: WxPayConfig } | { call: 'pay', order: WxPayOrder })[] = []
+  readonly wxPay = {
+    configure: async (config: WxPayConfig) => {
+      this.wxPayCalls.push({ call: 'configure', config })
+      return this.wxPayConfigResult
+    },
+    pay: async (order: WxPayOrder) => {
+      this.wxPayCalls.push({ call: 'pay', order })
+      return this.wxPayResult
+    },
   }
 
   /** The names of the windows opened so far, in order. */

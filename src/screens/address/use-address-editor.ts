@@ -1,12 +1,13 @@
 import type { Envelope } from '@/backend'
-import type { Address } from '@/components/address'
+import type { Address } from '@/services/address'
 import type { Win } from '@/runtime/win-context'
 import { ref } from 'vue'
 import { api, attempt, encodeTwice } from '@/backend'
-import { CHECKOUT_WINDOWS } from '@/components/address'
-import { shown } from '@/components/money'
+import { CHECKOUT_WINDOWS } from '@/services/address'
+import { shown } from '@/domain/money'
 import { rt } from '@/runtime'
 import { regionCode, regionParts, regionText } from './region'
+import { oneAtATime } from '@/services/one-at-a-time'
 
 export const SAVE_ADDRESS = 'weixinShopAddressController.do?save&bm=1'
 export const addressPath = (id: string) => `weixinShopAddressController/${encodeURIComponent(id)}.do`
@@ -26,7 +27,7 @@ export function useAddressEditor(win: Win) {
   const address = ref('')
   const isDefault = ref(false)
   const pickerShown = ref(false)
-  let saving = false
+  const saving = oneAtATime()
 
   async function load(): Promise<void> {
     if (!id)
@@ -65,7 +66,7 @@ export function useAddressEditor(win: Win) {
   }
 
   async function save(): Promise<void> {
-    if (saving)
+    if (saving.busy)
       return
     const [province, city, area] = regionParts(region.value)
     const values = [address.value, realname.value, tel.value, province, city, area]
@@ -73,9 +74,8 @@ export function useAddressEditor(win: Win) {
       void rt().dialogs.alert({ msg: '请输入内容后保存' })
       return
     }
-    saving = true
     // The texts are percent-encoded once more: the backend decodes them twice.
-    const reply = await attempt(api.get<Envelope>(SAVE_ADDRESS, {
+    const reply = await saving.run(() => attempt(api.get<Envelope>(SAVE_ADDRESS, {
       address: encodeTwice(address.value),
       tel: tel.value,
       realname: encodeTwice(realname.value),
@@ -84,7 +84,7 @@ export function useAddressEditor(win: Win) {
       province: encodeTwice(province),
       city: encodeTwice(city),
       area: encodeTwice(area),
-    })).finally(() => { saving = false })
+    })))
     if (!reply)
       return
     if (reply.msg)

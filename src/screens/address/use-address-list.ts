@@ -1,6 +1,6 @@
-import type { Address } from '@/components/address'
+import type { Address } from '@/services/address'
 import { ref } from 'vue'
-import { ADDRESS_LIST, addressList } from '@/components/address'
+import { ADDRESS_LIST, addressList } from '@/services/address'
 
 /** The member's addresses, loaded at opening and again whenever the window comes back into view. */
 export function useAddressList() {

@@ -2,8 +2,8 @@ import type { ListPage } from '@/backend'
 import type { Win } from '@/runtime/win-context'
 import { ref } from 'vue'
 import { api, attempt } from '@/backend'
-import { shown } from '@/components/money'
-import { openWin } from '@/shared/open-win'
+import { shown } from '@/domain/money'
+import { openWin } from '@/services/open-win'
 
 /** One balance movement. `money` is without sign; the sign comes from the money type. */
 export interface LedgerEntry {

@@ -1,5 +1,5 @@
-import type { CartLine } from '@/components/cart-line'
-import { toFen, yuanOf } from '@/components/money'
+import type { CartLine } from '@/domain/cart-line'
+import { toFen, yuanOf } from '@/domain/money'
 
 /** A cart line on the screen: whether it is ticked, its count field and the count last taken from it. */
 export interface CartRow {

@@ -1,25 +1,23 @@
 import type { CartRow } from './cart-math'
 import type { Envelope, ListPage } from '@/backend'
-import type { CartLine } from '@/components/cart-line'
-import type { Goods } from '@/components/goods'
-import type { Member } from '@/shared/member'
+import type { CartLine } from '@/domain/cart-line'
+import type { Goods } from '@/services/goods'
 import { computed, ref } from 'vue'
 import { api, attempt } from '@/backend'
-import { CART_LINE_FIELDS } from '@/components/cart-line'
-import { GOODS_LISTS, goodsList } from '@/components/goods'
+import { CART_LINE_FIELDS } from '@/domain/cart-line'
+import { GOODS_LISTS, goodsList } from '@/services/goods'
 import { rt } from '@/runtime'
-import { guestLevel, keys } from '@/shared/constants'
-import { levelNumber } from '@/shared/member'
-import { openWin } from '@/shared/open-win'
+import { keys } from '@/base/constants'
+import { levelNumber, memberInfo, storeInfoLevel } from '@/services/member'
+import { openWin } from '@/services/open-win'
 import { cartRow, handover, selectedFen, typedCount } from './cart-math'
+import { toast } from '@/services/toast'
 
-export const MEMBER_INFO = 'weixinVipMemberController.do?info'
 export const CART_LINES = 'weixinShopCartController.do?datagrid'
 export const CHANGE_COUNT = 'weixinShopCartController.do?updateGoodsToCartZx'
 export const cartLinePath = (id: string) => `weixinShopCartController/${encodeURIComponent(id)}.do`
 const SWIPE_HINT = '如想删除该商品，可以直接左滑'
 
-const toast = (msg: string) => rt().dialogs.toast({ msg, duration: 2000, location: 'bottom' })
 
 /**
  * The cart tab: the member's cart lines with ticks and counts, the selected total and the
@@ -34,11 +32,9 @@ export function useCart() {
   const allSelected = computed(() => !!rows.value?.length && rows.value.every(r => r.selected))
 
   async function loadLevel(): Promise<void> {
-    const member = await attempt(api.get<Member>(MEMBER_INFO, undefined, { noCache: true }))
-    if (!member)
-      return
-    const setting = member.dirctselLevelSettingEntity
-    await rt().local.set(keys.myLevel, String(setting ? setting.level : guestLevel))
+    const member = await memberInfo()
+    if (member)
+      await storeInfoLevel(member)
   }
 
   async function loadLines(): Promise<void> {

@@ -1,14 +1,14 @@
 import type { Envelope } from '@/backend'
-import type { Member } from '@/shared/member'
 import type { Win } from '@/runtime/win-context'
 import { ref } from 'vue'
 import { api, attempt } from '@/backend'
-import { useAddressBlock } from '@/components/address'
-import { readSettlement } from '@/components/cart-line'
-import { shown, toFen, yuanText } from '@/components/money'
+import { useAddressBlock } from '@/services/address'
+import { readSettlement } from '@/domain/cart-line'
+import { shown, toFen, yuanText } from '@/domain/money'
 import { rt } from '@/runtime'
+import { toast } from '@/services/toast'
+import { memberInfo } from '@/services/member'
 
-export const MEMBER_INFO = 'weixinVipMemberController.do?info'
 export const PAY_FROM_BALANCE = 'weixinShopDealControllerZx.do?doPayZx'
 
 /** "0": the goods stay with the network as the member's stock; "1": they are shipped. */
@@ -28,7 +28,7 @@ export function useGoodsBuy(win: Win) {
   let ordering = false
 
   async function loadBalance(): Promise<void> {
-    const member = await attempt(api.get<Member>(MEMBER_INFO, undefined, { noCache: true }))
+    const member = await memberInfo()
     if (member && member.memberBalance !== undefined && member.memberBalance !== null)
       balance.value = member.memberBalance
   }
@@ -45,7 +45,7 @@ export function useGoodsBuy(win: Win) {
   function chooseShipping(): void {
     if (!address.hasAddress.value) {
       sendGoods.value = '0'
-      rt().dialogs.toast({ msg: '请先维护收货地址', duration: 2000, location: 'bottom' })
+      toast('请先维护收货地址')
       return
     }
     sendGoods.value = '1'

@@ -1,12 +1,13 @@
 import type { Envelope } from '@/backend'
-import type { Goods } from '@/components/goods'
+import type { Goods } from '@/services/goods'
 import type { Win } from '@/runtime/win-context'
 import { computed, ref } from 'vue'
 import { api, attempt } from '@/backend'
-import { detailPictures, GOODS_LISTS, goodsList, goodsRecord } from '@/components/goods'
-import { shown } from '@/components/money'
+import { detailPictures, GOODS_LISTS, goodsList, goodsRecord } from '@/services/goods'
+import { shown } from '@/domain/money'
 import { rt } from '@/runtime'
-import { storedMember } from '@/shared/member'
+import { storedMember } from '@/services/member'
+import { toast } from '@/services/toast'
 
 export const CART_COUNT = 'weixinShopCartController.do?getShopCartNumberZx&ptype=1'
 export const ADD_TO_CART = 'weixinShopCartController.do?addGoodsToCartZx'
@@ -79,7 +80,7 @@ export function useGoodsDetail(win: Win) {
     if (!reply)
       return
     if (reply.msg)
-      rt().dialogs.toast({ msg: reply.msg, duration: 2000, location: 'bottom' })
+      toast(reply.msg)
     void loadCartCount()
   }
 

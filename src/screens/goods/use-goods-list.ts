@@ -1,9 +1,9 @@
-import type { Goods } from '@/components/goods'
+import type { Goods } from '@/services/goods'
 import type { Win } from '@/runtime/win-context'
 import { ref } from 'vue'
 import { attempt, encodeTwice } from '@/backend'
-import { GOODS_LISTS, goodsList } from '@/components/goods'
-import { openWin } from '@/shared/open-win'
+import { GOODS_LISTS, goodsList } from '@/services/goods'
+import { openWin } from '@/services/open-win'
 
 /** All goods of the mall, optionally narrowed by the page parameter `goodsName`; loaded once. */
 export function useGoodsList(win: Win) {

@@ -1,12 +1,13 @@
 import type { Envelope, ListPage } from '@/backend'
-import type { Goods } from '@/components/goods'
+import type { Goods } from '@/services/goods'
 import type { Win } from '@/runtime/win-context'
-import { onUnmounted, ref } from 'vue'
+import { ref } from 'vue'
 import { api, attempt } from '@/backend'
-import { GOODS_LISTS, goodsList } from '@/components/goods'
-import { shown } from '@/components/money'
+import { GOODS_LISTS, goodsList } from '@/services/goods'
+import { shown } from '@/domain/money'
 import { rt } from '@/runtime'
-import { openWin } from '@/shared/open-win'
+import { openWin } from '@/services/open-win'
+import { toast } from '@/services/toast'
 
 export const TICKER = 'directSellingMsgController.do?datagridLogs&field=operatetime,logcontent,operatetype,editObjName,num,InOrOut,optUserName&rows=5&inOrOut=in&logKey=DirectSellingStore_num'
 export const UNREAD_COUNT = 'directSellingMsgController.do?getMyMsgCount'
@@ -32,9 +33,7 @@ export function useHome(win: Win) {
   const banners = ref<Banner[]>([])
   const recommended = ref<Goods[]>([])
   const ticker = ref('')
-  let timer: ReturnType<typeof setTimeout> | undefined
   let offered = false
-  onUnmounted(() => clearTimeout(timer))
 
   async function loadTicker(): Promise<void> {
     const page = await attempt(api.get<ListPage<TickerRow>>(TICKER))
@@ -45,9 +44,9 @@ export function useHome(win: Win) {
     const step = () => {
       ticker.value = tickerText(rows[position % rows.length]!)
       position++
-      timer = setTimeout(step, TICKER_MS)
     }
     step()
+    win.every(TICKER_MS, step)
   }
 
   async function loadRecommended(): Promise<void> {
@@ -87,7 +86,7 @@ export function useHome(win: Win) {
     void refreshUnread()
   }
 
-  const soon = () => rt().dialogs.toast({ msg: '即将开放，敬请期待', duration: 2000, location: 'bottom' })
+  const soon = () => toast('即将开放，敬请期待')
   const entries = [
     { caption: '代理须知', open: () => openWin('win_news_01dlxz', 'win_news_01dlxz') },
     { caption: '快速查询', open: () => openWin('check_real', 'win_check_real') },

@@ -1,7 +1,7 @@
 import type { Win } from '@/runtime/win-context'
 import { ref } from 'vue'
 import { api } from '@/backend'
-import { usePagedList } from '@/shared/paged-list'
+import { usePagedList } from '@/services/paged-list'
 
 export const MY_MSG_QUERY = 'directSellingMsgController.do?datagridMyMsg&order=desc&sort=createDate&field=id,createName,createDate,msg.content,msg.title,msg.id,readed'
 

@@ -1,7 +1,7 @@
 import type { LineRow } from './queries'
 import type { Win } from '@/runtime/win-context'
 import { api } from '@/backend'
-import { usePagedList } from '@/shared/paged-list'
+import { usePagedList } from '@/services/paged-list'
 import { DELIVERIES } from './queries'
 
 /** The lines of the member's own orders to be shipped by post, newest first, paged. */

@@ -1,11 +1,11 @@
 import type { LineRow } from './queries'
-import type { PagedList } from '@/shared/paged-list'
+import type { PagedList } from '@/services/paged-list'
 import type { Win } from '@/runtime/win-context'
 import { ref } from 'vue'
 import { api } from '@/backend'
 import { fileUrl } from '@/backend'
-import { openWin } from '@/shared/open-win'
-import { createPagedList, pageOnScroll } from '@/shared/paged-list'
+import { openWin } from '@/services/open-win'
+import { createPagedList, pageOnScroll } from '@/services/paged-list'
 import { trackingParams } from './queries'
 
 export interface OrderTab {

@@ -2,8 +2,8 @@ import type { Envelope } from '@/backend'
 import type { Win } from '@/runtime/win-context'
 import { api, attempt } from '@/backend'
 import { rt } from '@/runtime'
-import { openWin } from '@/shared/open-win'
-import { usePagedList } from '@/shared/paged-list'
+import { openWin } from '@/services/open-win'
+import { usePagedList } from '@/services/paged-list'
 import { HAND_OVER, PENDING } from './queries'
 
 /** An order placed with the member as seller, as the pending list gives it. */

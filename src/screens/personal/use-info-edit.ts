@@ -3,7 +3,8 @@ import type { Win } from '@/runtime/win-context'
 import { ref } from 'vue'
 import { api, attempt } from '@/backend'
 import { rt } from '@/runtime'
-import { checkProfileIdent } from './profile-ident'
+import { checkProfileIdent } from '@/domain/ident'
+import { toast } from '@/services/toast'
 
 export const UPDATE_FIELD = 'weixinVipMemberZxController.do?updateAjax'
 /** The sex choice: shown text and the value sent. */
@@ -11,7 +12,6 @@ export const SEX_CHOICES = [{ text: '男', value: '1' }, { text: '女', value: '
 const SEX_VALUES: Record<string, string> = { 男: '1', 女: '2' }
 const QQ = /^[1-9]\d{4,14}$/
 
-const toast = (msg: string) => rt().dialogs.toast({ msg, duration: 2000, location: 'bottom' })
 
 /** The one-field editor: the field `name`, its shown `value` and its label `text`. */
 export function useInfoEdit(win: Win) {

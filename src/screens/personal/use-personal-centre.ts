@@ -1,13 +1,13 @@
 import type { Win } from '@/runtime/win-context'
-import type { Member } from '@/shared/member'
+import type { Member } from '@/services/member'
 import { reactive, ref } from 'vue'
 import { api, attempt, fileUrl } from '@/backend'
 import { rt } from '@/runtime'
-import { guestLevel, guestName, keys } from '@/shared/constants'
-import { levelNumber } from '@/shared/member'
-import { openLoginWindow, openWin } from '@/shared/open-win'
+import { guestLevel, guestName, keys } from '@/base/constants'
+import { levelNumber, memberInfo, storeInfoLevel } from '@/services/member'
+import { openLoginWindow, openWin } from '@/services/open-win'
+import { toast } from '@/services/toast'
 
-export const MEMBER_INFO = 'weixinVipMemberController.do?info'
 export const LOGOUT = 'loginController.do?logout2'
 export const DEFAULT_AVATAR = `${import.meta.env.BASE_URL}images/header-pic.png`
 /** Quitting waits this long after the logout request before the app ends. */
@@ -62,10 +62,10 @@ export function usePersonalCentre(win: Win) {
 
   /** The member info fetch; a failure leaves the fields as they were. */
   async function getMemberInfo(): Promise<void> {
-    const m = await attempt(api.get<Member>(MEMBER_INFO, undefined, { noCache: true }))
-    if (!m || typeof m !== 'object')
+    const m = await memberInfo()
+    if (!m)
       return
-    await rt().local.set(keys.myLevel, String(m.dirctselLevelSettingEntity ? m.dirctselLevelSettingEntity.level : guestLevel))
+    await storeInfoLevel(m)
     applyMember(m)
   }
 
@@ -85,7 +85,7 @@ export function usePersonalCentre(win: Win) {
 
   async function openCertificate(): Promise<void> {
     if (isLevel(await storedLevelText(), guestLevel)) {
-      rt().dialogs.toast({ msg: '升级为代理可获取授权书', duration: 2000, location: 'bottom' })
+      toast('升级为代理可获取授权书')
       return
     }
     await openWithEntryParams('win_personal_02authbook')
@@ -111,7 +111,7 @@ export function usePersonalCentre(win: Win) {
 
   async function quit(): Promise<void> {
     await forgetLogin()
-    setTimeout(() => rt().device.exitApp('silent'), QUIT_DELAY)
+    rt().timers.after(QUIT_DELAY, () => rt().device.exitApp('silent'))
   }
 
   async function start(): Promise<void> {

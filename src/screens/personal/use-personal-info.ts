@@ -1,11 +1,12 @@
 import type { Envelope } from '@/backend'
 import type { Win } from '@/runtime/win-context'
-import type { Member } from '@/shared/member'
+import type { Member } from '@/services/member'
 import { computed, ref } from 'vue'
 import { api, attempt, fileUrl } from '@/backend'
 import { rt } from '@/runtime'
-import { openWin } from '@/shared/open-win'
-import { DEFAULT_AVATAR, MEMBER_INFO } from './use-personal-centre'
+import { openWin } from '@/services/open-win'
+import { DEFAULT_AVATAR } from './use-personal-centre'
+import { memberInfo } from '@/services/member'
 
 export const EDIT_HEADER_PIC = 'weixinVipMemberZxController.do?editHeaderPic'
 
@@ -37,8 +38,8 @@ export function usePersonalInfo(win: Win) {
   const avatar = computed(() => uploaded.value || (member.value?.memberPhoto ? fileUrl(member.value.memberPhoto) : DEFAULT_AVATAR))
 
   async function getMemberInfo(): Promise<void> {
-    const m = await attempt(api.get<Member>(MEMBER_INFO, undefined, { noCache: true }))
-    if (m && typeof m === 'object') {
+    const m = await memberInfo()
+    if (m) {
       member.value = m
       uploaded.value = ''
     }

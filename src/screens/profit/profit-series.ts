@@ -1,6 +1,6 @@
 // The profit window's figures: the backend gives amounts per month and per weekday; the client
 // arranges them for the charts, sums them (in whole fen) and extrapolates the year's profit.
-import { toFen, yuanText } from '@/components/money'
+import { toFen, yuanText } from '@/domain/money'
 
 /** A pair of the statistics reply: [month 1–12 or weekday 0–6, amount in yuan]. */
 export type StatPair = [unknown, unknown]

@@ -12,10 +12,7 @@ export function phoneProblem(phone: string): string | null {
   return null
 }
 
-/** A message at the bottom of the screen, 2000 ms unless said otherwise. */
-export function toast(msg: string, duration = 2000): void {
-  rt().dialogs.toast({ msg, duration, location: 'bottom' })
-}
+export { toast } from '@/services/toast'
 
 export function alert(msg: string): Promise<void> {
   return rt().dialogs.alert({ msg })

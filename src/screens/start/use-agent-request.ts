@@ -1,7 +1,7 @@
 import type { Envelope, Params } from '@/backend'
 import { api, isSessionExpired } from '@/backend'
-import { isCardID } from '@/shared/is-card-id'
-import { settings } from '@/shared/settings'
+import { isCardID } from '@/domain/ident'
+import { settings } from '@/base/settings'
 import { toast } from './forms'
 
 export const INCOMPLETE = '请将信息填写完整再提交'

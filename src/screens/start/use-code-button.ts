@@ -1,6 +1,7 @@
 import type { Envelope, Params } from '@/backend'
 import { computed, onUnmounted, ref } from 'vue'
 import { api, attempt } from '@/backend'
+import { rt } from '@/runtime'
 import { toast } from './forms'
 
 export const COUNTDOWN_SECONDS = 60
@@ -17,20 +18,20 @@ export function useCodeButton() {
   // The label changes on the ticks only: the first tick, one second after the reply, shows "59秒".
   const label = ref('获取验证码')
   const sending = ref(false)
-  let timer: ReturnType<typeof setInterval> | undefined
+  let stopTicks = () => {}
 
   /** Disabled while counting down, and while a request is on its way (so one tap sends one code). */
   const disabled = computed(() => remaining.value > 0 || sending.value)
 
   function stop(): void {
-    clearInterval(timer)
-    timer = undefined
+    stopTicks()
+    stopTicks = () => {}
   }
 
   function startCountdown(): void {
     stop()
     remaining.value = COUNTDOWN_SECONDS
-    timer = setInterval(() => {
+    stopTicks = rt().timers.every(1000, () => {
       remaining.value--
       if (remaining.value > 0) {
         label.value = `${remaining.value}秒`
@@ -39,7 +40,7 @@ export function useCodeButton() {
         label.value = '重新获取'
         stop()
       }
-    }, 1000)
+    })
   }
 
   /**

@@ -1,9 +1,10 @@
 import type { Envelope } from '@/backend'
 import { computed, reactive } from 'vue'
 import { api } from '@/backend'
-import { openWin } from '@/shared/open-win'
+import { openWin } from '@/services/open-win'
 import { alert, failureText, phoneProblem, SEND_CODE_PATH, toast } from './forms'
 import { useCodeButton } from './use-code-button'
+import { oneAtATime } from '@/services/one-at-a-time'
 
 export const RESET_PATH = 'weixinVipMemberZxController/public/resetPassZx.do'
 
@@ -11,7 +12,7 @@ export const RESET_PATH = 'weixinVipMemberZxController/public/resetPassZx.do'
 export function useForgetPass() {
   const form = reactive({ phone: '', code: '', password: '', repeat: '' })
   const codeButton = useCodeButton()
-  let sending = false
+  const sending = oneAtATime()
 
   const canSubmit = computed(() => form.phone !== '' && form.code !== '' && form.password.length > 5 && form.password === form.repeat)
 
@@ -23,23 +24,21 @@ export function useForgetPass() {
   }
 
   async function reset(): Promise<void> {
-    if (!canSubmit.value || sending)
+    if (!canSubmit.value || sending.busy)
       return
     const problem = phoneProblem(form.phone)
     if (problem)
       return toast(problem)
-    sending = true
-    let reply: Envelope
+    let reply: Envelope | undefined
     try {
       // The new password travels only in the form body.
-      reply = await api.post(RESET_PATH, { memberMobile: form.phone, regCode: form.code, password: form.password })
+      reply = await sending.run(() => api.post<Envelope>(RESET_PATH, { memberMobile: form.phone, regCode: form.code, password: form.password }))
     }
     catch (error) {
       return alert(failureText(error))
     }
-    finally {
-      sending = false
-    }
+    if (!reply)
+      return
     await alert(reply.msg ?? '')
     Object.assign(form, { phone: '', code: '', password: '', repeat: '' })
     if (reply.success)

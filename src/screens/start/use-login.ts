@@ -1,15 +1,16 @@
 import type { Envelope } from '@/backend'
-import type { Member } from '@/shared/member'
+import type { Member } from '@/services/member'
 import { computed, ref } from 'vue'
 import { api, attempt } from '@/backend'
 import { rt } from '@/runtime'
-import { LOGIN_PATH } from '@/shared/auto-login'
-import { keys } from '@/shared/constants'
-import { storeLogin } from '@/shared/member'
-import { openMainWindow, openWin } from '@/shared/open-win'
-import { settings } from '@/shared/settings'
+import { LOGIN_PATH } from '@/services/auto-login'
+import { keys } from '@/base/constants'
+import { storeLogin } from '@/services/member'
+import { openMainWindow, openWin } from '@/services/open-win'
+import { settings } from '@/base/settings'
 import { alert, phoneProblem, SEND_CODE_PATH, toast } from './forms'
 import { useCodeButton } from './use-code-button'
+import { oneAtATime } from '@/services/one-at-a-time'
 
 export const UNBOUND_WECHAT = '-10'
 
@@ -22,7 +23,7 @@ export function useLogin() {
   const wechatShown = ref(false)
   // The window's WeChat identity: set by the WeChat login, emptied by the password login.
   let wechatIdentity = ''
-  let sending = false
+  const sending = oneAtATime()
   const codeButton = useCodeButton()
 
   const canSubmit = computed(() => phone.value !== '' && code.value !== '' && password.value.length > 5)
@@ -49,12 +50,10 @@ export function useLogin() {
   }
 
   async function sendLogin(): Promise<void> {
-    if (sending)
+    if (sending.busy)
       return
     const sent = { memberName: phone.value, password: password.value, regCode: code.value, openId: wechatIdentity }
-    sending = true
-    const reply = await attempt(api.post<Envelope<unknown, Member>>(LOGIN_PATH, sent))
-    sending = false
+    const reply = await sending.run(() => attempt(api.post<Envelope<unknown, Member>>(LOGIN_PATH, sent)))
     if (!reply)
       return
     if (reply.success) {

@@ -1,8 +1,9 @@
 import type { Win } from '@/runtime/win-context'
 import { ref } from 'vue'
 import { rt } from '@/runtime'
-import { autoLogin } from '@/shared/auto-login'
-import { MAIN_ROOT_SIZE } from '@/shared/layout'
+import { autoLogin } from '@/services/auto-login'
+import { MAIN_ROOT_SIZE } from '@/runtime/layout'
+import { toast } from '@/services/toast'
 
 export interface Tab {
   title: string
@@ -93,8 +94,8 @@ export function useMainTabs(win: Win) {
   function onBack(): void {
     backPresses++
     if (backPresses === 1) {
-      rt().dialogs.toast({ msg: '再按一次退出将退出app', duration: 2000, location: 'bottom' })
-      setTimeout(() => { backPresses = 0 }, BACK_WINDOW)
+      toast('再按一次退出将退出app')
+      rt().timers.after(BACK_WINDOW, () => { backPresses = 0 })
     }
     else {
       rt().device.exitApp('silent')

@@ -1,11 +1,12 @@
 import type { Envelope } from '@/backend'
 import { computed, reactive } from 'vue'
 import { api, encodeTwice } from '@/backend'
-import { diag } from '@/shared/diag'
-import { openWin } from '@/shared/open-win'
-import { settings } from '@/shared/settings'
+import { diag } from '@/base/diag'
+import { openWin } from '@/services/open-win'
+import { settings } from '@/base/settings'
 import { alert, failureText, phoneProblem, SEND_CODE_PATH, toast } from './forms'
 import { useCodeButton } from './use-code-button'
+import { oneAtATime } from '@/services/one-at-a-time'
 
 export const REGISTER_PATH = 'weixinVipMemberZxController/public/doMemberRegisterZx.do'
 
@@ -13,7 +14,7 @@ export const REGISTER_PATH = 'weixinVipMemberZxController/public/doMemberRegiste
 export function useReg() {
   const form = reactive({ phone: '', code: '', password: '', realName: '', invitation: '', wechat: '' })
   const codeButton = useCodeButton()
-  let sending = false
+  const sending = oneAtATime()
 
   // The real name is not needed.
   const canSubmit = computed(() => form.phone !== '' && form.code !== '' && form.invitation !== '' && form.wechat !== '' && form.password.length > 5)
@@ -26,7 +27,7 @@ export function useReg() {
   }
 
   async function register(): Promise<void> {
-    if (!canSubmit.value || sending)
+    if (!canSubmit.value || sending.busy)
       return
     const problem = phoneProblem(form.phone)
     if (problem) {
@@ -36,10 +37,9 @@ export function useReg() {
         return
       diag('reg: phone of the wrong form sent (debug)')
     }
-    sending = true
-    let reply: Envelope
+    let reply: Envelope | undefined
     try {
-      reply = await api.post(REGISTER_PATH, {
+      reply = await sending.run(() => api.post<Envelope>(REGISTER_PATH, {
         memberMobile: form.phone,
         regCode: form.code,
         password: form.password,
@@ -47,14 +47,13 @@ export function useReg() {
         memberRealName: encodeTwice(form.realName),
         parentReferralCode: form.invitation,
         memberWx: form.wechat,
-      })
+      }))
     }
     catch (error) {
       return alert(failureText(error))
     }
-    finally {
-      sending = false
-    }
+    if (!reply)
+      return
     await alert(reply.msg ?? '')
     // The registration window stays beneath the login window.
     if (reply.success)

@@ -1,9 +1,10 @@
-import type { LevelSetting } from '@/shared/member'
+import type { LevelSetting } from '@/services/member'
 import { computed, ref } from 'vue'
 import { api, attempt } from '@/backend'
 import { rt } from '@/runtime'
 import { alert, toast } from './forms'
 import { identityAccepted, INCOMPLETE, sendApplication, SUBMITTED } from './use-agent-request'
+import { oneAtATime } from '@/services/one-at-a-time'
 
 export const LEVELS_PATH = 'dirctselLevelSettingController/byCode.do'
 export const NEW_AGENT_PATH = 'weixinVipMemberZxController.do?tiJiaoRegAudit'
@@ -13,7 +14,7 @@ export function useReg2New() {
   const cardNum = ref('')
   const levelId = ref('')
   const levels = ref<{ value: string, text: string }[]>([])
-  let sending = false
+  const sending = oneAtATime()
 
   // Re-evaluated when either field changes, so choosing the level last also enables the button.
   const canSubmit = computed(() => cardNum.value !== '' && levelId.value !== '')
@@ -25,15 +26,13 @@ export function useReg2New() {
   }
 
   async function submit(): Promise<void> {
-    if (!canSubmit.value || sending)
+    if (!canSubmit.value || sending.busy)
       return
     if (!identityAccepted(cardNum.value, false))
       return
     if (!cardNum.value || !levelId.value)
       return toast(INCOMPLETE)
-    sending = true
-    const reply = await sendApplication(NEW_AGENT_PATH, { cardNum: cardNum.value, levelId: levelId.value, type: 'new' })
-    sending = false
+    const reply = await sending.run(() => sendApplication(NEW_AGENT_PATH, { cardNum: cardNum.value, levelId: levelId.value, type: 'new' }))
     if (reply?.success) {
       await alert(SUBMITTED)
       rt().device.exitApp('normal')

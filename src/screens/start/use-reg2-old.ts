@@ -3,6 +3,7 @@ import { computed, ref } from 'vue'
 import { rt } from '@/runtime'
 import { alert, toast } from './forms'
 import { identityAccepted, INCOMPLETE, sendApplication, SUBMITTED } from './use-agent-request'
+import { oneAtATime } from '@/services/one-at-a-time'
 
 export const EXISTING_AGENT_PATH = 'directUpgradeController.do?tiJiaoRegAudit'
 /** The receipt picture: cropped, JPEG quality 50, 150 px wide. */
@@ -15,7 +16,7 @@ export function useReg2Old(win: Win) {
   /** The receipt as base64 text, as it is sent. */
   const receipt = ref('')
   const preview = ref('')
-  let sending = false
+  const sending = oneAtATime()
 
   const canSubmit = computed(() => money.value !== '')
 
@@ -33,15 +34,13 @@ export function useReg2Old(win: Win) {
   }
 
   async function submit(): Promise<void> {
-    if (!canSubmit.value || sending)
+    if (!canSubmit.value || sending.busy)
       return
     if (!identityAccepted(cardNum.value, true))
       return
     if (!cardNum.value || !money.value)
       return toast(INCOMPLETE)
-    sending = true
-    const reply = await sendApplication(EXISTING_AGENT_PATH, { jiaoFeiPingZheng: receipt.value, cardNum: cardNum.value, money: money.value, type: 3 })
-    sending = false
+    const reply = await sending.run(() => sendApplication(EXISTING_AGENT_PATH, { jiaoFeiPingZheng: receipt.value, cardNum: cardNum.value, money: money.value, type: 3 }))
     if (reply?.success) {
       await alert(SUBMITTED)
       win.close()

@@ -1,12 +1,12 @@
 import type { Envelope } from '@/backend'
-import type { Member } from '@/shared/member'
+import type { Member } from '@/services/member'
 import { ref } from 'vue'
 import { api, attempt } from '@/backend'
 import { rt } from '@/runtime'
-import { loginWithStoredCredentials } from '@/shared/auto-login'
-import { keys } from '@/shared/constants'
-import { openLoginWindow, openMainWindow } from '@/shared/open-win'
-import { settings } from '@/shared/settings'
+import { loginWithStoredCredentials } from '@/services/auto-login'
+import { keys } from '@/base/constants'
+import { openLoginWindow, openMainWindow } from '@/services/open-win'
+import { settings } from '@/base/settings'
 
 export const SPLASH_QUERY = 'cmsArticleController.do?datagrid&cmsMenuEntity.enName=shanping'
 export const SPLASH_DELAY = 5000
@@ -24,7 +24,7 @@ const isNamedPicture = (value: string | null | undefined): value is string => is
 export function useSplash(closeSplash: () => void) {
   const picture = ref('')
   let shownName = ''
-  let timer: ReturnType<typeof setTimeout> | undefined
+  let timerStarted = false
 
   async function choosePicture(): Promise<void> {
     const { prefs, files } = rt()
@@ -73,8 +73,10 @@ export function useSplash(closeSplash: () => void) {
   /** The picture is on screen: the single 5 s timer starts now. */
   function pictureShown(): void {
     rt().log.mark('splash-shown')
-    if (timer === undefined)
-      timer = setTimeout(() => void login(), SPLASH_DELAY)
+    if (!timerStarted) {
+      timerStarted = true
+      rt().timers.after(SPLASH_DELAY, () => void login())
+    }
   }
 
   function start(): { picture: Promise<void>, refresh: Promise<void> } {

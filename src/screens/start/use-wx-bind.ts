@@ -1,17 +1,18 @@
 import type { Envelope } from '@/backend'
 import type { Win } from '@/runtime/win-context'
-import type { Member } from '@/shared/member'
+import type { Member } from '@/services/member'
 import { computed, ref } from 'vue'
 import { api, attempt } from '@/backend'
 import { rt } from '@/runtime'
-import { LOGIN_PATH } from '@/shared/auto-login'
-import { keys } from '@/shared/constants'
-import { diag } from '@/shared/diag'
-import { storeLogin } from '@/shared/member'
-import { openMainWindow, openWin } from '@/shared/open-win'
-import { settings } from '@/shared/settings'
+import { LOGIN_PATH } from '@/services/auto-login'
+import { keys } from '@/base/constants'
+import { diag } from '@/base/diag'
+import { storeLogin } from '@/services/member'
+import { openMainWindow, openWin } from '@/services/open-win'
+import { settings } from '@/base/settings'
 import { alert, failureText, phoneProblem, toast } from './forms'
 import { useCodeButton } from './use-code-button'
+import { oneAtATime } from '@/services/one-at-a-time'
 
 export const BIND_CODE_PATH = 'weixinVipMemberZxController/public/sendBindCode.do'
 export const BIND_PATH = 'weixinVipMemberZxController/public/doMemberWxBindZx.do'
@@ -24,7 +25,7 @@ export function useWxBind(win: Win) {
   const phone = ref('')
   const code = ref('')
   const codeButton = useCodeButton()
-  let sending = false
+  const sending = oneAtATime()
 
   const canSubmit = computed(() => phone.value !== '' && code.value.length === 6)
   const openReg = () => openWin('reg', 'reg')
@@ -51,7 +52,7 @@ export function useWxBind(win: Win) {
   }
 
   async function bind(): Promise<void> {
-    if (!canSubmit.value || sending)
+    if (!canSubmit.value || sending.busy)
       return
     const problem = phoneProblem(phone.value)
     if (problem) {
@@ -61,17 +62,15 @@ export function useWxBind(win: Win) {
         return
       diag('wx_bind: phone of the wrong form sent (debug)')
     }
-    sending = true
-    let reply: Envelope
+    let reply: Envelope | undefined
     try {
-      reply = await api.get(BIND_PATH, { phone: phone.value, regCode: code.value, openId }, { noCache: true })
+      reply = await sending.run(() => api.get<Envelope>(BIND_PATH, { phone: phone.value, regCode: code.value, openId }, { noCache: true }))
     }
     catch (error) {
       return alert(`绑定错误：${failureText(error)}`)
     }
-    finally {
-      sending = false
-    }
+    if (!reply)
+      return
     if (reply.success) {
       await alert('微信绑定成功')
       const login = loginByIdentity()

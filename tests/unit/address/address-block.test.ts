@@ -1,7 +1,7 @@
 import type { TestRuntime } from '@/runtime/testing'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { useAddressBlock } from '@/components/address'
+import { useAddressBlock } from '@/services/address'
 import AddressBlock from '@/components/AddressBlock.vue'
 import { useWin } from '@/runtime/win-context'
 import { FakeBackend, flushPromises, installTestRuntime, mountScreen } from '../support'

@@ -1,7 +1,7 @@
 import type { TestRuntime } from '@/runtime/testing'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { autoLogin } from '@/shared/auto-login'
-import { levelName, levelNumber, memberLevel, sameLevel } from '@/shared/member'
+import { autoLogin } from '@/services/auto-login'
+import { levelName, levelNumber, memberLevel, sameLevel } from '@/services/member'
 import { FakeBackend, installTestRuntime } from '../support'
 
 const LOGIN = 'weixinVipMemberZxController/public/checkMemberLoginZx.do'

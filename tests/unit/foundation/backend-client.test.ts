@@ -1,8 +1,8 @@
 import type { TestRuntime } from '@/runtime/testing'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { api, BackendError, encodeTwice, fileFetchUrl, fileUrl, isSessionExpired, onSessionExpired, withQuery } from '@/backend'
-import { diag } from '@/shared/diag'
-import { applySettings } from '@/shared/settings'
+import { diag } from '@/base/diag'
+import { applySettings } from '@/base/settings'
 import { FakeBackend, installTestRuntime, SERVER, SESSION_EXPIRED } from '../support'
 
 let runtime: TestRuntime
@@ -117,6 +117,14 @@ describe('diagnostic log', () => {
     diag('login', { memberName: '138', password: 'secret' })
     diag('wx', { wxAppSecret: 'x' })
     expect(runtime.logLines).toEqual(['on'])
+  })
+
+  it('never writes a line that holds the value of a secret setting, whatever it is called', () => {
+    applySettings({ serverUrl: SERVER, debug: true, wxAppSecret: 'app-secret-42', wxPay_partnerKey: 'partner-key-7' })
+    diag('token reply', { body: 'x app-secret-42 y' })
+    diag('signed with partner-key-7')
+    diag('paid', { amount: 1 })
+    expect(runtime.logLines).toEqual(['paid {"amount":1}'])
   })
 
   it('logs a call by its path alone, and a call carrying a credential not at all', async () => {

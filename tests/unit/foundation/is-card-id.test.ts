@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isCardID } from '@/shared/is-card-id'
+import { isCardID } from '@/domain/ident'
 
 describe('isCardID', () => {
   it.each([

@@ -2,7 +2,7 @@ import type { TestRuntime } from '@/runtime/testing'
 import type { SentRequest } from '../support'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import win_msg_list from '@/screens/msg/win_msg_list.vue'
-import { PAGE_RETRY_AFTER } from '@/shared/paged-list'
+import { PAGE_RETRY_AFTER } from '@/services/paged-list'
 import { FakeBackend, flushPromises, installTestRuntime, mountScreen } from '../support'
 
 const ROUTE = 'directSellingMsgController.do?datagridMyMsg'

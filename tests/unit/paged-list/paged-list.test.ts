@@ -1,6 +1,6 @@
 import type { TestRuntime } from '@/runtime/testing'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPagedList, PAGE_RETRY_AFTER } from '@/shared/paged-list'
+import { createPagedList, PAGE_RETRY_AFTER } from '@/services/paged-list'
 import { flushPromises, installTestRuntime } from '../support'
 
 let runtime: TestRuntime

@@ -1,7 +1,7 @@
 import type { TestRuntime } from '@/runtime/testing'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import win_personal_info_edit from '@/screens/personal/win_personal_info_edit.vue'
-import { checkProfileIdent } from '@/screens/personal/profile-ident'
+import { checkProfileIdent } from '@/domain/ident'
 import { FakeBackend, flushPromises, installTestRuntime, mountScreen } from '../support'
 
 const UPDATE = 'weixinVipMemberZxController.do?updateAjax'

@@ -1,28 +1,16 @@
 import type { Area } from '../../core/context'
 import { addressRoutes } from './routes'
 import { seedAddresses } from './seed'
+import { addressesMigrations } from './schema'
 
 /** The members' delivery addresses. */
 export const addressesArea: Area = {
   name: 'addresses',
-  migrations: [{
-    id: '022_addresses',
-    sql: `
-    CREATE TABLE addresses (
-      id TEXT PRIMARY KEY,
-      member_id TEXT NOT NULL REFERENCES members(id),
-      realname TEXT NOT NULL,
-      tel TEXT NOT NULL,
-      province TEXT NOT NULL DEFAULT '',
-      city TEXT NOT NULL DEFAULT '',
-      area TEXT NOT NULL DEFAULT '',
-      address TEXT NOT NULL,
-      defaultflag INTEGER NOT NULL DEFAULT 0,
-      create_date TEXT NOT NULL
-    );
-    CREATE INDEX addresses_member ON addresses(member_id);
-    `,
-  }],
+  migrations: addressesMigrations,
   seed: seedAddresses,
   routes: addressRoutes,
 }
+
+// The public surface: what other areas may use of addresses.
+export type { AddressRow } from './records'
+export { ownAddress } from './records'

@@ -2,7 +2,7 @@ import type { Area } from '../../core/context'
 import { authRoutes } from './routes'
 import { authMigrations } from './schema'
 
-/** SMS codes, registration, WeChat binding, password reset and agent onboarding requests. */
+/** Signing in and out: SMS codes, login, registration, WeChat binding and password reset. */
 export const authArea: Area = {
   name: 'auth',
   migrations: authMigrations,

@@ -1,12 +1,11 @@
 import type { AppContext } from '../../core/context'
 import type { Router } from '../../core/router'
-import type { MemberRow } from '../members/records'
+import type { MemberRow } from '../members'
 import { randomInt } from 'node:crypto'
-import { FileStore } from '../../core/files'
 import { newId, now } from '../../core/db'
-import { hashPassword } from '../../core/passwords'
+import { hashPassword, verifyPassword } from '../../core/passwords'
 import { decodedTwice, fail, ok } from '../../core/router'
-import { fenOf, findMemberByPhone } from '../members/records'
+import { findMemberByOpenId, findMemberByPhone, insertMember, memberIdByReferral, memberRecord, referralCodeTaken, updateMember } from '../members'
 import { consumeCode, isPhone, PURPOSE_OF_TYPE, sendCode, SmsOutbox } from './codes'
 
 const BASE = 'weixinVipMemberZxController/public'
@@ -17,16 +16,13 @@ const WRONG_CODE = '验证码错误或已失效'
 const UNREGISTERED = '该手机号未注册，请先注册'
 const SHORT_PASSWORD = `密码长度不能少于${MIN_PASSWORD}位`
 
-function memberByOpenId(ctx: AppContext, openId: string): MemberRow | undefined {
-  return ctx.db.prepare('SELECT * FROM members WHERE open_id = ?').get(openId) as MemberRow | undefined
-}
+export const LOGIN_PATH = `${BASE}/checkMemberLoginZx.do`
 
 /** A new invitation code that no member has yet. */
 function newReferralCode(ctx: AppContext): string {
-  const taken = ctx.db.prepare('SELECT 1 FROM members WHERE referral_code = ?').pluck()
   for (;;) {
     const code = `LQ${randomInt(100000, 1000000)}`
-    if (!taken.get(code))
+    if (!referralCodeTaken(ctx.db, code))
       return code
   }
 }
@@ -34,6 +30,32 @@ function newReferralCode(ctx: AppContext): string {
 export function authRoutes(r: Router, ctx: AppContext): void {
   const outbox = new SmsOutbox(ctx.dev)
   const { db } = ctx
+
+  // Login by WeChat identity alone, or by phone and password. The login form also proves the phone
+  // with an SMS code; the silent re-login sends no `regCode` and goes by phone and password.
+  r.action({ path: LOGIN_PATH, methods: ['POST'], public: true }, ({ input, reply }) => {
+    const openId = input.openId ?? ''
+    let member: MemberRow | undefined
+    if (openId) {
+      member = findMemberByOpenId(db, openId)
+      if (!member)
+        return fail('该微信还没有绑定账号', { code: '-10' })
+    }
+    else {
+      member = findMemberByPhone(db, input.memberName ?? '')
+      if (!member || !verifyPassword(input.password ?? '', member.password_hash))
+        return fail('用户名或密码错误')
+      if (input.regCode !== undefined && !consumeCode(db, { phone: member.member_name, purpose: 'login', code: input.regCode }))
+        return fail('验证码错误或已失效')
+    }
+    ctx.sessions.start(reply, member.id)
+    return ok('登录成功', { attributes: memberRecord(db, member) })
+  })
+
+  r.action({ path: 'loginController.do', key: 'logout2' }, ({ req, reply }) => {
+    ctx.sessions.end(req, reply)
+    return ok('退出成功')
+  })
 
   // Codes for registration (type 1), login (2) and password reset (3).
   r.action({ path: `${BASE}/sendRegCode.do`, methods: ['GET'], public: true }, ({ input }) => {
@@ -60,7 +82,7 @@ export function authRoutes(r: Router, ctx: AppContext): void {
       return fail(WRONG_PHONE)
     if (!findMemberByPhone(db, input.phone))
       return fail(UNREGISTERED, { code: '-100' })
-    const bound = memberByOpenId(ctx, openId)
+    const bound = findMemberByOpenId(db, openId)
     if (bound && bound.member_name !== input.phone)
       return fail('该微信已绑定其他账号')
     const result = sendCode(db, outbox, { phone: input.phone, purpose: 'bind', openId })
@@ -82,15 +104,24 @@ export function authRoutes(r: Router, ctx: AppContext): void {
       return fail('请输入邀请码')
     if (!wx)
       return fail('请输入微信账号')
-    const superior = db.prepare('SELECT id FROM members WHERE UPPER(referral_code) = UPPER(?)').pluck().get(referral) as string | undefined
+    const superior = memberIdByReferral(db, referral)
     if (!superior)
       return fail('邀请码不存在')
     // The code is checked last, so a mistake in another field does not spend it.
     if (!consumeCode(db, { phone, purpose: 'register', code: input.regCode ?? '' }))
       return fail(WRONG_CODE)
-    db.prepare(`INSERT INTO members (id, member_name, password_hash, member_real_name, member_mobile, member_wx, referral_code, level, parent_id, create_time)
-      VALUES (?, ?, ?, ?, ?, ?, ?, 6, ?, ?)`)
-      .run(newId(), phone, hashPassword(password), decodedTwice(input.memberRealName).trim(), phone, wx, newReferralCode(ctx), superior, now())
+    insertMember(db, {
+      id: newId(),
+      member_name: phone,
+      password_hash: hashPassword(password),
+      member_real_name: decodedTwice(input.memberRealName).trim(),
+      member_mobile: phone,
+      member_wx: wx,
+      referral_code: newReferralCode(ctx),
+      level: 6,
+      parent_id: superior,
+      create_time: now(),
+    })
     return ok('注册成功')
   })
 
@@ -104,12 +135,12 @@ export function authRoutes(r: Router, ctx: AppContext): void {
     const member = findMemberByPhone(db, phone)
     if (!member)
       return fail(UNREGISTERED, { code: '-100' })
-    const bound = memberByOpenId(ctx, openId)
+    const bound = findMemberByOpenId(db, openId)
     if (bound && bound.id !== member.id)
       return fail('该微信已绑定其他账号')
     if (!consumeCode(db, { phone, purpose: 'bind', code: input.regCode ?? '', openId }))
       return fail(WRONG_CODE)
-    db.prepare('UPDATE members SET open_id = ? WHERE id = ?').run(openId, member.id)
+    updateMember(db, member.id, 'open_id', openId)
     return ok('绑定成功')
   })
 
@@ -126,48 +157,11 @@ export function authRoutes(r: Router, ctx: AppContext): void {
     if (!consumeCode(db, { phone, purpose: 'reset', code: input.regCode ?? '' }))
       return fail(WRONG_CODE)
     db.transaction(() => {
-      db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hashPassword(password), member.id)
+      updateMember(db, member.id, 'password_hash', hashPassword(password))
       // Sessions opened with the old password end with it.
-      db.prepare('DELETE FROM sessions WHERE member_id = ?').run(member.id)
+      ctx.sessions.endAllOf(member.id)
     })()
     return ok('密码重置成功，请重新登录')
-  })
-
-  // A member who is an agent of the brand already asks to be recognised as one.
-  r.action({ path: 'directUpgradeController.do', key: 'tiJiaoRegAudit' }, ({ input, memberId }) => {
-    if (input.type !== '3')
-      return fail('申请类型错误')
-    const cardNum = (input.cardNum ?? '').trim()
-    if (!cardNum || cardNum.length > 32)
-      return fail('请填写身份证号码')
-    const deposit = fenOf(input.money ?? '')
-    if (!/^\d+(?:\.\d{1,2})?$/.test(input.money ?? '') || !(deposit > 0))
-      return fail('请填写已缴纳的保证金')
-    let receipt = ''
-    if (input.jiaoFeiPingZheng) {
-      const picture = FileStore.decodePicture(input.jiaoFeiPingZheng)
-      if (!picture)
-        return fail('保证金凭证不是图片')
-      receipt = ctx.files.save('receipt', picture.bytes, picture.ext)
-    }
-    db.prepare('INSERT INTO agent_requests (id, member_id, kind, card_num, deposit_fen, receipt_path, create_time) VALUES (?, ?, \'existing\', ?, ?, ?, ?)')
-      .run(newId(), memberId, cardNum, deposit, receipt, now())
-    return ok('审核申请已提交')
-  })
-
-  // A new agent's application for a chosen level.
-  r.action({ path: 'weixinVipMemberZxController.do', key: 'tiJiaoRegAudit' }, ({ input, memberId }) => {
-    if (input.type !== 'new')
-      return fail('申请类型错误')
-    const cardNum = (input.cardNum ?? '').trim()
-    if (!cardNum || cardNum.length > 32)
-      return fail('请填写身份证号码')
-    const level = db.prepare('SELECT id FROM level_settings WHERE id = ?').pluck().get(input.levelId ?? '') as string | undefined
-    if (!level)
-      return fail('请选择代理级别')
-    db.prepare('INSERT INTO agent_requests (id, member_id, kind, card_num, level_id, create_time) VALUES (?, ?, \'new\', ?, ?, ?)')
-      .run(newId(), memberId, cardNum, level, now())
-    return ok('审核申请已提交')
   })
 
   // Development only: the latest SMS message sent to a phone, for trying the app by hand and for browser tests.

@@ -1,5 +1,7 @@
 import type { Migration } from '../../core/db'
 
+// The agent requests' table was first made by this migration too; the agents area owns it now and
+// makes it where it is missing (a database made before the split already has it).
 export const authMigrations: Migration[] = [{
   id: '020_auth',
   sql: `
@@ -17,19 +19,5 @@ export const authMigrations: Migration[] = [{
     state TEXT NOT NULL DEFAULT 'open' CHECK (state IN ('open', 'used', 'void'))
   );
   CREATE INDEX sms_codes_phone ON sms_codes(phone, purpose, sent_at);
-
-  -- Agent onboarding requests waiting for the platform's review.
-  CREATE TABLE agent_requests (
-    id TEXT PRIMARY KEY,
-    member_id TEXT NOT NULL REFERENCES members(id),
-    kind TEXT NOT NULL CHECK (kind IN ('existing', 'new')),
-    card_num TEXT NOT NULL,
-    deposit_fen INTEGER,
-    receipt_path TEXT NOT NULL DEFAULT '',
-    level_id TEXT REFERENCES level_settings(id),
-    status TEXT NOT NULL DEFAULT 'pending',
-    create_time TEXT NOT NULL
-  );
-  CREATE INDEX agent_requests_member ON agent_requests(member_id);
   `,
 }]

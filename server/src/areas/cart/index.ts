@@ -1,22 +1,14 @@
 import type { Area } from '../../core/context'
 import { cartRoutes } from './routes'
+import { cartMigrations } from './schema'
 
 /** The members' carts. */
 export const cartArea: Area = {
   name: 'cart',
-  migrations: [{
-    id: '021_cart',
-    sql: `
-    CREATE TABLE cart_lines (
-      id TEXT PRIMARY KEY,
-      member_id TEXT NOT NULL REFERENCES members(id),
-      goods_id TEXT NOT NULL REFERENCES goods(id),
-      ptype TEXT NOT NULL DEFAULT '1',
-      count INTEGER NOT NULL CHECK (count > 0),
-      create_date TEXT NOT NULL
-    );
-    CREATE INDEX cart_lines_member ON cart_lines(member_id, ptype);
-    `,
-  }],
+  migrations: cartMigrations,
   routes: cartRoutes,
 }
+
+// The public surface: what other areas may use of the cart.
+export type { PricedLine } from './records'
+export { pricedLines, takeLines } from './records'

@@ -1,6 +1,7 @@
 import type { Db } from '../../core/db'
 import type { ListSource } from '../../core/lists'
-import { levelOf, MEMBER_PRICE_FEN, priceJoin } from '../goods/records'
+import { MEMBER_PRICE_FEN, pricedGoodsJoin } from '../goods'
+import { levelOf } from '../members'
 
 /** A count the member may put in a cart line: a whole number from 1. */
 export const MAX_LINE_COUNT = 99999
@@ -15,7 +16,7 @@ export function pieceCount(text: string | undefined): number | null {
 /** The member's cart lines of one cart kind, priced at the member's level now. */
 export function cartSource(db: Db, memberId: string, ptype: string): ListSource {
   return {
-    from: `FROM cart_lines c JOIN goods g ON g.id = c.goods_id ${priceJoin} WHERE c.member_id = ? AND c.ptype = ?`,
+    from: `FROM cart_lines c ${pricedGoodsJoin('c.goods_id')} WHERE c.member_id = ? AND c.ptype = ?`,
     params: [levelOf(db, memberId), memberId, ptype],
     columns: {
       'id': 'c.id',
@@ -45,7 +46,13 @@ export function pricedLines(db: Db, memberId: string, ids: string[]): PricedLine
   if (!ids.length)
     return []
   return db.prepare(`SELECT c.id, c.goods_id, g.title, c.count, ${MEMBER_PRICE_FEN} AS price_fen
-    FROM cart_lines c JOIN goods g ON g.id = c.goods_id ${priceJoin}
+    FROM cart_lines c ${pricedGoodsJoin('c.goods_id')}
     WHERE c.member_id = ? AND c.ptype = '1' AND c.id IN (${ids.map(() => '?').join(',')})
     ORDER BY c.rowid`).all(levelOf(db, memberId), memberId, ...ids) as PricedLine[]
+}
+
+/** Takes the named lines of the member out of the cart (they have been settled). */
+export function takeLines(db: Db, memberId: string, ids: string[]): void {
+  if (ids.length)
+    db.prepare(`DELETE FROM cart_lines WHERE member_id = ? AND id IN (${ids.map(() => '?').join(',')})`).run(memberId, ...ids)
 }

@@ -2,6 +2,7 @@ import type { Router } from '../../core/router'
 import { newId, now } from '../../core/db'
 import { listPage } from '../../core/lists'
 import { fail, ok } from '../../core/router'
+import { mallGoodsIds, onSale } from '../goods'
 import { cartSource, MAX_LINE_COUNT, pieceCount } from './records'
 
 const PATH = 'weixinShopCartController.do'
@@ -22,8 +23,7 @@ export function cartRoutes(r: Router): void {
     const count = pieceCount(input.buyNum)
     if (count === null)
       return fail('请输入正确的数量')
-    const onSale = db.prepare('SELECT 1 FROM goods WHERE id = ? AND shangcheng = 1').get(input.goodsId ?? '')
-    if (!onSale)
+    if (!onSale(db, input.goodsId ?? ''))
       return fail('该商品已下架')
     const ptype = kind(input.ptype)
     const line = db.prepare('SELECT id, count FROM cart_lines WHERE member_id = ? AND goods_id = ? AND ptype = ? ORDER BY rowid LIMIT 1')
@@ -55,7 +55,7 @@ export function cartRoutes(r: Router): void {
     if (!ctx.dev)
       return fail('不支持的操作')
     const lines = Math.min(200, Math.max(1, Number.parseInt(input.lines ?? '', 10) || 1))
-    const goods = ctx.db.prepare('SELECT id FROM goods WHERE shangcheng = 1 ORDER BY weight DESC').pluck().all() as string[]
+    const goods = mallGoodsIds(ctx.db)
     const insert = ctx.db.prepare('INSERT INTO cart_lines (id, member_id, goods_id, ptype, count, create_date) VALUES (?, ?, ?, \'1\', ?, ?)')
     ctx.db.transaction(() => {
       for (let i = 0; i < lines; i++)

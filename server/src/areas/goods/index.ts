@@ -10,3 +10,9 @@ export const goodsArea: Area = {
   seed: seedGoods,
   routes: goodsRoutes,
 }
+
+// The public surface: what other areas may use of goods.
+export { DEMO_GOODS } from './catalogue'
+export { goodsJoin, levelPriceFen, mallGoodsIds, MEMBER_PRICE_FEN, onSale, pricedGoodsJoin } from './records'
+export type { VipGoods } from './vip'
+export { takeVipStock, vipGoods } from './vip'

@@ -1,6 +1,7 @@
 import type { Db } from '../../core/db'
 import type { ListSource } from '../../core/lists'
 import { decodedTwice } from '../../core/router'
+import { levelOf } from '../members'
 
 /**
  * The member's price of a goods, in fen: the price set for the member's level, or the list price.
@@ -27,9 +28,25 @@ export const goodsColumns: Record<string, string> = {
   weight: 'g.weight',
 }
 
-/** The member's level number (retail when the member is unknown). */
-export function levelOf(db: Db, memberId: string): number {
-  return (db.prepare('SELECT level FROM members WHERE id = ?').pluck().get(memberId) as number | undefined) ?? 6
+/** For other areas' lists: joins the goods `g` (or `alias`) whose id is `on` (SQL of the other area's own alias); `left` keeps rows without one. */
+export const goodsJoin = (on: string, alias = 'g', left = false) => `${left ? 'LEFT ' : ''}JOIN goods ${alias} ON ${alias}.id = ${on}`
+
+/** As `goodsJoin`, with the level price `p` of the member's level (one `?`: the level). */
+export const pricedGoodsJoin = (on: string) => `${goodsJoin(on)} ${priceJoin}`
+
+/** Whether the goods is on sale in the mall. */
+export function onSale(db: Db, id: string): boolean {
+  return db.prepare('SELECT 1 FROM goods WHERE id = ? AND shangcheng = 1').get(id) !== undefined
+}
+
+/** The ids of the mall's goods, heaviest first. */
+export function mallGoodsIds(db: Db): string[] {
+  return db.prepare('SELECT id FROM goods WHERE shangcheng = 1 ORDER BY weight DESC').pluck().all() as string[]
+}
+
+/** The price set for a level, in fen, when one is set. */
+export function levelPriceFen(db: Db, goodsId: string, level: number): number | undefined {
+  return db.prepare('SELECT price_fen FROM goods_level_prices WHERE goods_id = ? AND level = ?').pluck().get(goodsId, level) as number | undefined
 }
 
 /** The `LIKE` pattern that finds a text anywhere, the text's own wildcards taken literally. */

@@ -1,5 +1,6 @@
 import type { AppContext } from '../../core/context'
 import { readFileSync } from 'node:fs'
+import { addArticle, ensureMenu } from '../cms'
 import { bannerPicture, DEMO_BANNERS, DEMO_GOODS, goodsPictures } from './catalogue'
 
 const seedFile = (name: string) => readFileSync(new URL(`../../../seed-files/${name}`, import.meta.url))
@@ -22,11 +23,9 @@ export function seedGoods({ db, files }: AppContext): void {
   }
 
   // The banner menu may have been made by another area already.
-  db.prepare('INSERT OR IGNORE INTO cms_menus (id, name, en_name) VALUES (?, ?, ?)').run('menu-mbanner', '首页轮播', 'mbanner')
-  const menuId = db.prepare('SELECT id FROM cms_menus WHERE en_name = ?').pluck().get('mbanner') as string
-  const insertArticle = db.prepare('INSERT INTO cms_articles (id, menu_id, title, image_m_banner, content, weight, create_date) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  const menuId = ensureMenu(db, { id: 'menu-mbanner', name: '首页轮播', enName: 'mbanner' })
   for (const b of DEMO_BANNERS) {
     files.write(bannerPicture(b.id), seedFile(`banners/${b.id}.jpg`))
-    insertArticle.run(b.id, menuId, b.title, bannerPicture(b.id), b.content, b.weight, '2026-12-01 09:00:00')
+    addArticle(db, { id: b.id, menuId, title: b.title, imageMBanner: bannerPicture(b.id), content: b.content, weight: b.weight, createDate: '2026-12-01 09:00:00' })
   }
 }

@@ -3,13 +3,36 @@ import { memberRoutes } from './routes'
 import { membersMigrations } from './schema'
 import { seedMembers } from './seed'
 
-export { creditBalance, debitBalance, debitReward, memberBrief } from './balance'
-export { addDemoMember } from './seed'
-
-/** Members, level settings, login and member info. */
+/** Members and their level settings: member info and the levels. */
 export const membersArea: Area = {
   name: 'members',
   migrations: membersMigrations,
   seed: seedMembers,
   routes: memberRoutes,
 }
+
+// The public surface: what other areas may use of members.
+export type { LevelSettingRow, MemberRow, NewMember, UpdatableColumn } from './records'
+export {
+  allLevelSettings,
+  creditBalance,
+  debitBalance,
+  debitReward,
+  fenOf,
+  findMember,
+  findMemberByOpenId,
+  findMemberByPhone,
+  insertMember,
+  levelOf,
+  levelSetting,
+  levelSettingById,
+  levelSettingRecord,
+  memberIdByReferral,
+  memberIds,
+  memberRecord,
+  recruitsSince,
+  referralCodeTaken,
+  updateMember,
+  yuan,
+} from './records'
+export { DEMO_PASSWORD } from './seed'

@@ -3,6 +3,7 @@ import type { ListSource } from '../../core/lists'
 import type { Router } from '../../core/router'
 import { listPage } from '../../core/lists'
 import { ok } from '../../core/router'
+import { findArticle } from '../cms'
 
 /** The member's own notices, optionally those whose title or text holds `searchKey`. */
 function myMsgSource(memberId: string, searchKey: string): ListSource {
@@ -64,12 +65,11 @@ export function noticeRoutes(r: Router): void {
 
   // An article of the content pages, its time in milliseconds since the epoch.
   r.action({ path: 'cmsController/news/news_:id.do' }, ({ params, ctx, reply }) => {
-    const row = ctx.db.prepare(`SELECT a.id, a.title, a.content, a.image_m_banner AS imageMBanner, a.create_date, COALESCE(p.create_name, '') AS createName
-      FROM cms_articles a LEFT JOIN cms_article_publishers p ON p.article_id = a.id WHERE a.id = ?`)
-      .get(params.id ?? '') as { id: string, title: string, content: string, imageMBanner: string, create_date: string, createName: string } | undefined
+    const row = findArticle(ctx.db, params.id ?? '')
     if (!row)
       return reply.code(404).type('text/plain').send('Not found')
+    const createName = (ctx.db.prepare('SELECT create_name FROM cms_article_publishers WHERE article_id = ?').pluck().get(row.id) as string | undefined) ?? ''
     const { create_date, ...article } = row
-    return { ...article, createDate: new Date(create_date.replace(' ', 'T')).getTime() }
+    return { ...article, createName, createDate: new Date(create_date.replace(' ', 'T')).getTime() }
   })
 }

@@ -2,7 +2,9 @@ import type { AppContext } from '../../core/context'
 import type { Db } from '../../core/db'
 import { readFileSync } from 'node:fs'
 import { now } from '../../core/db'
-import { PROFILE_DEMO } from '../profile/seed'
+import { addArticle, ensureMenu } from '../cms'
+import { memberIds } from '../members'
+import { PROFILE_DEMO } from '../profile'
 
 const PLATFORM = '澜栖优选平台'
 
@@ -34,28 +36,28 @@ function seedMessages(db: Db): void {
   all.forEach(n => insertMsg.run(n.id, n.title, n.content, PLATFORM, n.date))
   // The profile demo agent has all 23, the four newest unread; each chain member the five newest, two unread.
   all.forEach((n, i) => insertReceipt.run(`${n.id}-${PROFILE_DEMO.id}`, n.id, PROFILE_DEMO.id, i < 4 ? 0 : 1, PLATFORM, n.date))
-  const chain = db.prepare('SELECT id FROM members WHERE id <> ? ORDER BY id').pluck().all(PROFILE_DEMO.id) as string[]
+  const chain = memberIds(db, PROFILE_DEMO.id)
   for (const member of chain)
     all.slice(0, 5).forEach((n, i) => insertReceipt.run(`${n.id}-${member}`, n.id, member, i < 2 ? 0 : 1, PLATFORM, n.date))
 }
 
 function seedArticles({ db, files }: AppContext): void {
-  const menu = db.prepare('INSERT INTO cms_menus (id, name, en_name, parent_id) VALUES (?, ?, ?, ?)')
-  menu.run('menu-news', '新闻资讯', 'news', null)
-  menu.run('menu-dailixuzhi', '代理须知', 'dailixuzhi', null)
-  menu.run('menu-dailixuzhi-text', '代理须知正文', 'dailixuzhi_text', 'menu-dailixuzhi')
+  ensureMenu(db, { id: 'menu-news', name: '新闻资讯', enName: 'news' })
+  ensureMenu(db, { id: 'menu-dailixuzhi', name: '代理须知', enName: 'dailixuzhi' })
+  ensureMenu(db, { id: 'menu-dailixuzhi-text', name: '代理须知正文', enName: 'dailixuzhi_text', parentId: 'menu-dailixuzhi' })
 
   const banner = 'upload/cms/news-winter-gift.jpg'
   files.write(banner, readFileSync(new URL('./seed-files/news-winter-gift.jpg', import.meta.url)))
-  const article = db.prepare('INSERT INTO cms_articles (id, menu_id, title, image_m_banner, content, weight, create_date) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  const article = (id: string, menuId: string, title: string, imageMBanner: string, content: string, weight: number, createDate: string) =>
+    addArticle(db, { id, menuId, title, imageMBanner, content, weight, createDate })
   const publisher = db.prepare('INSERT INTO cms_article_publishers (article_id, create_name) VALUES (?, ?)')
-  article.run('news-winter-gift', 'menu-news', '冬日好礼季正式开启', banner,
+  article('news-winter-gift', 'menu-news', '冬日好礼季正式开启', banner,
     '<p>冬日好礼季即日起至12月31日，精选礼盒限时上架。</p><p>活动期间下单的礼盒<strong>优先发货</strong>，详情请咨询您的上级代理。</p>', 5, '2026-12-01 09:05:00')
   publisher.run('news-winter-gift', '品牌运营部')
-  article.run('news-annual-meeting', 'menu-news', '年度代理大会回顾', '',
+  article('news-annual-meeting', 'menu-news', '年度代理大会回顾', '',
     '<p>年度代理大会圆满落幕，感谢每一位代理伙伴的支持。</p><ul><li>年度优秀代理表彰</li><li>新品发布</li><li>来年政策解读</li></ul>', 3, '2026-11-18 14:30:00')
   publisher.run('news-annual-meeting', '品牌运营部')
-  article.run('dailixuzhi-text', 'menu-dailixuzhi-text', '代理须知', '',
+  article('dailixuzhi-text', 'menu-dailixuzhi-text', '代理须知', '',
     '<h3>成为代理前请阅读</h3><ol><li>代理须实名注册，并填写上级代理的邀请码。</li><li>进货款从预存余额中支付，余额可向上级申请充值。</li><li>所购货物可由平台代为保管，需要时申请发货或换货。</li><li>升级需满足对应级别的招募人数与进货额，或一次性缴纳升级费用。</li></ol><p>如有疑问，请联系您的上级代理。</p>', 0, '2026-10-01 08:00:00')
   publisher.run('dailixuzhi-text', PLATFORM)
 }

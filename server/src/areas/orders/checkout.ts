@@ -3,10 +3,9 @@ import type { Input } from '../../core/router'
 import { randomInt } from 'node:crypto'
 import { newId, now } from '../../core/db'
 import { fail, ok } from '../../core/router'
-import { ownAddress } from '../addresses/records'
-import { pricedLines } from '../cart/records'
-import { debitBalance } from '../members'
-import { fenOf } from '../members/records'
+import { ownAddress } from '../addresses'
+import { pricedLines, takeLines } from '../cart'
+import { debitBalance, fenOf, findMember } from '../members'
 
 export const STOCK_LOG_KEY = 'DirectSellingStore_num'
 export const PAYTYPE_BALANCE = '余额支付'
@@ -41,8 +40,7 @@ export function payFromBalance(db: Db, memberId: string, input: Input) {
     if (fenOf(input.totalMoney ?? '') !== totalFen || Number(input.totalNum) !== pieces)
       return fail(CART_CHANGED)
 
-    const buyer = db.prepare('SELECT id, member_real_name, member_name, parent_id, balance_fen FROM members WHERE id = ?').get(memberId) as
-      { id: string, member_real_name: string, member_name: string, parent_id: string | null, balance_fen: number }
+    const buyer = findMember(db, memberId)!
     const address = sendGoods === '1' ? ownAddress(db, memberId, input.addressid ?? '') : undefined
     if (sendGoods === '1' && !address)
       return fail('请先维护收货地址')
@@ -68,7 +66,7 @@ export function payFromBalance(db: Db, memberId: string, input: Input) {
       if (sendGoods === '0')
         addStock(db, { memberId, goodsId: l.goods_id, title: l.title, num: l.count, priceFen: l.price_fen, orderId, buyerName, time })
     }
-    db.prepare(`DELETE FROM cart_lines WHERE member_id = ? AND id IN (${ids.map(() => '?').join(',')})`).run(memberId, ...ids)
+    takeLines(db, memberId, ids)
     db.prepare('INSERT INTO balance_logs (id, member_id, money_fen, in_or_out, money_type, order_id, op_time) VALUES (?, ?, ?, \'out\', 1, ?, ?)')
       .run(newId(), memberId, totalFen, orderId, time)
     return ok('订单提交成功', { obj: { id: orderId, dealNumber: number } })

@@ -2,7 +2,8 @@ import type { AppContext } from '../../core/context'
 import type { Db } from '../../core/db'
 import { now } from '../../core/db'
 import { cityOf, courierName, registerParcel } from '../express'
-import { DEMO_GOODS } from '../goods/catalogue'
+import { DEMO_GOODS } from '../goods'
+import { findMember } from '../members'
 import { PAYTYPE_BALANCE } from './checkout'
 import { DISPATCH_CITY } from './shipping'
 
@@ -88,8 +89,10 @@ function seedOrder(db: Db, buyer: { id: string, name: string, phone: string, lev
 
 export function seedFulfilment({ db }: AppContext): void {
   const chain = Object.keys(RECIPIENTS)
-  const members = db.prepare(`SELECT id, member_real_name AS name, member_mobile AS phone, level, parent_id AS parent FROM members WHERE id IN (${chain.map(() => '?').join(',')}) ORDER BY id`)
-    .all(...chain) as { id: string, name: string, phone: string, level: number, parent: string | null }[]
+  const members = [...chain].sort().flatMap((id) => {
+    const m = findMember(db, id)
+    return m ? [{ id: m.id, name: m.member_real_name, phone: m.member_mobile, level: m.level, parent: m.parent_id }] : []
+  })
   const start = Date.now()
   let sequence = 0
   for (const buyer of members) {

@@ -6,10 +6,11 @@ import { ledgerRoutes } from './ledger'
 import { profitRoutes } from './profit'
 import { stockBalanceMigrations } from './requests-schema'
 import { orderRoutes } from './routes'
-import { ordersMigrations } from './schema'
+import { ordersMigrations, wxPayOrderMigrations } from './schema'
 import { seedStockAndLedger } from './seed-demo'
 import { seedOrders } from './seed'
 import { stockRoutes } from './stock'
+import { wxPayOrderRoutes } from './wxpay-orders'
 
 export { handedOverOrders, markDelivered, shipByPlatform } from './shipping'
 export type { HandedOverOrder } from './shipping'
@@ -17,7 +18,7 @@ export type { HandedOverOrder } from './shipping'
 /** Orders and their lines, member stock with its movements and holds, balance movements and requests, profit. */
 export const ordersArea: Area = {
   name: 'orders',
-  migrations: [...ordersMigrations, ...fulfilmentMigrations, ...stockBalanceMigrations],
+  migrations: [...ordersMigrations, ...wxPayOrderMigrations, ...fulfilmentMigrations, ...stockBalanceMigrations],
   seed: (ctx) => {
     seedOrders(ctx)
     seedFulfilment(ctx)
@@ -25,9 +26,15 @@ export const ordersArea: Area = {
   },
   routes: (r) => {
     orderRoutes(r)
+    wxPayOrderRoutes(r)
     fulfilmentRoutes(r)
     stockRoutes(r)
     ledgerRoutes(r)
     profitRoutes(r)
   },
 }
+
+// The public surface: what other areas may use of orders.
+export { spentFenSince, STOCK_LOG_KEY, stockTickerSource } from './records'
+export type { WxPayOutcome } from './wxpay-orders'
+export { payWxOrder } from './wxpay-orders'

@@ -1,6 +1,7 @@
 import type { Db } from '../../core/db'
 import type { Input } from '../../core/router'
 import type { ListSource } from '../../core/lists'
+import { goodsJoin } from '../goods'
 import { orderColumns } from './routes'
 
 // Order lines as the line lists and the line detail give them: each line with its goods, the goods
@@ -31,8 +32,8 @@ export const lineColumns: Record<string, string> = {
   ...orderFields,
 }
 
-const LINES_FROM = `FROM order_lines l JOIN orders o ON o.id = l.order_id JOIN goods g ON g.id = l.goods_id
-  LEFT JOIN goods gd ON gd.id = l.dest_goods_id`
+const LINES_FROM = `FROM order_lines l JOIN orders o ON o.id = l.order_id ${goodsJoin('l.goods_id')}
+  ${goodsJoin('l.dest_goods_id', 'gd', true)}`
 
 /**
  * The lines of the member's orders as buyer (`buyOrSell=buy`) or as seller (`sell`), narrowed by the
@@ -98,6 +99,6 @@ export function orderRecord(db: Db, memberId: string, orderId: string): Record<s
   if (!order)
     return undefined
   const lineSelect = Object.entries({ ...lineOwnColumns, ...goodsColumns('weixinShopGoods', 'g') }).map(([name, sql]) => `${sql} AS "${name}"`).join(', ')
-  const lines = db.prepare(`SELECT ${lineSelect} FROM order_lines l JOIN goods g ON g.id = l.goods_id WHERE l.order_id = ? ORDER BY l.rowid`).all(orderId) as Record<string, unknown>[]
+  const lines = db.prepare(`SELECT ${lineSelect} FROM order_lines l ${goodsJoin('l.goods_id')} WHERE l.order_id = ? ORDER BY l.rowid`).all(orderId) as Record<string, unknown>[]
   return { ...order, createDate: epochMs(String(order.createDate)), orderDetailList: lines.map(nest) }
 }

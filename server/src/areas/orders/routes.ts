@@ -3,6 +3,8 @@ import type { Input, Router } from '../../core/router'
 import type { ListSource } from '../../core/lists'
 import { listPage } from '../../core/lists'
 import { payFromBalance } from './checkout'
+import { goodsJoin } from '../goods'
+import { findMember } from '../members'
 
 const DEALS = 'weixinShopDealControllerZx.do'
 
@@ -50,7 +52,7 @@ function ordersSource(memberId: string, role: 'buyer_id' | 'seller_id', input: I
 
 /** The stock a member's superior holds of a goods; nothing for anyone but the member's own superior. */
 function superiorStock(db: Db, memberId: string, superiorId: string, goodsId: string): { num?: number } {
-  const parent = db.prepare('SELECT parent_id FROM members WHERE id = ?').pluck().get(memberId) as string | null | undefined
+  const parent = findMember(db, memberId)?.parent_id
   if (!parent || parent !== superiorId)
     return {}
   const num = db.prepare('SELECT num FROM member_stock WHERE member_id = ? AND goods_id = ?').pluck().get(parent, goodsId) as number | undefined
@@ -64,7 +66,7 @@ export function orderRoutes(r: Router): void {
   r.action({ path: DEALS, key: 'datagridMy' }, ({ input, memberId, ctx }) => listPage(ctx.db, ordersSource(memberId, 'buyer_id', input), input))
 
   r.action({ path: 'directSellingStoreController.do', key: 'mydatagrid', methods: ['GET'] }, ({ input, memberId, ctx }) => listPage(ctx.db, {
-    from: 'FROM member_stock s JOIN goods g ON g.id = s.goods_id WHERE s.member_id = ? AND s.num > 0',
+    from: `FROM member_stock s ${goodsJoin('s.goods_id')} WHERE s.member_id = ? AND s.num > 0`,
     params: [memberId],
     columns: {
       'id': 's.id',

@@ -93,3 +93,15 @@ export const ordersMigrations: Migration[] = [{
   CREATE INDEX balance_logs_member ON balance_logs(member_id, op_time);
   `,
 }]
+
+export const wxPayOrderMigrations: Migration[] = [{
+  id: '052_orders_wxpay_cart_lines',
+  sql: `
+  -- The cart lines a retail order paid through WeChat Pay settles; they leave the cart once it is paid.
+  CREATE TABLE order_cart_lines (
+    order_id TEXT NOT NULL REFERENCES orders(id),
+    cart_line_id TEXT NOT NULL,
+    PRIMARY KEY (order_id, cart_line_id)
+  );
+  `,
+}]

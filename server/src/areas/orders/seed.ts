@@ -1,21 +1,21 @@
 import type { AppContext } from '../../core/context'
 import { newId, now } from '../../core/db'
-import { DEMO_GOODS } from '../goods/catalogue'
+import { DEMO_GOODS, levelPriceFen } from '../goods'
+import { findMember, memberIds } from '../members'
 import { STOCK_LOG_KEY } from './checkout'
 
 /** The agents of the demo chain hold stock of the mall goods, and a few recent stock purchases are logged. */
 export function seedOrders({ db }: AppContext): void {
   const insertStock = db.prepare('INSERT INTO member_stock (id, member_id, goods_id, num, in_price_fen) VALUES (?, ?, ?, ?, ?)')
-  const prices = db.prepare('SELECT goods_id, level, price_fen FROM goods_level_prices').all() as { goods_id: string, level: number, price_fen: number }[]
   const mall = DEMO_GOODS.filter(g => !g.vip)
   for (let level = 1; level <= 5; level++) {
     mall.forEach((g, i) => {
-      const price = prices.find(p => p.goods_id === g.id && p.level === level)!.price_fen
+      const price = levelPriceFen(db, g.id, level)!
       insertStock.run(`stock-${level}-${g.id}`, `member-${level}`, g.id, (6 - level) * 40 + i * 7, price)
     })
   }
 
-  const buyers = db.prepare('SELECT id, member_real_name FROM members ORDER BY id').all() as { id: string, member_real_name: string }[]
+  const buyers = memberIds(db).map(id => findMember(db, id)!)
   const insertLog = db.prepare(`INSERT INTO stock_logs (id, member_id, goods_id, log_key, in_or_out, num, operatetype, logcontent, edit_obj_name, opt_user_name, operatetime)
     VALUES (?, ?, ?, ?, 'in', ?, '购买', ?, ?, ?, ?)`)
   mall.slice(0, 5).forEach((g, i) => {

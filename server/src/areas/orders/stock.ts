@@ -3,10 +3,10 @@ import type { Input, Router } from '../../core/router'
 import { listPage } from '../../core/lists'
 import { newId, now } from '../../core/db'
 import { fail, ok } from '../../core/router'
-import { ownAddress } from '../addresses/records'
-import { MEMBER_PRICE_FEN, priceJoin } from '../goods/records'
-import { memberBrief } from '../members'
+import { ownAddress } from '../addresses'
+import { goodsJoin, MEMBER_PRICE_FEN, pricedGoodsJoin } from '../goods'
 import { dealNumber, STOCK_LOG_KEY } from './checkout'
+import { memberBrief } from './people'
 import { boxCount, inTransaction, Refusal } from './refusal'
 
 const DEALS = 'weixinShopDealControllerZx.do'
@@ -16,7 +16,7 @@ export const PAYTYPE_EXCHANGE = '库存换货'
 interface StockRow { id: string, member_id: string, goods_id: string, num: number, in_price_fen: number, title: string }
 
 function stockRecord(db: Db, storeId: string): StockRow | undefined {
-  return db.prepare('SELECT s.id, s.member_id, s.goods_id, s.num, s.in_price_fen, g.title FROM member_stock s JOIN goods g ON g.id = s.goods_id WHERE s.id = ?')
+  return db.prepare(`SELECT s.id, s.member_id, s.goods_id, s.num, s.in_price_fen, g.title FROM member_stock s ${goodsJoin('s.goods_id')} WHERE s.id = ?`)
     .get(storeId) as StockRow | undefined
 }
 
@@ -110,7 +110,7 @@ export function requestExchange(db: Db, memberId: string, input: Input) {
       throw new Refusal(`库存不足，我的库存数量：${src.num}`)
     if (!takeBoxes(db, dest.id, num))
       throw new Refusal('库存不足')
-    const destPriceFen = db.prepare(`SELECT ${MEMBER_PRICE_FEN} FROM goods g ${priceJoin} WHERE g.id = ?`).pluck().get(buyer.level, dest.goods_id) as number
+    const destPriceFen = db.prepare(`SELECT ${MEMBER_PRICE_FEN} FROM member_stock s ${pricedGoodsJoin('s.goods_id')} WHERE s.id = ?`).pluck().get(buyer.level, dest.id) as number
     const time = now()
     const order = insertOrder(db, { buyer, orderType: 2, sendGoods: 0, dealStatement: 1, whoSend: null, paytype: PAYTYPE_EXCHANGE, totalNum: num, time })
     db.prepare(`INSERT INTO order_lines (id, order_id, goods_id, buy_price_fen, count, total_fen, dest_goods_id, dest_count, total_dest_fen, create_name, create_date)
@@ -132,7 +132,7 @@ export function stockRoutes(r: Router): void {
   r.action({ path: 'directSellingStoreController.do', key: 'myUpdatagrid', methods: ['GET'] }, ({ input, memberId, ctx }) => {
     const me = memberBrief(ctx.db, memberId)
     return listPage(ctx.db, {
-      from: `FROM member_stock s JOIN goods g ON g.id = s.goods_id ${priceJoin} WHERE s.member_id = ? AND s.num > 0`,
+      from: `FROM member_stock s ${pricedGoodsJoin('s.goods_id')} WHERE s.member_id = ? AND s.num > 0`,
       params: [me?.level ?? 6, me?.parentId ?? ''],
       columns: {
         'id': 's.id',

@@ -9,3 +9,6 @@ export const profileArea: Area = {
   seed: seedProfile,
   routes: profileRoutes,
 }
+
+// The public surface.
+export { PROFILE_DEMO } from './seed'

@@ -2,7 +2,7 @@ import type { Router } from '../../core/router'
 import { FileStore } from '../../core/files'
 import { hashPassword, verifyPassword } from '../../core/passwords'
 import { fail, ok } from '../../core/router'
-import { findMember } from '../members/records'
+import { findMember, updateMember } from '../members'
 import { EDITABLE } from './validate'
 
 /** An avatar larger than this is refused. */
@@ -18,7 +18,7 @@ export function profileRoutes(r: Router): void {
     if (picture.bytes.length > MAX_AVATAR_BYTES)
       return fail('图片太大了，请换一张')
     const path = ctx.files.save('avatar', picture.bytes, picture.ext)
-    ctx.db.prepare('UPDATE members SET member_photo = ? WHERE id = ?').run(path, memberId)
+    updateMember(ctx.db, memberId, 'member_photo', path)
     return ok(path)
   })
 
@@ -33,7 +33,7 @@ export function profileRoutes(r: Router): void {
     const error = field.check(value)
     if (error)
       return fail(error)
-    ctx.db.prepare(`UPDATE members SET ${field.column} = ? WHERE id = ?`).run(value, memberId)
+    updateMember(ctx.db, memberId, field.column, value)
     return ok('修改成功')
   })
 
@@ -50,7 +50,7 @@ export function profileRoutes(r: Router): void {
       return fail('请输入新密码')
     if (newPassword.length > MAX_PASSWORD_LENGTH)
       return fail('新密码不能超过64位')
-    ctx.db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hashPassword(newPassword), memberId)
+    updateMember(ctx.db, memberId, 'password_hash', hashPassword(newPassword))
     return ok('修改密码成功')
   })
 }

@@ -1,5 +1,9 @@
-import { guestLevel, guestName, keys } from './constants'
+import { guestLevel, guestName, keys } from '@/base/constants'
+import { api, attempt } from '@/backend'
 import { rt } from '@/runtime'
+
+/** The member info call: the logged-in member's record, never answered from a cache. */
+export const MEMBER_INFO = 'weixinVipMemberController.do?info'
 
 /** One level's name and thresholds, as the backend service gives them. */
 export interface LevelSetting {
@@ -81,4 +85,15 @@ export async function storedMember(): Promise<Member | null> {
 export async function storeLogin(member: Member): Promise<void> {
   await rt().prefs.set(keys.member, JSON.stringify(member))
   await rt().local.set(keys.myLevel, String(member.level ?? ''))
+}
+
+/** The member info fetch: the member record, or `undefined` when no record came. */
+export async function memberInfo(): Promise<Member | undefined> {
+  const m = await attempt(api.get<Member>(MEMBER_INFO, undefined, { noCache: true }))
+  return m && typeof m === 'object' ? m : undefined
+}
+
+/** What a member info reply stores: the level of its level setting, or retail without one. */
+export async function storeInfoLevel(member: Member): Promise<void> {
+  await rt().local.set(keys.myLevel, String(member.dirctselLevelSettingEntity ? member.dirctselLevelSettingEntity.level : guestLevel))
 }

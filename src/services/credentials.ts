@@ -1,4 +1,4 @@
-import { keys } from './constants'
+import { keys } from '@/base/constants'
 import { rt } from '@/runtime'
 
 export interface StoredCredentials {

@@ -1,3 +1,5 @@
+// Identity-card numbers: pure rules, imported by the app and by the backend service alike.
+
 /** The region codes an identity-card number may start with. */
 export const REGIONS: ReadonlySet<string> = new Set([
   '11', '12', '13', '14', '15', '21', '22', '23', '31', '32', '33', '34', '35', '36', '37', '41', '42', '43', '44',
@@ -9,7 +11,7 @@ function isRealDate(year: number, month: number, day: number): boolean {
   return d.getUTCFullYear() === year && d.getUTCMonth() === month - 1 && d.getUTCDate() === day
 }
 
-/** ISO 7064 MOD 11-2: each character times 2^(distance from the last), summed, leaves 1 mod 11. */
+/** ISO 7064 MOD 11-2 over 18 characters: each character times 2^(distance from the last), summed, leaves 1 mod 11. */
 function checksumHolds(id: string): boolean {
   let sum = 0
   for (let i = 0; i < 18; i++) {
@@ -18,6 +20,24 @@ function checksumHolds(id: string): boolean {
     sum += value * (2 ** (17 - i) % 11)
   }
   return sum % 11 === 1
+}
+
+/** 6 digits, the century optionally, 2 year digits, month, day, 3 digits and a digit or X. */
+const PROFILE_FORM = /^\d{6}(?:18|19|20)?\d{2}(?:0[1-9]|1[0-2])(?:0[1-9]|[12]\d|3[01])\d{3}[\dX]$/i
+
+/**
+ * The profile's identity-number check, the same in the editor and on the server: `true`, or the
+ * message of the first rule that fails. It admits 18 characters (with the century) and 16
+ * (without); only 18 carry a check digit.
+ */
+export function checkProfileIdent(id: string): true | string {
+  if (!id || !PROFILE_FORM.test(id))
+    return '身份证号格式错误'
+  if (!REGIONS.has(id.slice(0, 2)))
+    return '地址编码错误'
+  if (id.length === 18 && !checksumHolds(id))
+    return '校验位错误'
+  return true
 }
 
 /** Checks an identity-card number: `true`, or the message of the first rule that fails. */

@@ -14,6 +14,8 @@ export interface Settings {
   wxPay_mchId: string
   wxPay_partnerKey: string
   wxPay_notifyUrl: string
+  /** Browser stand-in only: the payment gateway's base address, ending in "/" (default: the local backend's development gateway). */
+  wxPay_gatewayUrl: string
   /** The client IP sent with a WeChat Pay order. */
   clientIp: string
   /** Browser stand-in only: whether WeChat counts as installed. */
@@ -32,6 +34,7 @@ const defaults: Settings = {
   wxPay_mchId: '',
   wxPay_partnerKey: '',
   wxPay_notifyUrl: '',
+  wxPay_gatewayUrl: '',
   clientIp: '127.0.0.1',
   wxInstalled: true,
 }

@@ -1,21 +1,12 @@
+import type { Address } from '@/domain/address'
 import type { ListPage } from '@/backend'
 import type { Win } from '@/runtime/win-context'
 import { computed, ref } from 'vue'
 import { api, attempt } from '@/backend'
-import { openWin } from '@/shared/open-win'
+import { preselected } from '@/domain/address'
+import { openWin } from '@/services/open-win'
 
-/** One delivery address of the member. Lists carry `id`, `address`, `tel`, `realname` and `defaultflag` only. */
-export interface Address {
-  id: string
-  realname?: string
-  tel?: string
-  province?: string
-  city?: string
-  area?: string
-  address?: string
-  /** 1 for the member's default address. */
-  defaultflag?: number | string
-}
+export type { Address } from '@/domain/address'
 
 /** The address list as the address window asks for it. */
 export const ADDRESS_LIST = 'weixinShopAddressController.do?datagrid&page=1&rows=20&field=id,address,tel,realname,defaultflag'
@@ -34,13 +25,6 @@ export function openAddressEditor(id?: string): void {
   openWin('win_address_add', 'win_address_add', id ? { id } : undefined)
 }
 
-export const isDefault = (a: Address) => Number(a.defaultflag) === 1
-
-/** The address a checkout starts with: the last default one in list order, or else the first. */
-export function preselected(list: Address[]): Address | undefined {
-  return list.filter(isDefault).at(-1) ?? list[0]
-}
-
 /**
  * The address block of a checkout window: the chosen address, the chooser with every address,
  * and `getShopAddress`, which the window offers so that the address editor can reload it.
@@ -54,15 +38,16 @@ export function useAddressBlock(win: Win) {
   const hasAddress = computed(() => addresses.value.length > 0)
   let asked = 0
 
-  /** Loads (and reloads) the block; the default (or first) address is chosen afresh. */
-  async function getShopAddress(): Promise<void> {
+  /** Loads (and reloads) the block; the default (or first) address is chosen afresh. Gives whether the list arrived. */
+  async function getShopAddress(): Promise<boolean> {
     const mine = ++asked
     const list = await addressList(CHECKOUT_ADDRESS_LIST)
     // Only the reply to the latest request fills the block.
     if (!list || mine !== asked)
-      return
+      return false
     addresses.value = list
     chosenId.value = preselected(list)?.id ?? ''
+    return true
   }
 
   function tapPanel(): void {

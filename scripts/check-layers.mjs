@@ -1,0 +1,131 @@
+// Checks the two rules of the layout that lint cannot see whole:
+//  1. client import arrows only point down: screens → components → services → runtime / backend → base
+//     (domain holds pure rules and imports nothing else of the app; the server may use domain only);
+//  2. the SQL of a backend area names only the tables that area creates (foreign keys aside), and an
+//     area uses another only through that area's index.
+// Prints every violation with its file and line and exits 1 when there is one.
+import { readdirSync, readFileSync } from 'node:fs'
+import { dirname, join, relative, resolve, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+const problems = []
+const report = (file, line, text) => problems.push(`${relative(root, file)}:${line}: ${text}`)
+
+function files(dir, pattern) {
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter(e => e.isFile() && pattern.test(e.name))
+    .map(e => join(e.parentPath ?? e.path, e.name))
+}
+
+const lineOf = (text, index) => text.slice(0, index).split('\n').length
+
+/** Every module specifier of import/export lines and dynamic imports, with its line. */
+function specifiers(text) {
+  const found = []
+  const re = /(?:^|\n)\s*(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|(?:^|\n)\s*import\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g
+  for (const m of text.matchAll(re))
+    found.push({ spec: m[1] ?? m[2] ?? m[3], line: lineOf(text, m.index + m[0].search(/\S/)) })
+  return found
+}
+
+// ---- 1. client layers -------------------------------------------------------------------------
+
+/** What each top folder of src/ may import besides itself. */
+const MAY_IMPORT = {
+  base: [],
+  domain: [],
+  runtime: ['base'],
+  backend: ['base'],
+  services: ['domain', 'runtime', 'backend', 'base'],
+  components: ['services', 'domain', 'runtime', 'backend', 'base'],
+  screens: ['components', 'services', 'domain', 'runtime', 'backend', 'base'],
+  app: ['screens', 'components', 'services', 'domain', 'runtime', 'backend', 'base'],
+}
+const src = join(root, 'src')
+
+/** The top folder of src/ a path lies in ('main' for src/main.ts), or null outside src/. */
+function layerOf(path) {
+  const rel = relative(src, path)
+  if (rel.startsWith('..'))
+    return null
+  const top = rel.split(sep)[0]
+  return /^main(\.ts)?$/.test(top) ? 'main' : top
+}
+
+function target(file, spec) {
+  if (spec.startsWith('@/'))
+    return join(src, spec.slice(2))
+  if (spec.startsWith('.'))
+    return resolve(dirname(file), spec)
+  return null // a package
+}
+
+for (const file of files(src, /\.(ts|vue)$/)) {
+  const from = layerOf(file)
+  if (from === 'main' || from === 'styles')
+    continue
+  const allowed = MAY_IMPORT[from]
+  const text = readFileSync(file, 'utf8')
+  for (const { spec, line } of specifiers(text)) {
+    const to = target(file, spec)
+    if (!to)
+      continue
+    const layer = layerOf(to)
+    if (layer === from || layer === 'styles' || /\.css$/.test(spec))
+      continue
+    if (layer === null)
+      report(file, line, `'${spec}' leaves src/`)
+    else if (!allowed)
+      report(file, line, `src/${from}/ is no known layer`)
+    else if (!allowed.includes(layer))
+      report(file, line, `src/${from}/ may not import src/${layer}/ ('${spec}'): arrows point down only`)
+  }
+}
+
+// ---- 2. backend areas -------------------------------------------------------------------------
+
+const areasDir = join(root, 'server', 'src', 'areas')
+const serverFiles = files(join(root, 'server', 'src'), /\.ts$/)
+const areaOf = (file) => {
+  const rel = relative(areasDir, file)
+  return rel.startsWith('..') || !rel.includes(sep) ? null : rel.split(sep)[0]
+}
+
+// Who owns a table: the area whose migration creates it; the rest (sessions…) belong to core.
+const owner = new Map()
+for (const file of serverFiles) {
+  const text = readFileSync(file, 'utf8')
+  for (const m of text.matchAll(/CREATE TABLE (?:IF NOT EXISTS )?([a-z_][a-z0-9_]*)/g))
+    owner.set(m[1], areaOf(file) ?? 'core')
+}
+
+const SQL_TABLE = /\b(?:FROM|JOIN|INTO|UPDATE|TABLE(?: IF NOT EXISTS)?|INDEX [a-z_0-9]+ ON)\s+([a-z_][a-z0-9_]*)\b/g
+for (const file of serverFiles) {
+  const area = areaOf(file)
+  const text = readFileSync(file, 'utf8')
+  for (const { spec, line } of specifiers(text)) {
+    if (!spec.startsWith('.'))
+      continue
+    const to = resolve(dirname(file), spec)
+    const other = areaOf(to)
+    if (area && other && other !== area && relative(join(areasDir, other), to) !== '' && relative(join(areasDir, other), to) !== 'index')
+      report(file, line, `area ${area} reaches into ${relative(areasDir, to)}: use ../${other} (its index) instead`)
+    if (relative(root, to).startsWith(`src${sep}`) && !relative(root, to).startsWith(`src${sep}domain${sep}`))
+      report(file, line, `the server may use src/domain/ only ('${spec}')`)
+  }
+  if (!area)
+    continue
+  for (const m of text.matchAll(SQL_TABLE)) {
+    const table = m[1]
+    const of = owner.get(table)
+    if (of !== undefined && of !== area)
+      report(file, lineOf(text, m.index), `area ${area} names table ${table} of ${of}: call what ${of} exports instead`)
+  }
+}
+
+if (problems.length) {
+  console.error(`Layer check: ${problems.length} problem(s)\n${problems.join('\n')}`)
+  process.exit(1)
+}
+console.log('Layer check: arrows point down, areas keep to their own tables.')

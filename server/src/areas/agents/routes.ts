@@ -1,0 +1,47 @@
+import type { AppContext } from '../../core/context'
+import type { Router } from '../../core/router'
+import { newId, now } from '../../core/db'
+import { FileStore } from '../../core/files'
+import { fail, ok } from '../../core/router'
+import { fenOf, levelSettingById } from '../members'
+
+export function agentRoutes(r: Router, ctx: AppContext): void {
+  const { db } = ctx
+
+  // A member who is an agent of the brand already asks to be recognised as one.
+  r.action({ path: 'directUpgradeController.do', key: 'tiJiaoRegAudit' }, ({ input, memberId }) => {
+    if (input.type !== '3')
+      return fail('申请类型错误')
+    const cardNum = (input.cardNum ?? '').trim()
+    if (!cardNum || cardNum.length > 32)
+      return fail('请填写身份证号码')
+    const deposit = fenOf(input.money ?? '')
+    if (!/^\d+(?:\.\d{1,2})?$/.test(input.money ?? '') || !(deposit > 0))
+      return fail('请填写已缴纳的保证金')
+    let receipt = ''
+    if (input.jiaoFeiPingZheng) {
+      const picture = FileStore.decodePicture(input.jiaoFeiPingZheng)
+      if (!picture)
+        return fail('保证金凭证不是图片')
+      receipt = ctx.files.save('receipt', picture.bytes, picture.ext)
+    }
+    db.prepare('INSERT INTO agent_requests (id, member_id, kind, card_num, deposit_fen, receipt_path, create_time) VALUES (?, ?, \'existing\', ?, ?, ?, ?)')
+      .run(newId(), memberId, cardNum, deposit, receipt, now())
+    return ok('审核申请已提交')
+  })
+
+  // A new agent's application for a chosen level.
+  r.action({ path: 'weixinVipMemberZxController.do', key: 'tiJiaoRegAudit' }, ({ input, memberId }) => {
+    if (input.type !== 'new')
+      return fail('申请类型错误')
+    const cardNum = (input.cardNum ?? '').trim()
+    if (!cardNum || cardNum.length > 32)
+      return fail('请填写身份证号码')
+    const level = levelSettingById(db, input.levelId ?? '')?.id
+    if (!level)
+      return fail('请选择代理级别')
+    db.prepare('INSERT INTO agent_requests (id, member_id, kind, card_num, level_id, create_time) VALUES (?, ?, \'new\', ?, ?, ?)')
+      .run(newId(), memberId, cardNum, level, now())
+    return ok('审核申请已提交')
+  })
+}

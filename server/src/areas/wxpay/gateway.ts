@@ -1,0 +1,202 @@
+import type { FastifyInstance } from 'fastify'
+import type { AppContext } from '../../core/context'
+import type { CallContext, Router } from '../../core/router'
+import type { MerchantSettings } from './settings'
+import type { PayFields } from './sign'
+import { randomInt } from 'node:crypto'
+import { now } from '../../core/db'
+import { merchantSettings } from './settings'
+import { nonce, signed, signedBy } from './sign'
+import { readXml, writeXml } from './xml'
+
+// The development payment gateway: a stand-in for the outside payment service, so that the whole
+// money path runs locally. It registers one merchant (the server's WeChat Pay settings), opens a
+// payment for a signed order, takes the member's confirmation from the app's payment sheet, and
+// then sends the signed payment notification to the order's notify URL, again and again while the
+// answer is not a success. Its table is its own; it knows nothing of orders.
+
+export const GATEWAY = 'devWxPayGateway'
+
+interface PaymentRow {
+  prepay_id: string
+  appid: string
+  mch_id: string
+  out_trade_no: string
+  total_fee: number
+  fee_type: string
+  attach: string
+  notify_url: string
+  state: string
+  transaction_id: string | null
+  time_end: string | null
+}
+
+/** Waits between notification attempts, as the payment service retries; tests shorten them. */
+export const notifyRetry = { delaysMs: [15_000, 15_000, 30_000, 180_000, 600_000, 1_800_000, 1_800_000, 3_600_000] }
+
+const xmlReply = (call: CallContext, fields: PayFields) => {
+  call.reply.type('text/xml; charset=utf-8')
+  return writeXml(fields)
+}
+/** A refusal of the message itself (the service's communication-level error form). */
+const returnFail = (call: CallContext, msg: string) => xmlReply(call, { return_code: 'FAIL', return_msg: msg })
+
+/** A refusal of the business asked for, signed like every business reply. */
+function resultFail(call: CallContext, m: MerchantSettings, errCode: string, des: string) {
+  return xmlReply(call, signed({ return_code: 'SUCCESS', return_msg: 'OK', appid: m.appId, mch_id: m.mchId, nonce_str: nonce(), result_code: 'FAIL', err_code: errCode, err_code_des: des }, m.partnerKey))
+}
+
+/** The message, checked for form, merchant and signature; a reply text when it fails. */
+function verified(call: CallContext, appIdField: string, mchIdField: string): { fields: PayFields, merchant: MerchantSettings } | { refusal: string } {
+  const fields = readXml(call.req.body)
+  if (!fields)
+    return { refusal: returnFail(call, 'XML格式错误') }
+  const merchant = merchantSettings()
+  if (!merchant || fields[appIdField] !== merchant.appId)
+    return { refusal: returnFail(call, 'appid不存在') }
+  if (fields[mchIdField] !== merchant.mchId)
+    return { refusal: returnFail(call, 'mch_id与appid不匹配') }
+  if (!signedBy(fields, merchant.partnerKey))
+    return { refusal: returnFail(call, '签名错误') }
+  return { fields, merchant }
+}
+
+const TRADE_NO = /^[\w\-|*@]{1,32}$/
+const TOTAL_FEE = /^[1-9]\d{0,9}$/
+
+/** What is wrong with an order's fields, or '' when they will do. */
+function orderProblem(f: PayFields): string {
+  if (!f.nonce_str || f.nonce_str.length > 32)
+    return 'nonce_str 不正确'
+  if (!f.body || [...f.body].length > 128)
+    return 'body 不能为空，且不超过128个字符'
+  if ((f.detail ?? '').length > 6000 || (f.attach ?? '').length > 127)
+    return 'detail 或 attach 过长'
+  if (!TRADE_NO.test(f.out_trade_no ?? ''))
+    return 'out_trade_no 不正确'
+  if (!TOTAL_FEE.test(f.total_fee ?? ''))
+    return 'total_fee 必须是以分为单位的正整数'
+  if ((f.fee_type || 'CNY') !== 'CNY')
+    return 'fee_type 只支持 CNY'
+  if (!f.spbill_create_ip || f.spbill_create_ip.length > 64)
+    return 'spbill_create_ip 不正确'
+  if (f.trade_type !== 'APP')
+    return 'trade_type 只支持 APP'
+  let notify: URL
+  try {
+    notify = new URL(f.notify_url ?? '')
+  }
+  catch {
+    return 'notify_url 不正确'
+  }
+  if (!/^https?:$/.test(notify.protocol) || f.notify_url!.length > 256)
+    return 'notify_url 不正确'
+  return ''
+}
+
+/** Opens a payment for a signed order; the same open order asked again gives the same payment. */
+function unifiedOrder(call: CallContext) {
+  const checked = verified(call, 'appid', 'mch_id')
+  if ('refusal' in checked)
+    return checked.refusal
+  const { fields: f, merchant: m } = checked
+  const problem = orderProblem(f)
+  if (problem)
+    return resultFail(call, m, 'PARAM_ERROR', problem)
+  const { db } = call.ctx
+  const known = db.prepare('SELECT * FROM wxpay_gateway_payments WHERE mch_id = ? AND out_trade_no = ?').get(m.mchId, f.out_trade_no) as PaymentRow | undefined
+  if (known?.state === 'paid')
+    return resultFail(call, m, 'ORDERPAID', '该订单已支付')
+  if (known && known.total_fee !== Number(f.total_fee))
+    return resultFail(call, m, 'OUT_TRADE_NO_USED', '商户订单号重复')
+  const prepayId = known?.prepay_id ?? `wx${nonce()}`
+  if (!known) {
+    db.prepare(`INSERT INTO wxpay_gateway_payments (prepay_id, appid, mch_id, out_trade_no, total_fee, fee_type, body, attach, notify_url, created)
+      VALUES (?, ?, ?, ?, ?, 'CNY', ?, ?, ?, ?)`).run(prepayId, m.appId, m.mchId, f.out_trade_no, Number(f.total_fee), f.body, f.attach ?? '', f.notify_url, now())
+  }
+  return xmlReply(call, signed({ return_code: 'SUCCESS', return_msg: 'OK', appid: m.appId, mch_id: m.mchId, nonce_str: nonce(), result_code: 'SUCCESS', prepay_id: prepayId, trade_type: 'APP' }, m.partnerKey))
+}
+
+const compactTime = (date = new Date()) => now(date).replace(/\D/g, '')
+
+/** The member confirmed the payment in the app's payment sheet: it is made, and the merchant is told. */
+async function confirm(call: CallContext) {
+  const checked = verified(call, 'appid', 'partnerid')
+  if ('refusal' in checked)
+    return checked.refusal
+  const { fields: f, merchant: m } = checked
+  const { db } = call.ctx
+  const payment = db.prepare('SELECT * FROM wxpay_gateway_payments WHERE prepay_id = ? AND mch_id = ?').get(f.prepayid ?? '', m.mchId) as PaymentRow | undefined
+  if (!payment || f.package !== 'Sign=WXPay')
+    return resultFail(call, m, 'ORDERNOTEXIST', '支付单不存在')
+  const transactionId = `4200${compactTime().slice(0, 8)}${String(randomInt(1e9)).padStart(9, '0')}${String(randomInt(1e7)).padStart(7, '0')}`
+  const paid = db.prepare(`UPDATE wxpay_gateway_payments SET state = 'paid', transaction_id = ?, time_end = ?, notify_state = 'pending'
+    WHERE prepay_id = ? AND state = 'open'`).run(transactionId, compactTime(), payment.prepay_id).changes
+  if (!paid)
+    return resultFail(call, m, 'ORDERPAID', '该订单已支付')
+  await notifyMerchant(call.req.server, call.ctx, payment.prepay_id)
+  return xmlReply(call, signed({ return_code: 'SUCCESS', return_msg: 'OK', appid: m.appId, mch_id: m.mchId, nonce_str: nonce(), result_code: 'SUCCESS', transaction_id: transactionId }, m.partnerKey))
+}
+
+/** The signed payment notification of a paid payment. */
+function notification(p: PaymentRow, m: MerchantSettings): PayFields {
+  return signed({
+    return_code: 'SUCCESS',
+    appid: p.appid,
+    mch_id: p.mch_id,
+    nonce_str: nonce(),
+    result_code: 'SUCCESS',
+    openid: 'o-sim-member',
+    is_subscribe: 'N',
+    trade_type: 'APP',
+    bank_type: 'OTHERS',
+    total_fee: String(p.total_fee),
+    cash_fee: String(p.total_fee),
+    fee_type: p.fee_type,
+    transaction_id: p.transaction_id ?? '',
+    out_trade_no: p.out_trade_no,
+    attach: p.attach,
+    time_end: p.time_end ?? '',
+  }, m.partnerKey)
+}
+
+/**
+ * Sends the notification of a paid payment to the path of its notify URL and reads the answer;
+ * while it is not a success, tries again after the next wait, until the waits run out. The
+ * development gateway only ever calls the local backend it runs in (whatever host the URL names,
+ * also behind a proxy), so it cannot be turned against other machines.
+ */
+export async function notifyMerchant(server: FastifyInstance, ctx: AppContext, prepayId: string): Promise<void> {
+  const { db } = ctx
+  const p = db.prepare('SELECT * FROM wxpay_gateway_payments WHERE prepay_id = ? AND state = \'paid\'').get(prepayId) as PaymentRow | undefined
+  const m = merchantSettings()
+  if (!p || !m)
+    return
+  let answered = false
+  try {
+    const url = new URL(p.notify_url)
+    const res = await server.inject({ method: 'POST', url: url.pathname + url.search, payload: writeXml(notification(p, m)), headers: { 'content-type': 'text/xml; charset=utf-8' } })
+    answered = readXml(res.body)?.return_code === 'SUCCESS'
+  }
+  catch {}
+  const tries = (db.prepare('UPDATE wxpay_gateway_payments SET notify_tries = notify_tries + 1, notify_state = ? WHERE prepay_id = ? RETURNING notify_tries')
+    .pluck().get(answered ? 'done' : 'pending', prepayId) as number | undefined) ?? 0
+  if (answered)
+    return
+  const wait = notifyRetry.delaysMs[tries - 1]
+  if (wait === undefined) {
+    db.prepare('UPDATE wxpay_gateway_payments SET notify_state = \'given_up\' WHERE prepay_id = ?').run(prepayId)
+    return
+  }
+  setTimeout(() => {
+    if (db.open)
+      void notifyMerchant(server, ctx, prepayId)
+  }, wait).unref()
+}
+
+export function gatewayRoutes(r: Router, ctx: AppContext): void {
+  if (!ctx.dev)
+    return
+  r.action({ path: `${GATEWAY}/pay/unifiedorder`, methods: ['POST'], public: true }, unifiedOrder)
+  r.action({ path: `${GATEWAY}/pay/confirm`, methods: ['POST'], public: true }, confirm)
+}

@@ -1,0 +1,233 @@
+import type { TestApp } from './helpers'
+import { createHash } from 'node:crypto'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { notifyRetry } from '../src/areas/wxpay'
+import { login, testApp } from './helpers'
+
+// The money path on the server: orders created unpaid, the development gateway, and the payment
+// notification that marks an order paid once — or not at all.
+
+const APP_ID = 'wxtest0000000001'
+const MCH_ID = '1900000099'
+const KEY = 'k'.repeat(16) + '0123456789abcdef'
+const NOTIFY = 'http://localhost/api/mhWxPay/public/wxNotify.do'
+
+let app: TestApp
+let cookie: string
+beforeEach(async () => {
+  vi.stubEnv('WXPAY_APP_ID', APP_ID)
+  vi.stubEnv('WXPAY_MCH_ID', MCH_ID)
+  vi.stubEnv('WXPAY_PARTNER_KEY', KEY)
+  app = await testApp()
+  cookie = await login(app)
+})
+afterEach(async () => {
+  vi.unstubAllEnvs()
+  await app.close()
+})
+
+/** The version-2 signature, written out here on its own so that a fault in the server's shows. */
+function sign(fields: Record<string, string>, key = KEY): string {
+  const text = Object.keys(fields).filter(k => k !== 'sign' && fields[k] !== '').sort().map(k => `${k}=${fields[k]}`).join('&')
+  return createHash('md5').update(`${text}&key=${key}`).digest('hex').toUpperCase()
+}
+const xml = (fields: Record<string, string>) => `<xml>${Object.entries(fields).map(([k, v]) => `<${k}><![CDATA[${v}]]></${k}>`).join('')}</xml>`
+const fieldsOf = (text: string) => Object.fromEntries([...text.matchAll(/<(\w+)><!\[CDATA\[(.*?)\]\]><\/\1>/g)].map(m => [m[1], m[2]]))
+
+async function get(url: string, session = cookie) {
+  return (await app.inject({ method: 'GET', url: `/api/${url}`, headers: { cookie: session } })).json()
+}
+async function postXml(url: string, body: string) {
+  const res = await app.inject({ method: 'POST', url: `/api/${url}`, payload: body, headers: { 'content-type': 'text/xml' } })
+  return { status: res.statusCode, fields: fieldsOf(res.body) }
+}
+const db = () => app.ctx.db
+const order = (id: string) => db().prepare('SELECT deal_statement, pay_number, sfmny_fen FROM orders WHERE id = ? OR deal_number = ?').get(id, id) as { deal_statement: number, pay_number: string, sfmny_fen: number }
+const vipStock = (id: string) => db().prepare('SELECT vip_store_count FROM goods WHERE id = ?').pluck().get(id) as number
+
+const vipOrder = (q: Partial<Record<'goods_id' | 'addressid' | 'totalGoodsMoney' | 'totalNum' | 'sendGoods', string>> = {}) => {
+  const p = { goods_id: 'goods-vip-gift', addressid: 'address-3-home', totalGoodsMoney: '798', totalNum: '2', sendGoods: '1', ...q }
+  return get(`mhWxPay/vipBuyOrder.do?${new URLSearchParams(p)}`)
+}
+
+/** The notification the payment service sends for a paid order, signed unless told otherwise. */
+function notification(tradeNo: string, totalFee: number | string, over: Record<string, string> = {}, key = KEY) {
+  const fields: Record<string, string> = {
+    return_code: 'SUCCESS', result_code: 'SUCCESS', appid: APP_ID, mch_id: MCH_ID, nonce_str: 'n0nce', openid: 'o-1', trade_type: 'APP',
+    bank_type: 'OTHERS', total_fee: String(totalFee), cash_fee: String(totalFee), fee_type: 'CNY', transaction_id: '4200000000000000000000000001',
+    out_trade_no: tradeNo, time_end: '20261224101010', ...over,
+  }
+  return xml({ ...fields, sign: sign(fields, key) })
+}
+const notify = (body: string) => postXml('mhWxPay/public/wxNotify.do', body)
+
+describe('VIP orders', () => {
+  it('creates an unpaid order shipped to the buyer\'s address, with the goods and the order for the payment', async () => {
+    const reply = await vipOrder()
+    expect(reply).toMatchObject({ success: true, obj: { weixinShopGoods: { id: 'goods-vip-gift', title: '澜栖焕颜礼盒', shortDes: '面膜 + 精华 + 洁面，焕颜三件套' }, weixnShopOrder: { sfmny: 798 } } })
+    expect(typeof reply.obj.weixnShopOrder.createDate).toBe('number')
+    expect(order(reply.obj.weixnShopOrder.id)).toMatchObject({ deal_statement: 0, sfmny_fen: 79800 })
+    expect(vipStock('goods-vip-gift')).toBe(50)
+  })
+
+  it.each([
+    ['more than the VIP stock', { totalNum: '51', totalGoodsMoney: '20349' }, '库存不足'],
+    ['a total other than the VIP price times the count', { totalGoodsMoney: '1' }, '商品价格已变化，请重新下单'],
+    ['an address of another member', { addressid: 'address-x' }, '请先维护收货地址'],
+    ['keeping as stock', { sendGoods: '0' }, 'VIP商品只能发货'],
+    ['a mall goods', { goods_id: 'goods-mask' }, '该商品不可兑换'],
+    ['a count that is no whole number', { totalNum: '1.5' }, '请输入购买数量'],
+  ])('refuses %s', async (_, q, msg) => {
+    const count = () => db().prepare('SELECT COUNT(*) FROM orders WHERE paytype = \'微信支付\'').pluck().get()
+    const before = count()
+    expect(await vipOrder(q)).toEqual({ success: false, msg })
+    expect(count()).toBe(before)
+  })
+
+  it('asks for a session', async () => {
+    const res = await app.inject({ method: 'GET', url: '/api/mhWxPay/vipBuyOrder.do?goods_id=goods-vip-gift' })
+    expect(res.body).toContain('loginController.do')
+  })
+})
+
+describe('the payment notification', () => {
+  let tradeNo: string
+  beforeEach(async () => { tradeNo = (await vipOrder()).obj.weixnShopOrder.id })
+
+  it('marks the order paid and moves the VIP stock, answering in the payment service\'s form', async () => {
+    expect((await notify(notification(tradeNo, 79800))).fields).toEqual({ return_code: 'SUCCESS', return_msg: 'OK' })
+    expect(order(tradeNo)).toMatchObject({ deal_statement: 3, pay_number: '4200000000000000000000000001' })
+    expect(vipStock('goods-vip-gift')).toBe(48)
+  })
+
+  it.each([
+    ['a forged signature', () => notification(tradeNo, 79800, {}, 'x'.repeat(32)), 'bad signature'],
+    ['a signature over other fields', () => notification(tradeNo, 79800).replace('<total_fee><![CDATA[79800]]>', '<total_fee><![CDATA[1]]>'), 'bad signature'],
+    ['a wrong amount', () => notification(tradeNo, 79799), 'amount differs from the order'],
+    ['a wrong merchant', () => notification(tradeNo, 79800, { mch_id: '1900000000' }), 'wrong merchant id'],
+    ['a wrong app', () => notification(tradeNo, 79800, { appid: 'wxother' }), 'wrong app id'],
+    ['an unknown order', () => notification('no-such-order', 79800), 'unknown order'],
+    ['no XML at all', () => 'return_code=SUCCESS', 'not a payment message'],
+    ['declared entities', () => '<!DOCTYPE x [<!ENTITY a "b">]><xml><a>&a;</a></xml>', 'not a payment message'],
+  ])('changes nothing for %s, answers FAIL and logs the refusal without secrets', async (_, body, reason) => {
+    const reply = await notify(body())
+    expect(reply.status).toBe(200)
+    expect(reply.fields.return_code).toBe('FAIL')
+    expect(order(tradeNo).deal_statement).toBe(0)
+    expect(vipStock('goods-vip-gift')).toBe(50)
+    const logged = db().prepare('SELECT * FROM wxpay_notifications').all()
+    expect(logged).toEqual([expect.objectContaining({ outcome: 'refused', reason })])
+    expect(JSON.stringify(logged)).not.toContain(KEY)
+  })
+
+  it('takes the same notification twenty times as one payment', async () => {
+    for (let i = 0; i < 20; i++)
+      expect((await notify(notification(tradeNo, 79800))).fields.return_code).toBe('SUCCESS')
+    expect(vipStock('goods-vip-gift')).toBe(48)
+    expect(db().prepare('SELECT outcome, COUNT(*) AS n FROM wxpay_notifications GROUP BY outcome ORDER BY outcome').all()).toEqual([{ outcome: 'duplicate', n: 19 }, { outcome: 'paid', n: 1 }])
+  })
+
+  it('pays once when notifications arrive in parallel, also of two transactions of one order', async () => {
+    const bodies = Array.from({ length: 20 }, (_, i) => notification(tradeNo, 79800, { transaction_id: `42000000000000000000000000${i % 2}` }))
+    const replies = await Promise.all(bodies.map(notify))
+    expect(replies.every(r => r.fields.return_code === 'SUCCESS')).toBe(true)
+    expect(vipStock('goods-vip-gift')).toBe(48)
+    expect(db().prepare('SELECT COUNT(*) FROM wxpay_notifications WHERE outcome = \'paid\'').pluck().get()).toBe(1)
+  })
+
+  it('acknowledges a failed payment and leaves the order unpaid', async () => {
+    expect((await notify(notification(tradeNo, 79800, { result_code: 'FAIL', err_code: 'NOTENOUGH' }))).fields.return_code).toBe('SUCCESS')
+    expect(order(tradeNo).deal_statement).toBe(0)
+  })
+})
+
+describe('retail orders', () => {
+  async function cartWithTwoLines() {
+    await get('weixinShopCartController.do?addGoodsToCartZx&buyNum=1&goodsId=goods-mask&ptype=1')
+    await get('weixinShopCartController.do?addGoodsToCartZx&buyNum=1&goodsId=goods-serum&ptype=1')
+    const rows = (await get('weixinShopCartController.do?datagrid&ptype=1&page=1&rows=200&field=id,total')).rows as { id: string, total: number }[]
+    return { ids: rows.map(r => r.id).join(','), total: rows.reduce((s, r) => s + r.total, 0) }
+  }
+  const cartCount = async () => (await get('weixinShopCartController.do?getShopCartNumberZx&ptype=1')).obj
+  const retail = (p: Record<string, string>) => get(`mhWxPay/ShopBuyOrder.do?${new URLSearchParams({ addressid: 'address-3-home', totalNum: '2', sendGoods: '1', ...p })}`)
+
+  it('recomputes the total, and the paid lines leave the cart once the order is paid', async () => {
+    const { ids, total } = await cartWithTwoLines()
+    expect(await retail({ cartsIds: ids, totalGoodsMoney: '1' })).toMatchObject({ success: false })
+    const reply = await retail({ cartsIds: ids, totalGoodsMoney: String(total) })
+    expect(reply).toMatchObject({ success: true, obj: { sfmny: total } })
+    expect(await cartCount()).toBe(2)
+    await notify(notification(reply.obj.dealNumber, Math.round(total * 100)))
+    expect(order(reply.obj.dealNumber).deal_statement).toBe(3)
+    expect(await cartCount()).toBe(0)
+  })
+
+  it('settles only the member\'s own cart lines', async () => {
+    const { ids, total } = await cartWithTwoLines()
+    const other = await login(app, '13800000004')
+    await get('weixinShopAddressController.do?save&bm=1&address=a&tel=13900000000&realname=b&id=&defaultflag=1&province=p&city=c&area=d', other)
+    const address = (await get('weixinShopAddressController.do?datagrid&page=1&rows=20&field=id', other)).rows[0].id
+    expect(await get(`mhWxPay/ShopBuyOrder.do?${new URLSearchParams({ cartsIds: ids, addressid: address, totalGoodsMoney: String(total), totalNum: '2', sendGoods: '1' })}`, other))
+      .toEqual({ success: false, msg: '购物车已变化，请返回购物车重新结算' })
+    await get(`weixinShopDealControllerZx.do?delCarts&ids=${ids}`, other)
+    expect(await cartCount()).toBe(2)
+    await get(`weixinShopDealControllerZx.do?delCarts&ids=${ids}`)
+    expect(await cartCount()).toBe(0)
+  })
+})
+
+describe('the development gateway', () => {
+  function order4Gateway(tradeNo: string, totalFee: string, over: Record<string, string> = {}) {
+    const f: Record<string, string> = {
+      appid: APP_ID, mch_id: MCH_ID, nonce_str: 'abc', body: '澜栖焕颜礼盒', detail: '三件套', out_trade_no: tradeNo, total_fee: totalFee, fee_type: 'CNY',
+      spbill_create_ip: '127.0.0.1', device_info: 'APP', attach: '无', goods_tag: 'WXG', product_id: 'goods-vip-gift', notify_url: NOTIFY, trade_type: 'APP', ...over,
+    }
+    return xml({ ...f, sign: sign(f) })
+  }
+  const unified = (body: string) => postXml('devWxPayGateway/pay/unifiedorder', body)
+  function confirmation(prepayId: string) {
+    const f = { appid: APP_ID, partnerid: MCH_ID, prepayid: prepayId, package: 'Sign=WXPay', noncestr: 'xyz', timestamp: '1766570000' }
+    return xml({ ...f, sign: sign(f) })
+  }
+
+  it('opens a signed payment and, on confirmation, notifies the backend, which marks the order paid', async () => {
+    const tradeNo = (await vipOrder()).obj.weixnShopOrder.id
+    const opened = await unified(order4Gateway(tradeNo, '79800'))
+    expect(opened.fields).toMatchObject({ return_code: 'SUCCESS', result_code: 'SUCCESS', trade_type: 'APP' })
+    expect(opened.fields.sign).toBe(sign(opened.fields))
+    const paid = await postXml('devWxPayGateway/pay/confirm', confirmation(opened.fields.prepay_id!))
+    expect(paid.fields).toMatchObject({ return_code: 'SUCCESS', result_code: 'SUCCESS' })
+    expect(order(tradeNo)).toMatchObject({ deal_statement: 3, pay_number: paid.fields.transaction_id })
+    expect((await postXml('devWxPayGateway/pay/confirm', confirmation(opened.fields.prepay_id!))).fields).toMatchObject({ result_code: 'FAIL', err_code: 'ORDERPAID' })
+    expect((await unified(order4Gateway(tradeNo, '79800'))).fields).toMatchObject({ result_code: 'FAIL', err_code: 'ORDERPAID' })
+  })
+
+  it.each([
+    ['a bad signature', () => order4Gateway('t1', '100').replace('<total_fee><![CDATA[100]]>', '<total_fee><![CDATA[1]]>'), { return_code: 'FAIL', return_msg: '签名错误' }],
+    ['another app', () => order4Gateway('t1', '100', { appid: 'wxother' }), { return_code: 'FAIL', return_msg: 'appid不存在' }],
+    ['another merchant', () => order4Gateway('t1', '100', { mch_id: '1' }), { return_code: 'FAIL', return_msg: 'mch_id与appid不匹配' }],
+    ['a fee that is not whole fen', () => order4Gateway('t1', '19.9'), { result_code: 'FAIL', err_code: 'PARAM_ERROR' }],
+    ['a fee of 0', () => order4Gateway('t1', '0'), { result_code: 'FAIL', err_code: 'PARAM_ERROR' }],
+    ['a notify URL that is no address', () => order4Gateway('t1', '100', { notify_url: 'mhWxPay/public/wxNotify.do' }), { result_code: 'FAIL', err_code: 'PARAM_ERROR' }],
+  ])('refuses %s in the payment service\'s error form', async (_, body, expected) => {
+    expect((await unified(body())).fields).toMatchObject(expected)
+    expect(db().prepare('SELECT COUNT(*) FROM wxpay_gateway_payments').pluck().get()).toBe(0)
+  })
+
+  it('sends the notification again while the answer is not a success', async () => {
+    const delays = notifyRetry.delaysMs
+    notifyRetry.delaysMs = [1, 1, 1]
+    try {
+      // An order of 798 yuan charged as 1 fen: the backend refuses each notification of it.
+      const tradeNo = (await vipOrder()).obj.weixnShopOrder.id
+      const opened = await unified(order4Gateway(tradeNo, '1'))
+      await postXml('devWxPayGateway/pay/confirm', confirmation(opened.fields.prepay_id!))
+      await vi.waitFor(() => expect(db().prepare('SELECT notify_state FROM wxpay_gateway_payments').pluck().get()).toBe('given_up'))
+      expect(db().prepare('SELECT COUNT(*) FROM wxpay_notifications WHERE reason = \'amount differs from the order\'').pluck().get()).toBe(4)
+      expect(order(tradeNo).deal_statement).toBe(0)
+    }
+    finally {
+      notifyRetry.delaysMs = delays
+    }
+  })
+})

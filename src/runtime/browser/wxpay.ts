@@ -1,0 +1,137 @@
+import type { WxPayConfig, WxPayOrder, WxPayResult, WxPayService } from '../types'
+import type { PayFields } from './wxpay-message'
+import { createApp } from 'vue'
+
+// A stand-in for the WeChat Pay module in a browser, built like the real service: the order is
+// signed with the partner key and sent to a payment gateway (the local backend's development
+// gateway unless a setting names another), the payer confirms or cancels on a payment sheet of
+// our own, and the confirmation goes to the gateway, which then notifies the backend.
+
+/** WeChat Pay's result codes that the stand-in gives: -1 a failure, -2 the payer cancelled. */
+export const WXPAY_ERR = { failed: -1, cancelled: -2 } as const
+
+/** What the payment sheet shows. */
+export interface PaySheetInfo {
+  merchant: string
+  description: string
+  /** Yuan, with two decimals. */
+  amount: string
+}
+export type PayerChoice = 'confirm' | 'cancel'
+export type AskPayer = (info: PaySheetInfo) => Promise<PayerChoice>
+
+async function paySheet(info: PaySheetInfo): Promise<PayerChoice> {
+  const { default: WxPaySheet } = await import('./WxPaySheet.vue')
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const app = createApp(WxPaySheet, {
+      ...info,
+      onDone: (choice: PayerChoice) => {
+        setTimeout(() => {
+          app.unmount()
+          host.remove()
+        }, 300)
+        resolve(choice)
+      },
+    })
+    app.mount(host)
+  })
+}
+
+export interface WxPayStandIn {
+  /** The gateway's base address, ending in "/". */
+  gatewayUrl: () => string
+  /** The merchant's name as the payer sees it. */
+  merchantName: string
+  /** Asks the payer; the payment sheet unless a test gives another. */
+  askPayer?: AskPayer
+  fetchImpl?: typeof fetch
+}
+
+const KEY_LENGTH = 32
+// The signing code (MD5) is loaded with the first payment, not at start.
+const message = () => import('./wxpay-message')
+const failed = (message: string): WxPayResult => ({ status: 'error', code: WXPAY_ERR.failed, message })
+
+export function browserWxPay(standIn: WxPayStandIn): WxPayService {
+  const ask = standIn.askPayer ?? paySheet
+  const send = standIn.fetchImpl ?? ((...a: Parameters<typeof fetch>) => fetch(...a))
+  let config: WxPayConfig | null = null
+
+  /** Posts a signed message to the gateway; its reply fields, or a failure message. */
+  async function post(path: string, fields: PayFields, key: string): Promise<PayFields | string> {
+    const { toXml, fromXml, withSign, signOf } = await message()
+    let text: string
+    try {
+      const res = await send(new URL(path, standIn.gatewayUrl()).href, { method: 'POST', headers: { 'Content-Type': 'text/xml; charset=UTF-8' }, body: toXml(withSign(fields, key)), cache: 'no-store' })
+      text = await res.text()
+    }
+    catch {
+      return '网络错误，支付未完成'
+    }
+    const reply = fromXml(text)
+    if (!reply)
+      return '支付网关应答格式错误'
+    if (reply.return_code !== 'SUCCESS')
+      return reply.return_msg || '支付失败'
+    if (reply.result_code !== 'SUCCESS')
+      return reply.err_code_des || reply.err_code || '支付失败'
+    return reply.sign === signOf(reply, key) ? reply : '支付网关应答签名错误'
+  }
+
+  return {
+    async configure(c) {
+      const missing = (['appId', 'mchId', 'partnerKey', 'notifyUrl'] as const).filter(k => !c[k])
+      if (missing.length)
+        return { status: 'error', details: `缺少 ${missing.join('、')}`, result: '配置失败' }
+      if (c.partnerKey.length !== KEY_LENGTH)
+        return { status: 'error', details: `partnerKey 应为${KEY_LENGTH}位`, result: '配置失败' }
+      if (!/^https?:\/\/[^/]/.test(c.notifyUrl))
+        return { status: 'error', details: 'notifyUrl 不是有效的网址', result: '配置失败' }
+      config = { ...c }
+      return { status: 'ok' }
+    },
+
+    async pay(order: WxPayOrder) {
+      const c = config
+      if (!c)
+        return failed('微信支付未配置')
+      const { nonceStr } = await message()
+      const opened = await post('pay/unifiedorder', {
+        appid: c.appId,
+        mch_id: c.mchId,
+        nonce_str: nonceStr(),
+        body: order.body,
+        detail: order.detail,
+        attach: order.attach,
+        out_trade_no: order.tradeNo,
+        fee_type: order.feeType,
+        total_fee: String(order.totalFee),
+        spbill_create_ip: order.clientIp,
+        time_start: order.timeStart,
+        time_expire: order.timeExpire,
+        goods_tag: order.goodsTag,
+        notify_url: c.notifyUrl,
+        trade_type: 'APP',
+        product_id: order.productId,
+        openid: order.openId,
+        device_info: order.deviceInfo,
+      }, c.partnerKey)
+      if (typeof opened === 'string')
+        return failed(opened)
+      const choice = await ask({ merchant: standIn.merchantName, description: order.body, amount: (order.totalFee / 100).toFixed(2) })
+      if (choice === 'cancel')
+        return { status: 'error', code: WXPAY_ERR.cancelled, message: '用户取消支付' }
+      const paid = await post('pay/confirm', {
+        appid: c.appId,
+        partnerid: c.mchId,
+        prepayid: opened.prepay_id ?? '',
+        package: 'Sign=WXPay',
+        noncestr: nonceStr(),
+        timestamp: String(Math.floor(Date.now() / 1000)),
+      }, c.partnerKey)
+      return typeof paid === 'string' ? failed(paid) : { status: 'ok', result: '支付成功' }
+    },
+  }
+}

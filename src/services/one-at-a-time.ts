@@ -1,0 +1,24 @@
+/**
+ * The "one request at a time" guard of a form: while a request it runs is on its way, `busy` is
+ * true and a further `run` does nothing (so one tap sends one request).
+ */
+export function oneAtATime() {
+  let running = false
+  return {
+    get busy(): boolean {
+      return running
+    },
+    /** Runs `send` unless a request is on its way; `undefined` when it did not run. */
+    async run<T>(send: () => Promise<T>): Promise<T | undefined> {
+      if (running)
+        return undefined
+      running = true
+      try {
+        return await send()
+      }
+      finally {
+        running = false
+      }
+    },
+  }
+}
