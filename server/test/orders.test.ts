@@ -47,9 +47,11 @@ describe('order lines', () => {
   })
 
   it('gives a seller the lines of the orders placed with them, and nobody else\'s', async () => {
-    const seller = await login(app, LEVEL4)
-    const sold = await lines(seller, 'buyOrSell=sell')
-    const bought = await lines(await login(app, LEVEL5), 'buyOrSell=buy')
+    const all = async (cookie: string, role: string) =>
+      (await call(cookie, `${LINES}&buyOrSell=${role}&field=id,weixnShopOrder.orderType`, { searchKey: '', page: '1', rows: '100' })).rows as Record<string, unknown>[]
+    const sold = await all(await login(app, LEVEL4), 'sell')
+    // The buyer's VIP purchases are placed with the platform, not with the superior.
+    const bought = (await all(await login(app, LEVEL5), 'buy')).filter(r => r['weixnShopOrder.orderType'] !== 3)
     expect(sold.length).toBeGreaterThan(0)
     expect(new Set(sold.map(r => r.id))).toEqual(new Set(bought.map(r => r.id)))
   })

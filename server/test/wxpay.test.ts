@@ -78,10 +78,10 @@ describe('VIP orders', () => {
     ['a mall goods', { goods_id: 'goods-mask' }, '该商品不可兑换'],
     ['a count that is no whole number', { totalNum: '1.5' }, '请输入购买数量'],
   ])('refuses %s', async (_, q, msg) => {
-    const count = () => db().prepare('SELECT COUNT(*) FROM orders WHERE paytype = \'微信支付\'').pluck().get()
-    const before = count()
+    const wxOrders = () => db().prepare('SELECT COUNT(*) FROM orders WHERE paytype = \'微信支付\'').pluck().get()
+    const before = wxOrders()
     expect(await vipOrder(q)).toEqual({ success: false, msg })
-    expect(count()).toBe(before)
+    expect(wxOrders()).toBe(before)
   })
 
   it('asks for a session', async () => {

@@ -28,8 +28,8 @@ export const goodsColumns: Record<string, string> = {
   weight: 'g.weight',
 }
 
-/** For other areas' lists: joins the goods `g` (or `alias`) whose id is `on` (SQL of the other area's own alias); `left` keeps rows without one. */
-export const goodsJoin = (on: string, alias = 'g', left = false) => `${left ? 'LEFT ' : ''}JOIN goods ${alias} ON ${alias}.id = ${on}`
+/** For other areas' lists: joins the goods `g` whose id is `on` (SQL of the other area's own alias). */
+export const goodsJoin = (on: string, alias = 'g', kind: 'JOIN' | 'LEFT JOIN' = 'JOIN') => `${kind} goods ${alias} ON ${alias}.id = ${on}`
 
 /** As `goodsJoin`, with the level price `p` of the member's level (one `?`: the level). */
 export const pricedGoodsJoin = (on: string) => `${goodsJoin(on)} ${priceJoin}`

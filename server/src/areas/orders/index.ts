@@ -12,9 +12,6 @@ import { seedOrders } from './seed'
 import { stockRoutes } from './stock'
 import { wxPayOrderRoutes } from './wxpay-orders'
 
-export { handedOverOrders, markDelivered, shipByPlatform } from './shipping'
-export type { HandedOverOrder } from './shipping'
-
 /** Orders and their lines, member stock with its movements and holds, balance movements and requests, profit. */
 export const ordersArea: Area = {
   name: 'orders',
@@ -38,3 +35,5 @@ export const ordersArea: Area = {
 export { spentFenSince, STOCK_LOG_KEY, stockTickerSource } from './records'
 export type { WxPayOutcome } from './wxpay-orders'
 export { payWxOrder } from './wxpay-orders'
+export type { HandedOverOrder } from './shipping'
+export { handedOverOrders, markDelivered, shipByPlatform } from './shipping'

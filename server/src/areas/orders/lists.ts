@@ -32,8 +32,7 @@ export const lineColumns: Record<string, string> = {
   ...orderFields,
 }
 
-const LINES_FROM = `FROM order_lines l JOIN orders o ON o.id = l.order_id ${goodsJoin('l.goods_id')}
-  ${goodsJoin('l.dest_goods_id', 'gd', true)}`
+const LINES_FROM = `FROM order_lines l JOIN orders o ON o.id = l.order_id ${goodsJoin('l.goods_id')} ${goodsJoin('l.dest_goods_id', 'gd', 'LEFT JOIN')}`
 
 /**
  * The lines of the member's orders as buyer (`buyOrSell=buy`) or as seller (`sell`), narrowed by the

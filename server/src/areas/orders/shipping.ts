@@ -141,8 +141,7 @@ export interface HandedOverOrder {
 /** Orders handed to the platform and not shipped yet, oldest hand-over first. */
 export function handedOverOrders(db: Db): HandedOverOrder[] {
   const rows = db.prepare(`SELECT o.id, o.deal_number AS dealNumber, o.create_name AS createName, o.seller_id AS sellerId,
-      o.sfmny_fen / 100.0 AS sfmny, o.receivename, o.receivemobile,
-      o.address_detail || o.receiveaddress AS address, o.handover_time AS handoverTime
+      o.sfmny_fen / 100.0 AS sfmny, o.receivename, o.receivemobile, o.address_detail || o.receiveaddress AS address, o.handover_time AS handoverTime
     FROM orders o
     WHERE o.order_type = 1 AND o.send_goods = 1 AND o.deal_statement = 3 AND o.who_send = 1
     ORDER BY o.handover_time, o.create_date`).all() as (Omit<HandedOverOrder, 'sellerName'> & { sellerId: string | null })[]
