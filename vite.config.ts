@@ -2,7 +2,28 @@ import { fileURLToPath, URL } from 'node:url'
 import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
+
+// The built index.html carries its own Content-Security-Policy, for when dist/ is served by another
+// server: own scripts only; pictures and calls also from the backend service, wherever it is.
+// (The local backend sends a stricter policy as a header; frame-ancestors only works as a header.)
+const CSP = [
+  'default-src \'self\'',
+  'script-src \'self\'',
+  'style-src \'self\' \'unsafe-inline\'',
+  'img-src \'self\' data: blob: https:',
+  'connect-src \'self\' https:',
+  'font-src \'self\' data:',
+  'object-src \'none\'',
+  'base-uri \'self\'',
+  'form-action \'self\'',
+].join('; ')
+
+const cspMeta: Plugin = {
+  name: 'csp-meta',
+  apply: 'build',
+  transformIndexHtml: html => html.replace('<meta charset="UTF-8" />', m => `${m}\n    <meta http-equiv="Content-Security-Policy" content="${CSP}" />`),
+}
 
 // The local backend listens here during `npm run dev`; the app reaches it under /api/.
 const backend = process.env.BACKEND_URL ?? 'http://127.0.0.1:8787'
@@ -11,7 +32,7 @@ export default defineConfig({
   // Relative asset paths: dist/ can be served from any folder or packaged in the native app.
   base: './',
   // Vant components used in templates are imported, with their styles, where they are used.
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] })],
+  plugins: [vue(), cspMeta, Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { proxy: { '/api': { target: backend, changeOrigin: true } } },
   // ES2022 (phone web views of 2022 on) keeps class fields as they are written: lowered, they look

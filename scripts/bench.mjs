@@ -46,9 +46,10 @@ finally {
   server.kill('SIGTERM')
 }
 
-const fmt = r => (r.unit === 'ms' ? `${r.value.toFixed(0)} ms` : `${r.value.toFixed(1)} KB gzip`)
+const fmt = r => (r.unit === 'ms' ? `${r.value.toFixed(0)} ms` : r.unit === 'req/s' ? `${r.value.toFixed(0)} req/s` : r.unit === 'ratio' ? r.value.toFixed(2) : `${r.value.toFixed(1)} KB gzip`)
 console.log('\nBenchmark (Chromium, phone viewport, 4x CPU slowdown, median of runs):')
 for (const r of rows) {
-  const verdict = r.target === undefined ? '' : r.value <= r.target ? `  (target ${r.target}: met, ${(r.value / r.target).toFixed(2)}x)` : `  (target ${r.target}: MISSED, ${(r.value / r.target).toFixed(2)}x)`
+  // A row with `atLeast` is better the higher it is.
+  const verdict = r.atLeast !== undefined ? `  (target above ${r.atLeast}: ${r.value > r.atLeast ? 'met' : 'MISSED'})` : r.target === undefined ? '' : r.value <= r.target ? `  (target ${r.target}: met, ${(r.value / r.target).toFixed(2)}x)` : `  (target ${r.target}: MISSED, ${(r.value / r.target).toFixed(2)}x)`
   console.log(`  ${r.name.padEnd(62)} ${fmt(r).padStart(14)}${verdict}`)
 }

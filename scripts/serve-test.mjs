@@ -14,7 +14,8 @@ if (given) {
 const dataDir = given ?? mkdtempSync(join(tmpdir(), 'e2e-data-'))
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   stdio: 'inherit',
-  env: { ...process.env, ...wxPayEnv({ ...process.env, NODE_ENV: 'development' }), DATA_DIR: dataDir, STATIC_DIR: 'dist', NODE_ENV: 'development' },
+  // Every browser test asks from this machine: the per-address limits would otherwise be reached.
+  env: { LIMIT_codesPerAddress: '10000', LIMIT_codesOverall: '10000', LIMIT_addressFreeFailures: '10000', ...process.env, ...wxPayEnv({ ...process.env, NODE_ENV: 'development' }), DATA_DIR: dataDir, STATIC_DIR: 'dist', NODE_ENV: 'development' },
 })
 for (const signal of ['SIGINT', 'SIGTERM'])
   process.on(signal, () => server.kill(signal))

@@ -1,22 +1,40 @@
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { SmsSender } from './areas/auth/sms'
 import type { AppContext } from './core/context'
+import type { Limits } from './core/throttle'
 import { createReadStream } from 'node:fs'
 import cookie from '@fastify/cookie'
 import formbody from '@fastify/formbody'
+import helmet from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
 import { areas } from './areas'
+import { DevOutbox } from './areas/auth/sms'
+import { findMember } from './areas/members'
 import { migrate, openDb } from './core/db'
 import { FileStore, mimeOf } from './core/files'
-import { Router } from './core/router'
+import { parseJson } from './core/json'
+import { fail, Router } from './core/router'
 import { sessionMigration, Sessions } from './core/session'
+import { createGuards, DEFAULT_LIMITS } from './core/throttle'
 
 export interface AppOptions {
   /** SQLite file, or ":memory:" (the default, for tests). */
   dbFile?: string
   /** Folder of the stored files. */
   filesDir: string
-  /** Development mode: demo helpers on. */
+  /** Development mode: demo helpers on (the SMS outbox, demo data). */
   dev?: boolean
+  /** Fill a fresh database with the demo members and their data. Default: in development mode only. */
+  demoData?: boolean
+  /** Where SMS codes go. Development mode: the development outbox by default; production mode needs one. */
+  sms?: SmsSender
+  /** Throttling limits; the defaults suit a deployment and every test flow. */
+  limits?: Partial<Limits>
+  /** Origins besides the service's own whose pages may call (the app served elsewhere, the phone app). */
+  allowedOrigins?: string[]
+  /** Behind a reverse proxy: take the client address and protocol from its headers. */
+  trustProxy?: boolean
   /** Folder of the built app to serve at "/" (dist/), if any. */
   staticDir?: string
   /** Where the backend's calls live; the app's `serverUrl` points here. */
@@ -24,36 +42,91 @@ export interface AppOptions {
   logger?: boolean
 }
 
+/** Pages of the app: its own scripts and styles only, pictures from the service itself (and data: previews). */
+const CONTENT_SECURITY_POLICY = {
+  'default-src': ['\'self\''],
+  'script-src': ['\'self\''],
+  // Vant sets inline styles on its components.
+  'style-src': ['\'self\'', '\'unsafe-inline\''],
+  'img-src': ['\'self\'', 'data:', 'blob:'],
+  'connect-src': ['\'self\''],
+  'font-src': ['\'self\'', 'data:'],
+  'object-src': ['\'none\''],
+  'base-uri': ['\'self\''],
+  'form-action': ['\'self\''],
+  'frame-ancestors': ['\'none\''],
+}
+
 /** The local backend service, ready to listen or to be called with inject(). */
 export async function buildApp(opts: AppOptions) {
   const prefix = opts.prefix ?? '/api'
+  const dev = opts.dev ?? false
+  const sms = opts.sms ?? (dev ? new DevOutbox() : undefined)
+  if (!sms)
+    throw new Error('Production mode needs an SMS sender (set SMS_GATEWAY_URL and SMS_GATEWAY_TOKEN).')
   const db = openDb(opts.dbFile ?? ':memory:')
   const fresh = !(db.prepare('SELECT name FROM sqlite_master WHERE name = \'schema_migrations\'').get())
   migrate(db, [sessionMigration, ...areas.flatMap(a => a.migrations)])
-  const ctx: AppContext = { db, files: new FileStore(opts.filesDir), sessions: new Sessions(db), dev: opts.dev ?? false }
-  if (fresh)
+  const ctx: AppContext = {
+    db,
+    files: new FileStore(opts.filesDir),
+    sessions: new Sessions(db),
+    dev,
+    sms,
+    guards: createGuards({ ...DEFAULT_LIMITS, ...opts.limits }),
+    allowedOrigins: new Set(opts.allowedOrigins ?? []),
+  }
+  if (fresh && (opts.demoData ?? dev))
     db.transaction(() => areas.forEach(a => a.seed?.(ctx)))()
 
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 12 * 1024 * 1024 })
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 12 * 1024 * 1024, trustProxy: opts.trustProxy ?? false })
   await app.register(cookie)
   await app.register(formbody)
   // Payment messages arrive as XML text.
   app.addContentTypeParser(['text/xml', 'application/xml'], { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => done(null, body))
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => parseJson(body as string, done))
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    // Pictures are also shown by the app when it is served from another origin or packaged.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    referrerPolicy: { policy: 'no-referrer' },
+    frameguard: { action: 'deny' },
+    hsts: false,
+  })
   app.decorate('ctx', ctx)
   app.addHook('onClose', async () => db.close())
+
+  // Nothing internal reaches a caller: bad requests get 4xx with a message, anything else a plain 500.
+  app.setErrorHandler((error: { statusCode?: number }, req, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
+    if (status === 500)
+      req.log.error(error)
+    return reply.code(status).send(fail(status === 413 ? '提交的内容太大了' : status === 500 ? '服务器繁忙，请稍后再试' : '请求格式有误'))
+  })
 
   const router = new Router(app, ctx, prefix)
   areas.forEach(a => a.routes(router, ctx))
 
-  // Stored files, by server file path, never outside the files folder.
-  const sendFile = (serverPath: string, reply: import('fastify').FastifyReply) => {
+  // Stored files, by server file path, never outside the files folder. A private file (a receipt)
+  // goes only to its owner and the owner's superior, and is never kept in a cache.
+  const sendFile = (serverPath: string, req: FastifyRequest, reply: FastifyReply) => {
     const file = ctx.files.resolve(serverPath)
+    const owner = file ? ctx.files.privateOwner(file) : null
+    if (file && owner !== null) {
+      const viewer = ctx.sessions.memberId(req)
+      if (!viewer || !owner || (viewer !== owner && findMember(db, owner)?.parent_id !== viewer))
+        return reply.code(404).type('text/plain').send('Not found')
+      reply.header('Cache-Control', 'private, no-store')
+    }
     if (!file)
       return reply.code(404).type('text/plain').send('Not found')
-    return reply.type(mimeOf(file)).header('Cache-Control', 'public, max-age=86400').send(createReadStream(file))
+    if (owner === null)
+      reply.header('Cache-Control', 'public, max-age=86400')
+    return reply.type(mimeOf(file)).send(createReadStream(file))
   }
-  app.get(`${prefix}/upload/*`, (req, reply) => sendFile(`upload/${(req.params as { '*': string })['*']}`, reply))
-  app.get(`${prefix}/systemController/showOrDownByurl.do`, (req, reply) => sendFile((req.query as { dbPath?: string }).dbPath ?? '', reply))
+  app.get(`${prefix}/upload/*`, (req, reply) => sendFile(`upload/${(req.params as { '*': string })['*']}`, req, reply))
+  app.get(`${prefix}/systemController/showOrDownByurl.do`, (req, reply) => sendFile((req.query as { dbPath?: string }).dbPath ?? '', req, reply))
 
   if (opts.staticDir)
     await app.register(fastifyStatic, { root: opts.staticDir, prefix: '/', index: 'index.html' })

@@ -133,9 +133,14 @@ describe('login', () => {
     await expect(login(app, '13800000003')).resolves.toMatch(/^SESSION=/)
   })
 
-  it('logs in by the WeChat identity alone, ignoring the other fields', async () => {
-    const res = await loginForm({ memberName: '', password: '', regCode: '', openId: 'demo-wx-3' })
-    expect(res.json()).toMatchObject({ success: true, attributes: { memberName: '13800000003' } })
+  it.each([
+    ['the WeChat identity alone', {}],
+    ['a made-up WeChat key', { wxKey: 'x'.repeat(43) }],
+    ['the right phone and password beside it', { memberName: '13800000003', password: '123456' }],
+  ])('refuses a login by a bound WeChat identity with %s, as if it were unbound', async (_, fields) => {
+    const res = await loginForm({ regCode: '', openId: 'demo-wx-3', ...fields })
+    expect(res.json()).toMatchObject({ success: false, code: '-10' })
+    expect(res.cookies.find(c => c.name === 'SESSION')).toBeUndefined()
   })
 
   it('answers "-10" for a WeChat identity bound to no account', async () => {
@@ -184,12 +189,26 @@ describe('WeChat binding', () => {
   const bind = (phone: string, regCode: string, openId: string) =>
     get(`${PUBLIC}/doMemberWxBindZx.do?phone=${phone}&regCode=${regCode}&openId=${openId}`)
 
-  it('binds a WeChat identity to a registered phone proven by a binding code, then logs in by it', async () => {
+  it('binds a WeChat identity to a registered phone proven by a binding code, then logs in by it with the key it gave', async () => {
     await register()
     expect(await sendBindCode('wx-new', NEW_PHONE)).toMatchObject({ success: true })
-    expect(await bind(NEW_PHONE, await outbox(NEW_PHONE), 'wx-new')).toMatchObject({ success: true })
-    const res = await loginForm({ openId: 'wx-new' })
+    const bound = await bind(NEW_PHONE, await outbox(NEW_PHONE), 'wx-new')
+    expect(bound).toMatchObject({ success: true, obj: { wxKey: expect.stringMatching(/^[\w-]{43}$/) } })
+    const wxKey: string = bound.obj.wxKey
+    expect(JSON.stringify(app.ctx.db.prepare('SELECT * FROM wechat_keys').all())).not.toContain(wxKey)
+    const res = await loginForm({ openId: 'wx-new', wxKey })
     expect(res.json()).toMatchObject({ success: true, attributes: { memberName: NEW_PHONE } })
+    // The key belongs to its identity and its member only.
+    expect((await loginForm({ openId: 'demo-wx-3', wxKey })).json()).toMatchObject({ success: false, code: '-10' })
+  })
+
+  it('ends the WeChat keys at a password reset', async () => {
+    await sendBindCode('demo-wx-3', '13800000003')
+    const { obj } = await bind('13800000003', await outbox('13800000003'), 'demo-wx-3')
+    expect((await loginForm({ openId: 'demo-wx-3', wxKey: obj.wxKey })).json()).toMatchObject({ success: true })
+    await sendRegCode('3', '13800000003')
+    expect((await post(`${PUBLIC}/resetPassZx.do`, { memberMobile: '13800000003', regCode: await outbox('13800000003'), password: 'newpass1' })).json()).toMatchObject({ success: true })
+    expect((await loginForm({ openId: 'demo-wx-3', wxKey: obj.wxKey })).json()).toMatchObject({ success: false, code: '-10' })
   })
 
   it.each([

@@ -1,13 +1,19 @@
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import type { AppOptions } from '../src/app'
 import { buildApp } from '../src/app'
+import { DevOutbox } from '../src/areas/auth/sms'
 
 export type TestApp = Awaited<ReturnType<typeof buildApp>>
 
-/** A fresh backend with its demo data, an in-memory database and its own files folder. */
-export async function testApp(opts: { dev?: boolean } = {}): Promise<TestApp> {
-  return buildApp({ filesDir: mkdtempSync(join(tmpdir(), 'files-')), dev: opts.dev ?? true })
+/** Limits of one client address that many tests reach from the same address; the security tests use the defaults. */
+const TEST_LIMITS = { codesPerAddress: 1000, codesOverall: 10_000, addressFreeFailures: 1000 }
+
+/** A fresh backend with its demo data (also in production mode), an in-memory database and its own files folder. */
+export async function testApp(opts: Partial<AppOptions> = {}): Promise<TestApp> {
+  const dev = opts.dev ?? true
+  return buildApp({ filesDir: mkdtempSync(join(tmpdir(), 'files-')), demoData: true, sms: new DevOutbox(false), ...opts, limits: opts.limits ?? TEST_LIMITS, dev })
 }
 
 /** Form-encoded body of a POST. */

@@ -15,6 +15,8 @@ export const keys = {
   password: 'password',
   /** preferences: the WeChat identity of the last WeChat login */
   openId: 'openId',
+  /** protected credential storage: the backend's WeChat key for that identity on this device, given at binding */
+  wxKey: 'wxKey',
   /** preferences: the member record of the last login, as JSON text */
   member: 'member',
   /** preferences: file name of the cached splash picture */

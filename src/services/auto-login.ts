@@ -13,7 +13,7 @@ export async function loginWithStoredCredentials(): Promise<Envelope<unknown, Me
   if (!usable(c))
     return 'no-credentials'
   try {
-    const reply = await api.post<Envelope<unknown, Member>>(LOGIN_PATH, { memberName: c.username, password: c.password, openId: c.openId })
+    const reply = await api.post<Envelope<unknown, Member>>(LOGIN_PATH, { memberName: c.username, password: c.password, openId: c.openId, ...(c.openId && c.wxKey ? { wxKey: c.wxKey } : {}) })
     if (reply.success && reply.attributes)
       await storeLogin(reply.attributes)
     return reply

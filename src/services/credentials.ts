@@ -5,6 +5,8 @@ export interface StoredCredentials {
   username: string
   openId: string
   password: string
+  /** The backend's WeChat key for `openId` on this device; empty when none was given. */
+  wxKey: string
 }
 
 /** The stored login values; a missing one counts as empty. */
@@ -13,7 +15,26 @@ export async function readCredentials(): Promise<StoredCredentials> {
   const username = (await prefs.get(keys.username)) ?? ''
   const openId = (await prefs.get(keys.openId)) ?? ''
   const password = (await credentials.get(keys.password)) ?? ''
-  return { username, openId, password }
+  const wxKey = (await credentials.get(keys.wxKey)) ?? ''
+  return { username, openId, password, wxKey }
+}
+
+/**
+ * The login fields of a login by WeChat identity: the identity, and the backend's WeChat key for it
+ * when this device holds one (a peer backend that knows only `openId` ignores the key).
+ */
+export async function weChatLoginFields(openId: string): Promise<{ openId: string, wxKey?: string }> {
+  if (!openId)
+    return { openId }
+  const stored = await readCredentials()
+  return stored.openId === openId && stored.wxKey ? { openId, wxKey: stored.wxKey } : { openId }
+}
+
+/** Stores the WeChat identity and the backend's key for it (a binding gave it). */
+export async function storeWeChatKey(openId: string, wxKey: string): Promise<void> {
+  const { prefs, credentials } = rt()
+  await prefs.set(keys.openId, openId)
+  await credentials.set(keys.wxKey, wxKey)
 }
 
 /** Phone and password both given, or a WeChat identity. */

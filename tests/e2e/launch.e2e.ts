@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { demo, launch, storeCredentials } from './support'
+import { bindWeChat, demo, freshPhone, launch, registerMember, storeCredentials } from './support'
 
 test.describe('launch', () => {
   test('without stored credentials the splash hands over to the login window after 5 s', async ({ page }) => {
@@ -33,11 +33,22 @@ test.describe('launch', () => {
     expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain(demo.password)
   })
 
-  test('a stored WeChat identity alone logs in', async ({ page }) => {
+  test('a stored WeChat identity with the key its binding gave this device logs in; the identity alone does not', async ({ page, request }) => {
+    const phone = freshPhone()
+    const openId = `wx-e2e-${phone}`
+    await registerMember(request, phone, 'secret1')
+    const wxKey = await bindWeChat(request, phone, openId)
     await page.goto('./')
-    await storeCredentials(page, { openId: demo.openId })
+    await storeCredentials(page, { openId })
     await launch(page)
+    await expect(page.locator('[data-win="login"]')).toBeVisible()
+
+    await storeCredentials(page, { openId, wxKey })
+    const login = page.waitForRequest(r => r.url().includes('checkMemberLoginZx'))
+    await launch(page)
+    expect(Object.fromEntries(new URLSearchParams((await login).postData() ?? ''))).toEqual({ memberName: '', password: '', openId, wxKey })
     await expect(page.locator('[data-win="main"]')).toBeVisible()
+    expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain(wxKey)
   })
 
   test('a wrong stored password lands on the login window without a message', async ({ page }) => {

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
-import { dismissAlert, freshPhone, launch, logOut, registerMember, relaunch, smsCode, windowStack } from './support'
+import { demo, dismissAlert, freshPhone, launch, logOut, registerMember, relaunch, smsCode, windowStack } from './support'
 
 const win = (page: Page, name: string) => page.locator(`[data-win="${name}"]`)
 const frame = (page: Page, name: string) => win(page, 'main').locator(`[data-frame="${name}"] > .page-layer`)
@@ -117,17 +117,26 @@ test.describe('sign-in', () => {
 
     const login = page.waitForRequest(r => r.url().includes('checkMemberLoginZx'))
     await relaunch(page)
-    expect(new URLSearchParams((await login).postData() ?? '').get('openId')).toBe(openId)
+    const sent = new URLSearchParams((await login).postData() ?? '')
+    expect([sent.get('openId'), sent.get('wxKey')]).toEqual([openId, expect.stringMatching(/^[\w-]{43}$/)])
     await expect(win(page, 'main')).toBeVisible()
   })
 
-  test('the WeChat user bound to a demo account logs straight in', async ({ page }) => {
+  test('the WeChat user bound to a demo account proves the phone once on a new device', async ({ page, request }) => {
     await launch(page)
     await win(page, 'login').getByText('微信', { exact: true }).click()
     await page.locator('.wx-sheet').getByText('陈三木').click()
     await page.locator('.wx-sheet').getByRole('button', { name: '允许' }).click()
+    await dismissAlert(page, '该微信还没有绑定账号，点击确定进行账号绑定。')
+    const bind = win(page, 'wx_bind')
+    await bind.getByPlaceholder('请输入您的手机号').fill(demo.level3)
+    await requestCode(page, bind)
+    await bind.getByPlaceholder('请输入验证码').fill(await smsCode(request, demo.level3, 'bind'))
+    await bind.getByRole('button', { name: '绑 定' }).click()
+    await dismissAlert(page, '微信绑定成功')
     await expect(win(page, 'main')).toBeVisible()
     expect(await page.evaluate(() => localStorage.getItem('local:myLevel'))).toBe('3')
+
   })
 
   test('a forgotten password is reset and the new one logs in', async ({ page, request }) => {

@@ -1,5 +1,5 @@
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, extname, isAbsolute, join, relative, resolve } from 'node:path'
+import { mkdirSync, realpathSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { dirname, extname, isAbsolute, join, relative, resolve, sep } from 'node:path'
 import { newId } from './db'
 
 const IMAGE_TYPES: { ext: string, mime: string, magic: number[] }[] = [
@@ -22,13 +22,18 @@ export function imageType(bytes: Buffer): { ext: string, mime: string } | null {
  */
 export class FileStore {
   readonly root: string
+  private readonly realRoot: string
 
   constructor(root: string) {
     this.root = resolve(root)
     mkdirSync(this.root, { recursive: true })
+    this.realRoot = realpathSync(this.root)
   }
 
-  /** The absolute file of a server file path, or null when it is outside the folder or absent. */
+  /**
+   * The absolute file of a server file path, or null when it is outside the folder, absent, not a
+   * plain file (a folder) or reached through a symbolic link.
+   */
   resolve(serverPath: string): string | null {
     let decoded: string
     try {
@@ -43,12 +48,42 @@ export class FileStore {
     const rel = relative(this.root, file)
     if (!rel || rel.startsWith('..') || isAbsolute(rel))
       return null
-    return existsSync(file) ? file : null
+    try {
+      // A link anywhere on the way would make the real path differ from the path asked for.
+      const real = realpathSync(file)
+      return real === join(this.realRoot, rel) && statSync(real).isFile() ? real : null
+    }
+    catch {
+      return null
+    }
   }
 
-  /** Stores bytes under a name of the service's choosing in `folder`; returns the server file path. */
-  save(folder: 'avatar' | 'receipt' | 'goods' | 'cms' | 'misc', bytes: Buffer, ext: string): string {
-    const serverPath = `upload/${folder}/${newId()}.${ext.replace(/^\./, '')}`
+  /** The owner of a resolved private file (a receipt): a member id, '' when unknown, null when the file is not private. */
+  privateOwner(file: string): string | null {
+    const parts = relative(this.realRoot, file).split(sep)
+    if (parts[0] !== 'upload' || parts[1] !== 'receipt')
+      return null
+    // A receipt of the flat layout of before has no owner on record: it is served to no one.
+    return parts.length === 4 ? parts[2]! : ''
+  }
+
+  /** Removes a stored file the service saved before (an avatar replaced by a new one). */
+  remove(serverPath: string): void {
+    const file = serverPath.startsWith('upload/') ? this.resolve(serverPath) : null
+    if (file)
+      rmSync(file, { force: true })
+  }
+
+  /**
+   * Stores bytes under a name of the service's choosing in `folder`; returns the server file path.
+   * A private file (a receipt) lies in a folder named after its owner, who alone (with the owner's
+   * superior) may fetch it: `upload/receipt/<member id>/<id>.jpg`.
+   */
+  save(folder: 'avatar' | 'goods' | 'cms' | 'misc', bytes: Buffer, ext: string): string
+  save(folder: 'receipt', bytes: Buffer, ext: string, owner: string): string
+  save(folder: string, bytes: Buffer, ext: string, owner?: string): string {
+    const dir = owner !== undefined ? `${folder}/${owner.replace(/[^\w-]/g, '')}` : folder
+    const serverPath = `upload/${dir}/${newId()}.${ext.replace(/^\./, '')}`
     this.write(serverPath, bytes)
     return serverPath
   }
@@ -72,3 +107,4 @@ export class FileStore {
 export function mimeOf(file: string): string {
   return MIME[extname(file).toLowerCase()] ?? 'application/octet-stream'
 }
+

@@ -20,6 +20,8 @@ export interface ListSource {
 }
 
 const MAX_ROWS = 200
+/** Pages beyond this are as empty as any page past the end; a larger number is not sent to SQL. */
+const MAX_PAGE = 1_000_000
 
 /**
  * Runs a list query the one shared way: only known fields are selected (dotted names become
@@ -34,7 +36,7 @@ export function listPage(db: Db, source: ListSource, q: ListParams): { rows: Rec
   const direction = String(q.order).toLowerCase() === 'desc' ? 'DESC' : 'ASC'
   const order = sortField ? `ORDER BY ${sortField} ${direction}` : source.defaultOrder ? `ORDER BY ${source.defaultOrder}` : ''
   const rows = Math.min(MAX_ROWS, Math.max(1, Number.parseInt(String(q.rows ?? 10), 10) || 10))
-  const page = Math.max(1, Number.parseInt(String(q.page ?? 1), 10) || 1)
+  const page = Math.min(MAX_PAGE, Math.max(1, Number.parseInt(String(q.page ?? 1), 10) || 1))
   const params = source.params ?? []
   const total = (db.prepare(`SELECT COUNT(*) ${source.from}`).pluck().get(...params) as number) ?? 0
   const list = db.prepare(`SELECT ${select} ${source.from} ${order} LIMIT ? OFFSET ?`).all(...params, rows, (page - 1) * rows) as Record<string, unknown>[]

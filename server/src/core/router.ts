@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AppContext } from './context'
+import { fromAllowedOrigin } from './origins'
 import { LOGIN_PAGE } from './session'
 
 export type HttpMethod = 'GET' | 'POST' | 'DELETE'
@@ -26,7 +27,14 @@ export interface ActionOptions {
   methods?: HttpMethod[]
   /** Callable without a session (login, registration, codes, splash). */
   public?: boolean
+  /** Fields that may be longer than `MAX_TEXT` (pictures as base64 text); the handler caps them. */
+  bigFields?: string[]
 }
+
+/** Longest value of any one field; longer ones are refused before the handler runs. */
+export const MAX_TEXT = 64 * 1024
+/** Fields that carry pictures as base64 text wherever they appear. */
+const PICTURE_FIELDS = ['fileStr', 'jiaoFeiPingZheng']
 
 type Handler = (call: CallContext) => unknown | Promise<unknown>
 
@@ -71,8 +79,17 @@ export class Router {
   }
 
   private async dispatch(actions: Action[], req: FastifyRequest, reply: FastifyReply): Promise<unknown> {
+    // Only the app's own pages may act with a member's cookie (see origins.ts).
+    if (!fromAllowedOrigin(req, this.ctx.allowedOrigins))
+      return reply.code(403).send(fail('请求来源不被允许'))
     const rawQuery = req.url.includes('?') ? req.url.slice(req.url.indexOf('?') + 1) : ''
-    const queryKeys = rawQuery.split('&').map(p => decodeURIComponent(p.split('=')[0] ?? ''))
+    let queryKeys: string[]
+    try {
+      queryKeys = rawQuery.split('&').map(p => decodeURIComponent(p.split('=')[0] ?? ''))
+    }
+    catch {
+      return reply.code(400).send(fail('请求地址有误'))
+    }
     const method = req.method as HttpMethod
     const accepts = (a: Action) => (a.methods ?? ['GET', 'POST']).includes(method)
     const action = actions.find(a => a.key && queryKeys.includes(a.key) && accepts(a))
@@ -84,6 +101,9 @@ export class Router {
     if (!action.public && !memberId)
       return reply.code(401).type('text/html; charset=utf-8').send(LOGIN_PAGE)
     const input = { ...textValues(req.query), ...textValues(req.body) }
+    const big = [...PICTURE_FIELDS, ...(action.bigFields ?? [])]
+    if (Object.entries(input).some(([k, v]) => v.length > MAX_TEXT && !big.includes(k)))
+      return reply.code(400).send(fail('输入的内容太长了'))
     return action.handler({ input, params: textValues(req.params), memberId: memberId ?? '', req, reply, ctx: this.ctx })
   }
 }

@@ -4,8 +4,10 @@ import { createHash, randomBytes } from 'node:crypto'
 import { now } from './db'
 
 export const SESSION_COOKIE = 'SESSION'
-/** A session ends after this long without a call. */
+/** A session ends after this long without a call, */
 export const SESSION_IDLE_MS = 2 * 60 * 60 * 1000
+/** and this long after its login whatever happens (the app logs in again silently). */
+export const SESSION_MAX_MS = 24 * 60 * 60 * 1000
 
 // Only a hash of the session token is stored, so the table alone lets no one act as a member.
 const digest = (token: string) => createHash('sha256').update(token).digest('hex')
@@ -21,14 +23,15 @@ export const sessionMigration = {
 }
 
 export class Sessions {
-  constructor(private readonly db: Db, private readonly idleMs = SESSION_IDLE_MS) {}
+  constructor(private readonly db: Db, private readonly idleMs = SESSION_IDLE_MS, private readonly maxMs = SESSION_MAX_MS) {}
 
   /** Starts a session for the member and sets its cookie. */
   start(reply: FastifyReply, memberId: string): void {
     const token = randomBytes(24).toString('base64url')
     this.db.prepare('INSERT INTO sessions (token_hash, member_id, created_at, last_seen) VALUES (?, ?, ?, ?)')
       .run(digest(token), memberId, now(), Date.now())
-    reply.setCookie(SESSION_COOKIE, token, { path: '/', httpOnly: true, sameSite: 'lax' })
+    // `Secure` whenever the service is reached over HTTPS, so the cookie never travels in the clear.
+    reply.setCookie(SESSION_COOKIE, token, { path: '/', httpOnly: true, sameSite: 'lax', secure: reply.request.protocol === 'https' })
   }
 
   /** The member of the request's live session, or null. */
@@ -36,10 +39,11 @@ export class Sessions {
     const token = req.cookies[SESSION_COOKIE]
     if (!token)
       return null
-    const row = this.db.prepare('SELECT member_id, last_seen FROM sessions WHERE token_hash = ?').get(digest(token)) as { member_id: string, last_seen: number } | undefined
+    const row = this.db.prepare('SELECT member_id, created_at, last_seen FROM sessions WHERE token_hash = ?').get(digest(token)) as { member_id: string, created_at: string, last_seen: number } | undefined
     if (!row)
       return null
-    if (Date.now() - row.last_seen > this.idleMs) {
+    const started = new Date(row.created_at.replace(' ', 'T')).getTime()
+    if (Date.now() - row.last_seen > this.idleMs || !(Date.now() - started <= this.maxMs)) {
       this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digest(token))
       return null
     }
@@ -47,9 +51,10 @@ export class Sessions {
     return row.member_id
   }
 
-  /** Ends every session of the member (their password has changed). */
-  endAllOf(memberId: string): void {
-    this.db.prepare('DELETE FROM sessions WHERE member_id = ?').run(memberId)
+  /** Ends every session of the member (their password has changed), but the one of `keep` (a request) if given. */
+  endAllOf(memberId: string, keep?: FastifyRequest): void {
+    const token = keep?.cookies[SESSION_COOKIE]
+    this.db.prepare('DELETE FROM sessions WHERE member_id = ? AND token_hash != ?').run(memberId, token ? digest(token) : '')
   }
 
   end(req: FastifyRequest, reply: FastifyReply): void {

@@ -27,6 +27,7 @@ const isLevel = (level: string | null, n: number) => level !== null && levelNumb
 async function forgetLogin(): Promise<void> {
   await rt().credentials.remove(keys.password)
   await rt().prefs.remove(keys.openId)
+  await rt().credentials.remove(keys.wxKey)
   void attempt(api.get(LOGOUT, undefined, { noCache: true }))
 }
 

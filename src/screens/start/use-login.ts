@@ -5,6 +5,7 @@ import { api, attempt } from '@/backend'
 import { rt } from '@/runtime'
 import { LOGIN_PATH } from '@/services/auto-login'
 import { keys } from '@/base/constants'
+import { weChatLoginFields } from '@/services/credentials'
 import { storeLogin } from '@/services/member'
 import { openMainWindow, openWin } from '@/services/open-win'
 import { settings } from '@/base/settings'
@@ -52,7 +53,7 @@ export function useLogin() {
   async function sendLogin(): Promise<void> {
     if (sending.busy)
       return
-    const sent = { memberName: phone.value, password: password.value, regCode: code.value, openId: wechatIdentity }
+    const sent = { memberName: phone.value, password: password.value, regCode: code.value, ...await weChatLoginFields(wechatIdentity) }
     const reply = await sending.run(() => attempt(api.post<Envelope<unknown, Member>>(LOGIN_PATH, sent)))
     if (!reply)
       return

@@ -6,6 +6,7 @@ import { api, attempt } from '@/backend'
 import { rt } from '@/runtime'
 import { LOGIN_PATH } from '@/services/auto-login'
 import { keys } from '@/base/constants'
+import { storeWeChatKey } from '@/services/credentials'
 import { diag } from '@/base/diag'
 import { storeLogin } from '@/services/member'
 import { openMainWindow, openWin } from '@/services/open-win'
@@ -39,14 +40,18 @@ export function useWxBind(win: Win) {
       openReg()
   }
 
-  async function loginByIdentity(): Promise<void> {
-    const reply = await attempt(api.post<Envelope<unknown, Member>>(LOGIN_PATH, { memberName: '', password: '', regCode: '', openId }))
+  async function loginByIdentity(wxKey: string): Promise<void> {
+    // The key proves this device's binding; it is kept once the login has worked.
+    const reply = await attempt(api.post<Envelope<unknown, Member>>(LOGIN_PATH, { memberName: '', password: '', regCode: '', openId, ...(wxKey ? { wxKey } : {}) }))
     if (!reply)
       return
     if (!reply.success)
       return reply.msg ? toast(reply.msg) : undefined
     await storeLogin(reply.attributes ?? {})
-    await rt().prefs.set(keys.openId, openId)
+    if (wxKey)
+      await storeWeChatKey(openId, wxKey)
+    else
+      await rt().prefs.set(keys.openId, openId)
     openMainWindow()
     rt().windows.closeWin('ad')
   }
@@ -62,9 +67,9 @@ export function useWxBind(win: Win) {
         return
       diag('wx_bind: phone of the wrong form sent (debug)')
     }
-    let reply: Envelope | undefined
+    let reply: Envelope<{ wxKey?: string }> | undefined
     try {
-      reply = await sending.run(() => api.get<Envelope>(BIND_PATH, { phone: phone.value, regCode: code.value, openId }, { noCache: true }))
+      reply = await sending.run(() => api.get<Envelope<{ wxKey?: string }>>(BIND_PATH, { phone: phone.value, regCode: code.value, openId }, { noCache: true }))
     }
     catch (error) {
       return alert(`绑定错误：${failureText(error)}`)
@@ -73,7 +78,7 @@ export function useWxBind(win: Win) {
       return
     if (reply.success) {
       await alert('微信绑定成功')
-      const login = loginByIdentity()
+      const login = loginByIdentity(typeof reply.obj?.wxKey === 'string' ? reply.obj.wxKey : '')
       win.close()
       await login
     }

@@ -28,6 +28,19 @@ describe('autoLogin', () => {
     expect(runtime.stack.opened).toEqual([])
   })
 
+  it.each([
+    ['sends the WeChat key stored for the identity', 'wx-1', { openId: 'wx-1', wxKey: 'key-1' }],
+    ['sends no WeChat key without a stored identity', '', { openId: '' }],
+  ])('%s', async (_, openId, sent) => {
+    await runtime.prefs.set('username', '13800000003')
+    await runtime.credentials.set('password', '123456')
+    await runtime.prefs.set('openId', openId)
+    await runtime.credentials.set('wxKey', 'key-1')
+    backend.on(LOGIN, { success: true, attributes: { level: 3 } })
+    await autoLogin()
+    expect(backend.requests[0]!.form).toEqual({ memberName: '13800000003', password: '123456', ...sent })
+  })
+
   it('stores the member and its level on success and stays on the current screen', async () => {
     await runtime.prefs.set('username', '13800000003')
     await runtime.credentials.set('password', '123456')

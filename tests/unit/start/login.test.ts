@@ -200,6 +200,19 @@ describe('the WeChat login', () => {
     expect(runtime.openedNames()).toContain('main')
   })
 
+  it.each([
+    ['the identity this device was bound with', 'wx-open-id', { wxKey: 'key-1' }],
+    ['another identity', 'wx-earlier', {}],
+  ])('sends the stored WeChat key only for %s', async (_, storedOpenId, key) => {
+    runtime.prefs.values.set('openId', storedOpenId)
+    runtime.credentials.values.set('wxKey', 'key-1')
+    backend.on(LOGIN, { success: true, attributes: MEMBER })
+    await open()
+    await wechatIcon().trigger('click')
+    await flushPromises()
+    expect(backend.sent(LOGIN)[0]!.form).toEqual({ memberName: '', password: '', regCode: '', openId: 'wx-open-id', ...key })
+  })
+
   it('leads an identity bound to no account through the alert to the binding window', async () => {
     backend.on(LOGIN, { success: false, code: '-10', msg: '该微信还没有绑定账号' })
     await open()

@@ -89,6 +89,18 @@ describe('the binding window', () => {
     expect(runtime.stack.opened.at(-1)).toMatchObject({ name: 'main', slidBackEnabled: false, vScrollBarEnabled: false })
   })
 
+  it('logs in after binding with the WeChat key the binding gave, and keeps it in the protected storage', async () => {
+    await openBind()
+    backend.on(BIND, { success: true, msg: '绑定成功', obj: { wxKey: 'key-new' } })
+    backend.on(LOGIN, { success: true, attributes: MEMBER })
+    await fill(wrapper, { phone: '13800000004', code: '123456' })
+    await tap(wrapper, '绑 定')
+    expect(backend.sent(LOGIN)[0]!.form).toEqual({ memberName: '', password: '', regCode: '', openId: 'wx-new', wxKey: 'key-new' })
+    expect(runtime.credentials.values.get('wxKey')).toBe('key-new')
+    expect(runtime.prefs.values.has('wxKey')).toBe(false)
+    expect(runtime.prefs.values.get('openId')).toBe('wx-new')
+  })
+
   it('toasts a refused login after binding, the binding window being closed', async () => {
     await openBind()
     backend.on(BIND, { success: true })
@@ -186,5 +198,22 @@ describe('the reset window', () => {
     await fill(wrapper, FILLED)
     await tap(wrapper, '重置密码')
     expect(runtime.alertTexts()).toEqual([`[POST] "${RESET}": 404`])
+  })
+})
+
+describe('the code buttons of the binding and reset windows', () => {
+  it.each([
+    ['wx_bind', WxBind, '', '请输入手机号'],
+    ['wx_bind', WxBind, '1380000000', '请输入正确的手机号'],
+    ['forget_pass', ForgetPass, '', '请输入手机号'],
+    ['forget_pass', ForgetPass, '1380000000', '请输入正确的手机号'],
+  ])('%s: the phone "%s" is a toast, not an alert, and sends nothing', async (win, screen, phone, msg) => {
+    await open(screen as typeof WxBind, win, { pageParam: { openId: 'wx-new' } })
+    await fill(wrapper, { phone })
+    await codeButton().trigger('click')
+    await flushPromises()
+    expect(runtime.toastTexts()).toEqual([msg])
+    expect(runtime.alertTexts()).toEqual([])
+    expect(backend.requests).toEqual([])
   })
 })

@@ -5,6 +5,9 @@ import { FileStore } from '../../core/files'
 import { fail, ok } from '../../core/router'
 import { fenOf, levelSettingById } from '../members'
 
+/** A deposit receipt larger than this is refused. */
+const MAX_RECEIPT_BYTES = 4 * 1024 * 1024
+
 export function agentRoutes(r: Router, ctx: AppContext): void {
   const { db } = ctx
 
@@ -23,7 +26,10 @@ export function agentRoutes(r: Router, ctx: AppContext): void {
       const picture = FileStore.decodePicture(input.jiaoFeiPingZheng)
       if (!picture)
         return fail('保证金凭证不是图片')
-      receipt = ctx.files.save('receipt', picture.bytes, picture.ext)
+      if (picture.bytes.length > MAX_RECEIPT_BYTES)
+        return fail('保证金凭证图片太大了，请换一张')
+      // Kept under the member's own folder: served to the member and the superior only.
+      receipt = ctx.files.save('receipt', picture.bytes, picture.ext, memberId)
     }
     db.prepare('INSERT INTO agent_requests (id, member_id, kind, card_num, deposit_fen, receipt_path, create_time) VALUES (?, ?, \'existing\', ?, ?, ?, ?)')
       .run(newId(), memberId, cardNum, deposit, receipt, now())

@@ -1,5 +1,6 @@
 import type { Db } from '../../core/db'
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import type { SmsSender } from './sms'
 import { newId } from '../../core/db'
 
 /** What a code proves: the `type` of the code request ("1" register, "2" login, "3" reset) or a binding. */
@@ -17,36 +18,6 @@ export const MAX_ATTEMPTS = 5
 export const isPhone = (phone: string | undefined): phone is string => /^\d{11}$/.test(phone ?? '')
 
 const PURPOSE_TEXT: Record<CodePurpose, string> = { register: '注册', login: '登录', reset: '找回密码', bind: '绑定微信' }
-
-export interface OutboxMessage {
-  phone: string
-  purpose: CodePurpose
-  code: string
-  text: string
-  sentAt: number
-}
-
-/**
- * Where SMS messages go in development: kept per phone (the latest one) for the dev endpoint and
- * printed to the console. In production no message leaves the service, there being no gateway.
- */
-export class SmsOutbox {
-  private readonly latest = new Map<string, OutboxMessage>()
-
-  constructor(private readonly dev: boolean, private readonly print = dev && !process.env.VITEST) {}
-
-  deliver(message: OutboxMessage): void {
-    if (!this.dev)
-      return
-    this.latest.set(message.phone, message)
-    if (this.print)
-      console.log(`[sms] ${message.phone}: ${message.text}`)
-  }
-
-  latestFor(phone: string): OutboxMessage | undefined {
-    return this.latest.get(phone)
-  }
-}
 
 interface CodeRow {
   id: string
@@ -76,27 +47,29 @@ export type SendResult = { sent: true } | { sent: false, msg: string }
  * Sends a new 6-digit code for the phone and purpose (a binding code also belongs to the WeChat
  * identity it binds). An earlier open code of the same purpose is replaced.
  */
-export function sendCode(db: Db, outbox: SmsOutbox, opts: { phone: string, purpose: CodePurpose, openId?: string }): SendResult {
+export async function sendCode(db: Db, sms: SmsSender, opts: { phone: string, purpose: CodePurpose, openId?: string }): Promise<SendResult> {
   const now = Date.now()
   const last = db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ? AND purpose = ? ORDER BY sent_at DESC LIMIT 1')
     .pluck().get(opts.phone, opts.purpose) as number | undefined
   if (last !== undefined && now - last < RESEND_MS)
     return { sent: false, msg: `验证码已发送，请${Math.ceil((RESEND_MS - (now - last)) / 1000)}秒后再试` }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+  const id = newId()
   db.transaction(() => {
     // Expired codes are of no more use (the resend limit looks back 60 s only).
     db.prepare('DELETE FROM sms_codes WHERE expires_at < ?').run(now)
     db.prepare('UPDATE sms_codes SET state = \'void\' WHERE phone = ? AND purpose = ? AND state = \'open\'').run(opts.phone, opts.purpose)
     db.prepare('INSERT INTO sms_codes (id, phone, purpose, open_id, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(newId(), opts.phone, opts.purpose, opts.openId ?? '', hashCode(code, randomBytes(16)), now, now + CODE_TTL_MS)
+      .run(id, opts.phone, opts.purpose, opts.openId ?? '', hashCode(code, randomBytes(16)), now, now + CODE_TTL_MS)
   })()
-  outbox.deliver({
-    phone: opts.phone,
-    purpose: opts.purpose,
-    code,
-    text: `【澜栖优选】您的${PURPOSE_TEXT[opts.purpose]}验证码为${code}，${CODE_TTL_MS / 60000}分钟内有效，请勿告知他人。`,
-    sentAt: now,
-  })
+  try {
+    await sms.send({ phone: opts.phone, purpose: opts.purpose, code, text: `【澜栖优选】您的${PURPOSE_TEXT[opts.purpose]}验证码为${code}，${CODE_TTL_MS / 60000}分钟内有效，请勿告知他人。` })
+  }
+  catch {
+    // A code nobody received is of no use; the member may ask again at once.
+    db.prepare('DELETE FROM sms_codes WHERE id = ?').run(id)
+    return { sent: false, msg: '短信发送失败，请稍后再试' }
+  }
   return { sent: true }
 }
 

@@ -1,10 +1,11 @@
 import type { Area } from '../../core/context'
 import { authRoutes } from './routes'
 import { authMigrations } from './schema'
+import { wechatKeysMigration } from './wechat-keys'
 
 /** Signing in and out: SMS codes, login, registration, WeChat binding and password reset. */
 export const authArea: Area = {
   name: 'auth',
-  migrations: authMigrations,
+  migrations: [...authMigrations, wechatKeysMigration],
   routes: authRoutes,
 }

@@ -1,22 +1,33 @@
 import type { AppContext } from '../../core/context'
 import type { Router } from '../../core/router'
 import type { MemberRow } from '../members'
-import { randomInt } from 'node:crypto'
+import { randomBytes, randomInt } from 'node:crypto'
 import { newId, now } from '../../core/db'
-import { hashPassword, verifyPassword } from '../../core/passwords'
+import { isLoopback } from '../../core/origins'
+import { hashPassword, newPasswordHash, passwordMatches, passwordProblem } from '../../core/passwords'
 import { decodedTwice, fail, ok } from '../../core/router'
+import { waitText } from '../../core/throttle'
 import { findMemberByOpenId, findMemberByPhone, insertMember, memberIdByReferral, memberRecord, referralCodeTaken, updateMember } from '../members'
-import { consumeCode, isPhone, PURPOSE_OF_TYPE, sendCode, SmsOutbox } from './codes'
+import { consumeCode, isPhone, PURPOSE_OF_TYPE, sendCode } from './codes'
+import { DevOutbox } from './sms'
+import { endWeChatKeys, issueWeChatKey, weChatKeyValid } from './wechat-keys'
 
 const BASE = 'weixinVipMemberZxController/public'
-export const MIN_PASSWORD = 6
+/** Longest texts a registration keeps. */
+const MAX_NAME = 20
+const MAX_WX = 50
+const MAX_REFERRAL = 32
+const MAX_OPEN_ID = 128
 
 const WRONG_PHONE = '请输入正确的手机号'
 const WRONG_CODE = '验证码错误或已失效'
 const UNREGISTERED = '该手机号未注册，请先注册'
-const SHORT_PASSWORD = `密码长度不能少于${MIN_PASSWORD}位`
+const TOO_MANY_CODES = '验证码请求过于频繁，请稍后再试'
 
 export const LOGIN_PATH = `${BASE}/checkMemberLoginZx.do`
+
+// A wrong password for an unknown phone costs as long as for a known one, so timing tells nothing.
+const UNKNOWN_MEMBER_HASH = hashPassword(randomBytes(12).toString('base64'))
 
 /** A new invitation code that no member has yet. */
 function newReferralCode(ctx: AppContext): string {
@@ -28,23 +39,36 @@ function newReferralCode(ctx: AppContext): string {
 }
 
 export function authRoutes(r: Router, ctx: AppContext): void {
-  const outbox = new SmsOutbox(ctx.dev)
-  const { db } = ctx
+  const { db, guards, sms } = ctx
+  // Codes cost money and reach real phones: limited per client address and overall, besides the
+  // one code a minute per phone and purpose.
+  const codeAllowed = (address: string) => guards.codesByAddress.take(address) && guards.codesOverall.take('all')
 
-  // Login by WeChat identity alone, or by phone and password. The login form also proves the phone
-  // with an SMS code; the silent re-login sends no `regCode` and goes by phone and password.
-  r.action({ path: LOGIN_PATH, methods: ['POST'], public: true }, ({ input, reply }) => {
+  // Login by WeChat identity, or by phone and password. A WeChat identity alone proves nothing: it
+  // needs the WeChat key the device got when the member bound it with an SMS code (unknown and
+  // unproven identities get the same answer). The login form also proves the phone with an SMS
+  // code; the silent re-login sends no `regCode` and goes by phone and password. Wrong passwords are
+  // throttled per phone and per client address.
+  r.action({ path: LOGIN_PATH, methods: ['POST'], public: true }, async ({ input, req, reply }) => {
     const openId = input.openId ?? ''
     let member: MemberRow | undefined
     if (openId) {
       member = findMemberByOpenId(db, openId)
-      if (!member)
+      if (!member || !weChatKeyValid(db, member.id, openId, input.wxKey ?? ''))
         return fail('该微信还没有绑定账号', { code: '-10' })
     }
     else {
-      member = findMemberByPhone(db, input.memberName ?? '')
-      if (!member || !verifyPassword(input.password ?? '', member.password_hash))
+      const phone = input.memberName ?? ''
+      const wait = Math.max(guards.wrongPasswordsByPhone.waitMs(phone), guards.wrongPasswordsByAddress.waitMs(req.ip))
+      if (wait > 0)
+        return fail(`密码错误次数过多，请${waitText(wait)}后再试`)
+      member = findMemberByPhone(db, phone)
+      if (!await passwordMatches(input.password ?? '', member?.password_hash ?? UNKNOWN_MEMBER_HASH) || !member) {
+        guards.wrongPasswordsByPhone.failed(phone)
+        guards.wrongPasswordsByAddress.failed(req.ip)
         return fail('用户名或密码错误')
+      }
+      guards.wrongPasswordsByPhone.succeeded(phone)
       if (input.regCode !== undefined && !consumeCode(db, { phone: member.member_name, purpose: 'login', code: input.regCode }))
         return fail('验证码错误或已失效')
     }
@@ -58,7 +82,7 @@ export function authRoutes(r: Router, ctx: AppContext): void {
   })
 
   // Codes for registration (type 1), login (2) and password reset (3).
-  r.action({ path: `${BASE}/sendRegCode.do`, methods: ['GET'], public: true }, ({ input }) => {
+  r.action({ path: `${BASE}/sendRegCode.do`, methods: ['GET'], public: true }, async ({ input, req }) => {
     const purpose = PURPOSE_OF_TYPE[input.type ?? '']
     if (!purpose)
       return fail('验证码类型错误')
@@ -69,14 +93,16 @@ export function authRoutes(r: Router, ctx: AppContext): void {
       return fail('该手机号已注册')
     if (purpose !== 'register' && !registered)
       return fail(UNREGISTERED)
-    const result = sendCode(db, outbox, { phone: input.phone, purpose })
+    if (!codeAllowed(req.ip))
+      return fail(TOO_MANY_CODES)
+    const result = await sendCode(db, sms, { phone: input.phone, purpose })
     return result.sent ? ok('验证码已发送') : fail(result.msg)
   })
 
   // A binding code goes to a registered phone and belongs to the WeChat identity being bound.
-  r.action({ path: `${BASE}/sendBindCode.do`, methods: ['GET'], public: true }, ({ input }) => {
+  r.action({ path: `${BASE}/sendBindCode.do`, methods: ['GET'], public: true }, async ({ input, req }) => {
     const openId = input.openId ?? ''
-    if (!openId)
+    if (!openId || openId.length > MAX_OPEN_ID)
       return fail('微信授权信息缺失')
     if (!isPhone(input.phone))
       return fail(WRONG_PHONE)
@@ -85,11 +111,13 @@ export function authRoutes(r: Router, ctx: AppContext): void {
     const bound = findMemberByOpenId(db, openId)
     if (bound && bound.member_name !== input.phone)
       return fail('该微信已绑定其他账号')
-    const result = sendCode(db, outbox, { phone: input.phone, purpose: 'bind', openId })
+    if (!codeAllowed(req.ip))
+      return fail(TOO_MANY_CODES)
+    const result = await sendCode(db, sms, { phone: input.phone, purpose: 'bind', openId })
     return result.sent ? ok('验证码已发送') : fail(result.msg)
   })
 
-  r.action({ path: `${BASE}/doMemberRegisterZx.do`, methods: ['POST'], public: true }, ({ input }) => {
+  r.action({ path: `${BASE}/doMemberRegisterZx.do`, methods: ['POST'], public: true }, async ({ input }) => {
     const phone = input.memberMobile ?? ''
     const password = input.password ?? ''
     const wx = (input.memberWx ?? '').trim()
@@ -98,23 +126,30 @@ export function authRoutes(r: Router, ctx: AppContext): void {
       return fail(WRONG_PHONE)
     if (findMemberByPhone(db, phone))
       return fail('该手机号已注册')
-    if (password.length < MIN_PASSWORD)
-      return fail(SHORT_PASSWORD)
-    if (!referral)
+    const problem = passwordProblem(password)
+    if (problem)
+      return fail(problem)
+    if (!referral || referral.length > MAX_REFERRAL)
       return fail('请输入邀请码')
     if (!wx)
       return fail('请输入微信账号')
+    if (wx.length > MAX_WX)
+      return fail(`微信账号不能超过${MAX_WX}个字`)
+    const realName = decodedTwice(input.memberRealName).trim()
+    if (realName.length > MAX_NAME)
+      return fail(`真实姓名不能超过${MAX_NAME}个字`)
     const superior = memberIdByReferral(db, referral)
     if (!superior)
       return fail('邀请码不存在')
     // The code is checked last, so a mistake in another field does not spend it.
     if (!consumeCode(db, { phone, purpose: 'register', code: input.regCode ?? '' }))
       return fail(WRONG_CODE)
+    const hash = await newPasswordHash(password)
     insertMember(db, {
       id: newId(),
       member_name: phone,
-      password_hash: hashPassword(password),
-      member_real_name: decodedTwice(input.memberRealName).trim(),
+      password_hash: hash,
+      member_real_name: realName,
       member_mobile: phone,
       member_wx: wx,
       referral_code: newReferralCode(ctx),
@@ -125,10 +160,12 @@ export function authRoutes(r: Router, ctx: AppContext): void {
     return ok('注册成功')
   })
 
+  // The binding proves the phone by SMS code; the device gets a WeChat key (`obj.wxKey`) for later
+  // logins by this WeChat identity.
   r.action({ path: `${BASE}/doMemberWxBindZx.do`, public: true }, ({ input }) => {
     const phone = input.phone ?? ''
     const openId = input.openId ?? ''
-    if (!openId)
+    if (!openId || openId.length > MAX_OPEN_ID)
       return fail('微信授权信息缺失')
     if (!isPhone(phone))
       return fail(WRONG_PHONE)
@@ -140,11 +177,16 @@ export function authRoutes(r: Router, ctx: AppContext): void {
       return fail('该微信已绑定其他账号')
     if (!consumeCode(db, { phone, purpose: 'bind', code: input.regCode ?? '', openId }))
       return fail(WRONG_CODE)
-    updateMember(db, member.id, 'open_id', openId)
-    return ok('绑定成功')
+    const wxKey = db.transaction(() => {
+      updateMember(db, member.id, 'open_id', openId)
+      // Keys of an identity bound before no longer fit.
+      endWeChatKeys(db, member.id, openId)
+      return issueWeChatKey(db, member.id, openId)
+    })()
+    return ok('绑定成功', { obj: { wxKey } })
   })
 
-  r.action({ path: `${BASE}/resetPassZx.do`, methods: ['POST'], public: true }, ({ input }) => {
+  r.action({ path: `${BASE}/resetPassZx.do`, methods: ['POST'], public: true }, async ({ input }) => {
     const phone = input.memberMobile ?? ''
     const password = input.password ?? ''
     if (!isPhone(phone))
@@ -152,22 +194,29 @@ export function authRoutes(r: Router, ctx: AppContext): void {
     const member = findMemberByPhone(db, phone)
     if (!member)
       return fail(UNREGISTERED)
-    if (password.length < MIN_PASSWORD)
-      return fail(SHORT_PASSWORD)
+    const problem = passwordProblem(password)
+    if (problem)
+      return fail(problem)
     if (!consumeCode(db, { phone, purpose: 'reset', code: input.regCode ?? '' }))
       return fail(WRONG_CODE)
+    const hash = await newPasswordHash(password)
     db.transaction(() => {
-      updateMember(db, member.id, 'password_hash', hashPassword(password))
-      // Sessions opened with the old password end with it.
+      updateMember(db, member.id, 'password_hash', hash)
+      // Sessions and WeChat keys given before the reset end with it.
       ctx.sessions.endAllOf(member.id)
+      endWeChatKeys(db, member.id)
     })()
+    guards.wrongPasswordsByPhone.succeeded(phone)
     return ok('密码重置成功，请重新登录')
   })
 
-  // Development only: the latest SMS message sent to a phone, for trying the app by hand and for browser tests.
-  if (ctx.dev) {
-    r.action({ path: 'devController/public/smsOutbox.do', methods: ['GET'], public: true }, ({ input }) => {
-      const message = outbox.latestFor(input.phone ?? '')
+  // Development only, and only to callers on this machine: the latest SMS message sent to a phone,
+  // for trying the app by hand and for browser tests.
+  if (ctx.dev && sms instanceof DevOutbox) {
+    r.action({ path: 'devController/public/smsOutbox.do', methods: ['GET'], public: true }, ({ input, req, reply }) => {
+      if (!isLoopback(req.socket.remoteAddress))
+        return reply.code(404).type('text/plain').send('Not found')
+      const message = sms.latestFor(input.phone ?? '')
       return message ? ok(message.text, { obj: message }) : fail('没有短信')
     })
   }

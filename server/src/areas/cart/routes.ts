@@ -6,14 +6,19 @@ import { mallGoodsIds, onSale } from '../goods'
 import { cartSource, MAX_LINE_COUNT, pieceCount } from './records'
 
 const PATH = 'weixinShopCartController.do'
+/** The cart kinds the mall knows; the mall's calls all carry "1". */
+const CART_KINDS = ['1']
 const kind = (ptype: string | undefined) => (ptype || '1')
+const WRONG_KIND = '购物车类型错误'
 
 export function cartRoutes(r: Router): void {
   r.action({ path: PATH, key: 'datagrid', methods: ['GET'] }, ({ input, memberId, ctx }) =>
-    listPage(ctx.db, cartSource(ctx.db, memberId, kind(input.ptype)), input))
+    CART_KINDS.includes(kind(input.ptype)) ? listPage(ctx.db, cartSource(ctx.db, memberId, kind(input.ptype)), input) : fail(WRONG_KIND))
 
   // The badge of the goods detail: the pieces in the member's cart.
   r.action({ path: PATH, key: 'getShopCartNumberZx', methods: ['GET'] }, ({ input, memberId, ctx }) => {
+    if (!CART_KINDS.includes(kind(input.ptype)))
+      return fail(WRONG_KIND)
     const pieces = ctx.db.prepare('SELECT COALESCE(SUM(count), 0) FROM cart_lines WHERE member_id = ? AND ptype = ?').pluck().get(memberId, kind(input.ptype)) as number
     return ok('', { obj: pieces })
   })
@@ -26,6 +31,8 @@ export function cartRoutes(r: Router): void {
     if (!onSale(db, input.goodsId ?? ''))
       return fail('该商品已下架')
     const ptype = kind(input.ptype)
+    if (!CART_KINDS.includes(ptype))
+      return fail(WRONG_KIND)
     const line = db.prepare('SELECT id, count FROM cart_lines WHERE member_id = ? AND goods_id = ? AND ptype = ? ORDER BY rowid LIMIT 1')
       .get(memberId, input.goodsId, ptype) as { id: string, count: number } | undefined
     if (line && line.count + count > MAX_LINE_COUNT)

@@ -1,13 +1,12 @@
 import type { Router } from '../../core/router'
 import { FileStore } from '../../core/files'
-import { hashPassword, verifyPassword } from '../../core/passwords'
+import { newPasswordHash, passwordMatches, passwordProblem } from '../../core/passwords'
 import { fail, ok } from '../../core/router'
 import { findMember, updateMember } from '../members'
 import { EDITABLE } from './validate'
 
 /** An avatar larger than this is refused. */
 const MAX_AVATAR_BYTES = 4 * 1024 * 1024
-const MAX_PASSWORD_LENGTH = 64
 
 export function profileRoutes(r: Router): void {
   // The avatar: a picture as base64 text, stored under a name of the service's choosing.
@@ -18,7 +17,11 @@ export function profileRoutes(r: Router): void {
     if (picture.bytes.length > MAX_AVATAR_BYTES)
       return fail('图片太大了，请换一张')
     const path = ctx.files.save('avatar', picture.bytes, picture.ext)
+    const before = findMember(ctx.db, memberId)?.member_photo ?? ''
     updateMember(ctx.db, memberId, 'member_photo', path)
+    // The new avatar replaces the old one; only uploaded avatars are removed, never seed pictures.
+    if (before.startsWith('upload/avatar/'))
+      ctx.files.remove(before)
     return ok(path)
   })
 
@@ -38,19 +41,25 @@ export function profileRoutes(r: Router): void {
   })
 
   // The password change; both passwords are read from the form only, never from the address.
-  r.action({ path: 'userController.do', key: 'savenewpwd', methods: ['POST'] }, ({ req, memberId, ctx }) => {
+  r.action({ path: 'userController.do', key: 'savenewpwd', methods: ['POST'] }, async ({ req, memberId, ctx }) => {
     const form = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
     const text = (v: unknown) => (typeof v === 'string' ? v : '')
     const password = text(form.password)
     const newPassword = text(form.newpassword)
     const member = findMember(ctx.db, memberId)
-    if (!member || !verifyPassword(password, member.password_hash))
+    if (!member || !await passwordMatches(password, member.password_hash))
       return fail('原密码错误')
     if (!newPassword)
       return fail('请输入新密码')
-    if (newPassword.length > MAX_PASSWORD_LENGTH)
-      return fail('新密码不能超过64位')
-    updateMember(ctx.db, memberId, 'password_hash', hashPassword(newPassword))
+    const problem = passwordProblem(newPassword)
+    if (problem)
+      return fail(problem)
+    const hash = await newPasswordHash(newPassword)
+    ctx.db.transaction(() => {
+      updateMember(ctx.db, memberId, 'password_hash', hash)
+      // Other devices logged in with the old password are logged out; this one stays.
+      ctx.sessions.endAllOf(memberId, req)
+    })()
     return ok('修改密码成功')
   })
 }
