@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test'
 import { chromiumArgs, chromiumPath } from './scripts/chromium.mjs'
+import { e2eDataDir } from './scripts/e2e-data-dir.mjs'
 
 const port = Number(process.env.E2E_PORT ?? 8799)
 
@@ -22,7 +23,7 @@ export default defineConfig({
   webServer: {
     command: `node scripts/serve-test.mjs`,
     url: `http://127.0.0.1:${port}/settings.json`,
-    env: { PORT: String(port) },
+    env: { PORT: String(port), E2E_DATA_DIR: e2eDataDir(port) },
     reuseExistingServer: false,
     timeout: 60_000,
   },

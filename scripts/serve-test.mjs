@@ -1,13 +1,17 @@
 // The backend for one browser-test run: a fresh database and files folder, serving dist/.
 import { spawn } from 'node:child_process'
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { wxPayEnv } from './wxpay-env.mjs'
 
-const dataDir = mkdtempSync(join(tmpdir(), 'e2e-data-'))
-// Where browser tests find this run's data, to drive the operator console over the same database.
-writeFileSync(join(tmpdir(), `member-app-e2e-${process.env.PORT ?? ''}.data-dir`), dataDir)
+// E2E_DATA_DIR names the folder (browser tests run the operator console on it); it starts empty.
+const given = process.env.E2E_DATA_DIR
+if (given) {
+  rmSync(given, { recursive: true, force: true })
+  mkdirSync(given, { recursive: true })
+}
+const dataDir = given ?? mkdtempSync(join(tmpdir(), 'e2e-data-'))
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   stdio: 'inherit',
   // Every browser test asks from this machine: the per-address limits would otherwise be reached.

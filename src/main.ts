@@ -1,5 +1,6 @@
 import { createApp } from 'vue'
 import App from './app/App.vue'
+import { watchVantMarkup } from './app/vant-a11y'
 import { onSessionExpired } from './backend'
 import { setRuntime } from './runtime'
 import { createBrowserRuntime } from './runtime/browser'
@@ -15,6 +16,7 @@ async function start() {
   await loadSettings()
   onSessionExpired(() => void autoLogin())
   trackLayoutUnit()
+  watchVantMarkup(document.body)
   createApp(App, { stack: runtime.stack, ended: runtime.ended }).mount('#app')
   openWin('root', 'root', undefined, { slidBackEnabled: false })
 }

@@ -51,4 +51,7 @@ const app = await buildApp({
   staticDir: env.STATIC_DIR ? resolve(env.STATIC_DIR) : undefined,
 })
 await app.listen({ port, host })
-console.log(`Backend service on http://${host}:${port}/api/${env.STATIC_DIR ? `, app on http://${host}:${port}/` : ''}`)
+// With the app served here, its address is the one to open; /api/ alone answers 404.
+console.log(env.STATIC_DIR
+  ? `Open the app: http://${host}:${port}/  (backend service under /api/)`
+  : `Backend service on http://${host}:${port}/api/`)

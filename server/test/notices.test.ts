@@ -66,6 +66,12 @@ describe('articles', () => {
     expect((await app.inject({ method: 'GET', url: `/api/${article.imageMBanner}` })).statusCode).toBe(200)
   })
 
+  it.each(['banner-winter', 'banner-new', 'banner-agent'])('gives the home banner article %s its publisher', async (id) => {
+    const cookie = await login(app)
+    const res = await app.inject({ method: 'POST', url: `/api/cmsController/news/news_${id}.do`, ...form({ id }), headers: { cookie, ...form({}).headers } })
+    expect(res.json().createName).toBe('品牌运营部')
+  })
+
   it('answers an unknown article with not found', async () => {
     const cookie = await login(app)
     const res = await app.inject({ method: 'POST', url: '/api/cmsController/news/news_nope.do', headers: { cookie } })

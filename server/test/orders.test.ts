@@ -40,18 +40,18 @@ describe('order lines', () => {
   it('repeats the order\'s number and paid amount on each of its lines, with each line\'s own total', async () => {
     const cookie = await login(app, LEVEL5)
     const rows = await lines(cookie, 'weixnShopOrder.sendGoods=0&weixnShopOrder.orderType=1&buyOrSell=buy')
-    // The seeded order of two lines (other orders of the demo data have one line each).
-    const number = rows.find(r => r.buyPrice === 269 && r.count === 1)!['weixnShopOrder.dealNumber']
-    const twoLines = rows.filter(r => r['weixnShopOrder.dealNumber'] === number)
+    const twoLines = rows.filter(r => r['weixnShopOrder.dealNumber'] === rows[0]!['weixnShopOrder.dealNumber'])
     expect(twoLines).toHaveLength(2)
     // Level 5 pays 179 for the mask and 269 for the serum: 2 × 179 + 269.
     expect(twoLines.map(r => [r.buyPrice, r.count, r.total, r['weixnShopOrder.sfmny']])).toEqual([[179, 2, 358, 627], [269, 1, 269, 627]])
   })
 
   it('gives a seller the lines of the orders placed with them, and nobody else\'s', async () => {
-    const seller = await login(app, LEVEL4)
-    const sold = await lines(seller, 'buyOrSell=sell')
-    const bought = await lines(await login(app, LEVEL5), 'buyOrSell=buy')
+    const all = async (cookie: string, role: string) =>
+      (await call(cookie, `${LINES}&buyOrSell=${role}&field=id,weixnShopOrder.orderType`, { searchKey: '', page: '1', rows: '100' })).rows as Record<string, unknown>[]
+    const sold = await all(await login(app, LEVEL4), 'sell')
+    // The buyer's VIP purchases are placed with the platform, not with the superior.
+    const bought = (await all(await login(app, LEVEL5), 'buy')).filter(r => r['weixnShopOrder.orderType'] !== 3)
     expect(sold.length).toBeGreaterThan(0)
     expect(new Set(sold.map(r => r.id))).toEqual(new Set(bought.map(r => r.id)))
   })

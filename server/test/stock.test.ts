@@ -80,15 +80,13 @@ describe('shipment requests', () => {
   it('are refused without an own address, or for someone else\'s stock', async () => {
     const cookie = await login(app, MEMBER)
     const record = await buyMasks(cookie, 3)
-    const shippingOrders = () => app.ctx.db.prepare('SELECT COUNT(*) FROM orders WHERE order_type = 1 AND send_goods = 1').pluck().get()
-    const shippingBefore = shippingOrders()
     expect(await ship(cookie, { storeId: record.id, num: 1 })).toMatchObject({ success: false, msg: '请选择收货地址' })
     expect(await ship(cookie, { storeId: record.id, addressid: 'address-3-home', num: 1 })).toMatchObject({ success: false, msg: '请选择收货地址' })
     const addressid = await addAddress(cookie)
     const othersBoxes = numOf(app.ctx.db, 'stock-3-goods-mask')
     expect(await ship(cookie, { storeId: 'stock-3-goods-mask', addressid, num: 1 })).toMatchObject({ success: false, msg: '没有这条库存记录' })
     expect(numOf(app.ctx.db, 'stock-3-goods-mask')).toBe(othersBoxes)
-    expect(shippingOrders()).toBe(shippingBefore)
+    expect(app.ctx.db.prepare('SELECT COUNT(*) FROM orders WHERE buyer_id = ? AND send_goods = 1').pluck().get('member-stock-b')).toBe(0)
   })
 })
 

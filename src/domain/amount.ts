@@ -1,6 +1,6 @@
 // Amounts the member types in yuan, read into whole fen before anything is sent, so that limits and
 // comparisons are exact (0.1 + 0.2 yuan is 30 fen, never 30.000000000000004).
-import { toFen } from '@/domain/money'
+import { toFen } from './money'
 
 /** The largest amount one request may ask for: one million yuan (the backend's limit too). */
 export const MAX_REQUEST_FEN = 100_000_000

@@ -36,6 +36,11 @@ export interface WinEntry {
   frames: FrameEntry[]
 }
 
+/** The frame of a window that is in front of its other frames (the visible one with the largest z). */
+export function frontFrame(win: WinEntry): FrameEntry | undefined {
+  return win.frames.filter(f => !f.hidden).reduce<FrameEntry | undefined>((a, f) => (!a || f.z > a.z ? f : a), undefined)
+}
+
 interface Listener {
   owner: Owner
   event: RuntimeEvent
@@ -269,7 +274,7 @@ export class WindowStack implements WindowService, EventService {
     }
     this.emitTo({ win: top.name }, 'viewappear')
     // Of the window's frames only the one in front comes into view; those behind it stay hidden.
-    const front = top.frames.filter(f => !f.hidden).reduce<FrameEntry | undefined>((a, f) => (!a || f.z > a.z ? f : a), undefined)
+    const front = frontFrame(top)
     if (front)
       this.emitTo({ win: top.name, frame: front.name }, 'viewappear')
   }

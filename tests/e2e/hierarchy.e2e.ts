@@ -1,9 +1,7 @@
 import type { Page } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
-import { readFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { expect, test } from '@playwright/test'
+import { e2eDataDir } from '../../scripts/e2e-data-dir.mjs'
 import { backendGet, enterApp } from './support'
 
 // A level-4 agent rises to level 3: the application, the platform's review in the operator
@@ -19,8 +17,7 @@ const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ 
 
 /** The operator console over this run's database. */
 function operator(...args: string[]): string {
-  const dataDir = readFileSync(join(tmpdir(), `member-app-e2e-${process.env.E2E_PORT ?? 8799}.data-dir`), 'utf8')
-  return execFileSync(process.execPath, ['--import', 'tsx', 'server/src/operator/main.ts', ...args], { env: { ...process.env, DATA_DIR: dataDir }, encoding: 'utf8' })
+  return execFileSync(process.execPath, ['--import', 'tsx', 'server/src/operator/main.ts', ...args], { env: { ...process.env, DATA_DIR: e2eDataDir(process.env.E2E_PORT ?? 8799) }, encoding: 'utf8' })
 }
 
 async function shot(page: Page, name: string) {

@@ -1,4 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test'
+import type { AxeResults } from 'axe-core'
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { expect } from '@playwright/test'
 
 /** The demo members of the local backend (password 123456 for all). */
@@ -157,4 +160,99 @@ export async function enterApp(page: Page, phone: string): Promise<void> {
 export async function backendGet<T = Record<string, unknown>>(page: Page, path: string): Promise<T> {
   const res = await page.request.get(`api/${path}`)
   return await res.json() as T
+}
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+
+/** One line per failing element: rule, impact, the element and what is wrong with it. */
+function describeViolations(results: AxeResults): string[] {
+  return results.violations
+    .filter(v => v.impact === 'critical' || v.impact === 'serious')
+    .flatMap(v => v.nodes.map(n => `${v.id} (${v.impact}) ${n.target.join(' ')}: ${n.failureSummary?.replace(/\s+/g, ' ') ?? v.help}`))
+}
+
+/**
+ * Runs axe over the whole page as it is now (every window of the stack, dialogs and sheets
+ * included) and fails with one line per element that has a critical or serious violation. Call it
+ * on every window a flow reaches, once it shows what it shows: `await expectNoSeriousA11yViolations(page)`.
+ */
+export async function expectNoSeriousA11yViolations(page: Page, where = ''): Promise<void> {
+  // Evaluated as a script through the browser's debugging channel, so no page policy blocks it.
+  if (!await page.evaluate(() => 'axe' in window))
+    await page.evaluate(axeSource)
+  // Toasts fade in: wait until they are drawn fully, or their colours are measured half-transparent.
+  await page.waitForFunction(() => [...document.querySelectorAll('.van-toast, .van-popup, .van-overlay')].every(el => el.getAnimations().length === 0))
+  const results = await page.evaluate(() => (window as unknown as { axe: typeof import('axe-core') }).axe.run(document, { resultTypes: ['violations'] }))
+  expect(describeViolations(results), `accessibility violations${where ? ` on ${where}` : ''}`).toEqual([])
+}
+
+/** A tappable control whose hit area is under 44 × 44 px: what it is and the size measured. */
+export interface SmallTarget { control: string, width: number, height: number }
+
+/**
+ * Measures the hit area of every control a finger taps in the front window and in open dialogs
+ * and sheets: from the control's middle, how far a tap still reaches it (or what it contains,
+ * its ::before/::after extensions included) across and down. Controls are buttons, links, form
+ * fields, elements with a widget role, and elements that show a pointer where their parent does not.
+ */
+export async function smallTouchTargets(page: Page, min = 44): Promise<SmallTarget[]> {
+  return await page.evaluate((min) => {
+    const layers = [...document.querySelectorAll('.win-layer')]
+    const front = layers[layers.length - 1]
+    const roots = [front, ...document.querySelectorAll('body > .van-popup, body > .van-dialog, body > .van-toast, body > [role="dialog"]')]
+      .filter((el): el is Element => !!el && getComputedStyle(el).display !== 'none')
+    const tappable = 'button, a, input:not([type="hidden"]), select, textarea, [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="radio"], [role="switch"], [role="option"], [role="menuitem"]'
+    const controls = new Set<Element>()
+    for (const root of roots) {
+      for (const el of root.querySelectorAll('*')) {
+        const pointer = getComputedStyle(el).cursor === 'pointer' && getComputedStyle(el.parentElement!).cursor !== 'pointer'
+        if ((el.matches(tappable) || pointer) && !el.closest('[inert]'))
+          controls.add(el.closest('label') && el.matches('input, select, textarea') ? el.closest('label')! : el)
+      }
+    }
+    // A control inside another counts as part of it (a tick inside its row).
+    const outer = [...controls].filter(el => ![...controls].some(other => other !== el && other.contains(el)))
+    const small: { control: string, width: number, height: number }[] = []
+    const reach = (el: Element, x: number, y: number, dx: number, dy: number) => {
+      let n = 0
+      for (; n < 200; n++) {
+        const hit = document.elementFromPoint(x + dx * (n + 1), y + dy * (n + 1))
+        if (!hit || !el.contains(hit))
+          break
+      }
+      return n
+    }
+    // Controls are scrolled to one by one; the page is put back as it was afterwards.
+    const scrolled = [...document.querySelectorAll('*')].filter(el => el.scrollTop || el.scrollLeft).map(el => [el, el.scrollTop, el.scrollLeft] as const)
+    for (const el of outer) {
+      el.scrollIntoView({ block: 'center', inline: 'center' })
+      const r = el.getBoundingClientRect()
+      const style = getComputedStyle(el)
+      if (r.width === 0 || r.height === 0 || style.visibility === 'hidden')
+        continue
+      const x = r.left + r.width / 2
+      const y = r.top + r.height / 2
+      // A control covered at its middle (a delete button before its row is swiped) is not there to tap now.
+      const centre = document.elementFromPoint(x, y)
+      if (!centre || !el.contains(centre))
+        continue
+      const width = 1 + reach(el, x, y, -1, 0) + reach(el, x, y, 1, 0)
+      const height = 1 + reach(el, x, y, 0, -1) + reach(el, x, y, 0, 1)
+      if (width < min || height < min) {
+        const text = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 20)
+        small.push({ control: `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${text}"`, width, height })
+      }
+    }
+    document.querySelectorAll('*').forEach((el) => {
+      el.scrollTop = 0
+      el.scrollLeft = 0
+    })
+    scrolled.forEach(([el, top, left]) => el.scrollTo(left, top))
+    return small
+  }, min)
+}
+
+/** Fails when a control of the front window (or an open dialog or sheet) has a hit area under 44 × 44 px. */
+export async function expectTouchTargets(page: Page, where = ''): Promise<void> {
+  expect(await smallTouchTargets(page), `hit areas under 44 × 44 px${where ? ` on ${where}` : ''}`).toEqual([])
 }

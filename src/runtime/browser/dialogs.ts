@@ -54,7 +54,9 @@ export function browserDialogs(): DialogService {
             'type': 'number',
             'border': true,
             'class': 'rt-amount-field',
-            'aria-label': title,
+            // A visible label names the field for assistive technology too.
+            'label': '数量',
+            'labelWidth': '3em',
           })),
         })
         app.mount(host)

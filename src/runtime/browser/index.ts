@@ -53,12 +53,12 @@ export function createBrowserRuntime(): BrowserRuntime {
       appId: () => settings().wxAppId,
       appSecret: () => settings().wxAppSecret,
     }),
-    scanner: browserScanner(),
     wxPay: browserWxPay({
       // The development gateway of the local backend unless a setting names another.
       gatewayUrl: () => new URL(settings().wxPay_gatewayUrl || 'devWxPayGateway/', settings().serverUrl).href,
       merchantName: '澜栖优选',
     }),
+    scanner: browserScanner(),
   }
 }
 

@@ -5,11 +5,11 @@ import { api, attempt } from '@/backend'
 import { shown } from '@/domain/money'
 import { boundFen, typedAmount } from '@/domain/amount'
 import { rt } from '@/runtime'
+import { oneAtATime } from '@/services/one-at-a-time'
+import { toast } from '@/services/toast'
 
 export const RECHARGE = 'directSellingRechargeController.do?applyV2'
 export const WITHDRAW = 'directSellingRechargeController.do?tiXianApply'
-
-const toast = (msg: string) => rt().dialogs.toast({ msg, duration: 2000, location: 'bottom' })
 
 /** The message for a typed amount that cannot be sent, or undefined when it can. */
 function amountProblem(text: string): string | undefined {
@@ -24,31 +24,13 @@ function send(path: string, money: string) {
   return attempt(api.get<Envelope>(`${path}&money=${encodeURIComponent(money)}`, undefined, { noCache: true }))
 }
 
-/**
- * A one-request-at-a-time guard: a tap while the request is under way is ignored, so one tap never
- * asks twice.
- */
-function oneAtATime(run: () => Promise<void>): () => Promise<void> {
-  let busy = false
-  return async () => {
-    if (busy)
-      return
-    busy = true
-    try {
-      await run()
-    }
-    finally {
-      busy = false
-    }
-  }
-}
-
 /** The recharge request: an amount above 0 is asked for; on success the service's message, then the window closes. */
 export function useRecharge(win: Win) {
   const balance = win.param('memberBalance')
   const money = ref('')
+  const guard = oneAtATime()
 
-  const submit = oneAtATime(async () => {
+  const submit = () => guard.run(async () => {
     const text = String(money.value ?? '')
     const problem = amountProblem(text)
     if (problem) {
@@ -75,7 +57,8 @@ export function useWithdrawal(win: Win) {
     money.value = reward
   }
 
-  const submit = oneAtATime(async () => {
+  const guard = oneAtATime()
+  const submit = () => guard.run(async () => {
     const text = String(money.value ?? '')
     let problem = amountProblem(text)
     const check = typedAmount(text)

@@ -10,7 +10,7 @@ import { rt } from '@/runtime'
 import { keys } from '@/base/constants'
 import { levelNumber, memberInfo, storeInfoLevel } from '@/services/member'
 import { openWin } from '@/services/open-win'
-import { cartRow, handover, selectedFen, typedCount } from './cart-math'
+import { cartRow, handover, MAX_COUNT, selectedFen, typedCount } from './cart-math'
 import { toast } from '@/services/toast'
 
 export const CART_LINES = 'weixinShopCartController.do?datagrid'
@@ -73,7 +73,8 @@ export function useCart() {
   }
 
   function plus(row: CartRow): void {
-    void sendCount(row, row.count + 1)
+    if (row.count < MAX_COUNT)
+      void sendCount(row, row.count + 1)
   }
 
   function minus(row: CartRow): void {

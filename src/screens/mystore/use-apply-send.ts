@@ -1,5 +1,5 @@
 import type { Envelope } from '@/backend'
-import type { Address } from '@/services/address'
+import type { Address } from '@/domain/address'
 import type { Goods } from '@/services/goods'
 import type { Win } from '@/runtime/win-context'
 import { computed, ref } from 'vue'
@@ -9,6 +9,7 @@ import { addressList, CHECKOUT_ADDRESS_LIST } from '@/services/address'
 import { detailPictures, goodsRecord } from '@/services/goods'
 import { shown } from '@/domain/money'
 import { rt } from '@/runtime'
+import { oneAtATime } from '@/services/one-at-a-time'
 
 export const SEND_FROM_STOCK = 'weixinShopDealControllerZx.do?doSendGoodsZx'
 
@@ -27,7 +28,7 @@ export function useApplySend(win: Win) {
   const chosenId = ref('')
   const count = ref('')
   const pictures = computed(() => detailPictures(goods.value?.goodsImg))
-  let sending = false
+  const guard = oneAtATime()
 
   async function loadGoods(): Promise<void> {
     const record = await attempt(goodsRecord(goodsId))
@@ -54,21 +55,20 @@ export function useApplySend(win: Win) {
   }
 
   async function submit(): Promise<void> {
-    if (sending)
+    if (guard.busy)
       return
     const typed = count.value
     if (Number(typed) > Number(storeNum)) {
       void rt().dialogs.alert({ msg: `申请发货数不能大于我的库存,发货数量：${typed},库存数量：${storeNum}` })
       return
     }
-    sending = true
-    const reply = await attempt(api.get<Envelope>(SEND_FROM_STOCK, {
+    const reply = await guard.run(() => attempt(api.get<Envelope>(SEND_FROM_STOCK, {
       goods_id: goodsId,
       addressid: chosenId.value,
       totalExpressPrice: 0,
       totalNum: typed,
       storeId,
-    }, { noCache: true })).finally(() => { sending = false })
+    }, { noCache: true })))
     if (!reply)
       return
     if (reply.success) {

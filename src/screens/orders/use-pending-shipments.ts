@@ -1,9 +1,10 @@
 import type { Envelope } from '@/backend'
 import type { Win } from '@/runtime/win-context'
 import { api, attempt } from '@/backend'
-import { rt } from '@/runtime'
+import { oneAtATime } from '@/services/one-at-a-time'
 import { openWin } from '@/services/open-win'
 import { usePagedList } from '@/services/paged-list'
+import { toast } from '@/services/toast'
 import { HAND_OVER, PENDING } from './queries'
 
 /** An order placed with the member as seller, as the pending list gives it. */
@@ -32,19 +33,15 @@ export function usePendingShipments(win: Win) {
   }
 
   // One hand-over at a time: a second tap while the first is on its way sends nothing.
-  let handing = false
+  const guard = oneAtATime()
   async function handOver(order: PendingOrder): Promise<void> {
-    if (handing)
-      return
-    handing = true
-    const reply = await attempt(api.get<Envelope>(HAND_OVER, { orderId: order.id ?? '' }, { noCache: true }))
-    handing = false
+    const reply = await guard.run(() => attempt(api.get<Envelope>(HAND_OVER, { orderId: order.id ?? '' }, { noCache: true })))
     if (!reply)
       return
     if (reply.success)
       void list.reload()
     if (reply.msg)
-      rt().dialogs.toast({ msg: reply.msg, duration: 2000, location: 'bottom' })
+      toast(reply.msg)
   }
 
   return { rows: list.rows, ship, handOver }

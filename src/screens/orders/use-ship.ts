@@ -3,6 +3,7 @@ import type { Win } from '@/runtime/win-context'
 import { onUnmounted, reactive, ref } from 'vue'
 import { api, attempt } from '@/backend'
 import { rt } from '@/runtime'
+import { toast } from '@/services/toast'
 import { COURIERS, GET_ORDER, SHIP } from './queries'
 
 /** An order as the order fetch gives it, with its lines. */
@@ -88,7 +89,7 @@ export function useShip(win: Win) {
 
   async function send(): Promise<void> {
     if (!form.expressNumber || !form.expressCode) {
-      rt().dialogs.toast({ msg: '快递单号和快递公司不能为空', duration: 2000, location: 'bottom' })
+      toast('快递单号和快递公司不能为空')
       return
     }
     if (sending.value)

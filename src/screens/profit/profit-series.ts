@@ -34,8 +34,9 @@ export function monthFigures(pairs: unknown, m: number): { series: Series, sum: 
       found++
     }
   }
-  // (14 − m) × the sum ÷ the months found; no month found, or a sum of 0, gives no estimate.
-  const estimate = ((14 - m) * (sumFen / 100)) / found
+  // (14 − m) × the sum ÷ the months found, worked out in fen so that sums of cents stay exact
+  // (12 × 0.3 ÷ 2 is 1.8); no month found, or a sum of 0, gives no estimate.
+  const estimate = ((14 - m) * sumFen) / found / 100
   return { series, sum: yuanText(sumFen), estimate: Number.isFinite(estimate) && estimate !== 0 ? String(estimate) : '' }
 }
 

@@ -170,6 +170,16 @@ describe('counts', () => {
     expect((field.element as HTMLInputElement).value).toBe(shownText)
   })
 
+  it('holds the count to what the service stores: five digits in the field, no plus beyond 99999', async () => {
+    serve([line('a', 10, 99999)])
+    const w = await mountCart()
+    expect(w.get('.cart-count-field').attributes('maxlength')).toBe('5')
+    await w.get('[aria-label="增加"]').trigger('click')
+    await flushPromises()
+    expect(backend.sent('weixinShopCartController.do?updateGoodsToCartZx')).toEqual([])
+    expect((w.get('.cart-count-field').element as HTMLInputElement).value).toBe('99999')
+  })
+
   it('puts back the count the line stands at when the field is left without a valid one', async () => {
     serve([line('a', 10, 5)])
     const w = await mountCart()

@@ -1,6 +1,6 @@
 import type { SentRequest } from '../support'
 import type { TestRuntime } from '@/runtime/testing'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import WinGoodsDetail from '@/screens/goods/win_goods_detail.vue'
 import { FakeBackend, flushPromises, installTestRuntime, mountScreen, SERVER } from '../support'
 
@@ -30,6 +30,10 @@ async function mountDetail(id = 'g1') {
 
 const stockLine = (w: Awaited<ReturnType<typeof mountDetail>>) => w.get('.goods-detail-stock').text()
 const badge = (w: Awaited<ReturnType<typeof mountDetail>>) => w.get('.goods-detail-cart .van-badge').text()
+
+// Vant's action bar measures itself 100, 200 and 300 ms after it is mounted; let those timers
+// run before the test environment is torn down, or they find no window.
+afterAll(() => new Promise<void>(resolve => setTimeout(resolve, 350)))
 
 beforeEach(() => {
   runtime = installTestRuntime()
@@ -173,15 +177,15 @@ describe('the cart', () => {
 })
 
 describe('the description', () => {
-  it('renders markup without scripts or event handlers, and pictures from server file paths', async () => {
+  it('renders markup without scripts or event handlers, and pictures from server file paths, decorative unless described', async () => {
     backend.on('weixinShopGoodsController/g1.do', goods('g1', {
-      descriptions: '<p onclick="alert(1)">好</p><script>window.pwned = 1</script><img src="upload/d.jpg" onerror="window.pwned = 2" width="300"><a href="javascript:alert(1)">链接</a>',
+      descriptions: '<p onclick="alert(1)">好</p><script>window.pwned = 1</script><img src="upload/d.jpg" onerror="window.pwned = 2" width="300"><img src="upload/e.jpg" alt="瓶身"><a href="javascript:alert(1)">链接</a>',
     }))
     const w = await mountDetail()
     const rich = w.get('.rich-text')
     expect(rich.findAll('script')).toHaveLength(0)
     expect(rich.html()).not.toMatch(/onclick|onerror|javascript:/)
-    expect(rich.get('img').attributes()).toEqual({ src: `${SERVER}upload/d.jpg` })
+    expect(rich.findAll('img').map(i => i.attributes())).toEqual([{ src: `${SERVER}upload/d.jpg`, alt: '' }, { src: `${SERVER}upload/e.jpg`, alt: '瓶身' }])
     expect((globalThis as { pwned?: number }).pwned).toBeUndefined()
   })
 })

@@ -200,3 +200,20 @@ describe('the reset window', () => {
     expect(runtime.alertTexts()).toEqual([`[POST] "${RESET}": 404`])
   })
 })
+
+describe('the code buttons of the binding and reset windows', () => {
+  it.each([
+    ['wx_bind', WxBind, '', '请输入手机号'],
+    ['wx_bind', WxBind, '1380000000', '请输入正确的手机号'],
+    ['forget_pass', ForgetPass, '', '请输入手机号'],
+    ['forget_pass', ForgetPass, '1380000000', '请输入正确的手机号'],
+  ])('%s: the phone "%s" is a toast, not an alert, and sends nothing', async (win, screen, phone, msg) => {
+    await open(screen as typeof WxBind, win, { pageParam: { openId: 'wx-new' } })
+    await fill(wrapper, { phone })
+    await codeButton().trigger('click')
+    await flushPromises()
+    expect(runtime.toastTexts()).toEqual([msg])
+    expect(runtime.alertTexts()).toEqual([])
+    expect(backend.requests).toEqual([])
+  })
+})

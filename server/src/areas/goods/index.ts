@@ -13,6 +13,6 @@ export const goodsArea: Area = {
 
 // The public surface: what other areas may use of goods.
 export { DEMO_GOODS } from './catalogue'
-export { goodsJoin, goodsJoinAs, levelPriceFen, mallGoodsIds, MEMBER_PRICE_FEN, memberPriceFen, onSale, pricedGoodsJoin } from './records'
+export { goodsJoin, levelPriceFen, mallGoodsIds, MEMBER_PRICE_FEN, onSale, pricedGoodsJoin } from './records'
 export type { VipGoods } from './vip'
 export { takeVipStock, vipGoods } from './vip'

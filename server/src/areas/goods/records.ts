@@ -29,15 +29,7 @@ export const goodsColumns: Record<string, string> = {
 }
 
 /** For other areas' lists: joins the goods `g` whose id is `on` (SQL of the other area's own alias). */
-export const goodsJoin = (on: string) => `JOIN goods g ON g.id = ${on}`
-
-/** As `goodsJoin` under another alias; `left` keeps the rows that name no goods. */
-export const goodsJoinAs = (alias: string, on: string, left = false) => `${left ? 'LEFT ' : ''}JOIN goods ${alias} ON ${alias}.id = ${on}`
-
-/** The price of a goods for a level: its level price, or else its own price (undefined: no such goods). */
-export function memberPriceFen(db: Db, goodsId: string, level: number): number | undefined {
-  return db.prepare(`SELECT ${MEMBER_PRICE_FEN} FROM goods g ${priceJoin} WHERE g.id = ?`).pluck().get(level, goodsId) as number | undefined
-}
+export const goodsJoin = (on: string, alias = 'g', kind: 'JOIN' | 'LEFT JOIN' = 'JOIN') => `${kind} goods ${alias} ON ${alias}.id = ${on}`
 
 /** As `goodsJoin`, with the level price `p` of the member's level (one `?`: the level). */
 export const pricedGoodsJoin = (on: string) => `${goodsJoin(on)} ${priceJoin}`

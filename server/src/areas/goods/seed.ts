@@ -1,6 +1,7 @@
 import type { AppContext } from '../../core/context'
 import { readFileSync } from 'node:fs'
 import { addArticle, ensureMenu } from '../cms'
+import { setArticlePublisher } from '../notices'
 import { bannerPicture, DEMO_BANNERS, DEMO_GOODS, goodsPictures } from './catalogue'
 
 const seedFile = (name: string) => readFileSync(new URL(`../../../seed-files/${name}`, import.meta.url))
@@ -27,5 +28,6 @@ export function seedGoods({ db, files }: AppContext): void {
   for (const b of DEMO_BANNERS) {
     files.write(bannerPicture(b.id), seedFile(`banners/${b.id}.jpg`))
     addArticle(db, { id: b.id, menuId, title: b.title, imageMBanner: bannerPicture(b.id), content: b.content, weight: b.weight, createDate: '2026-12-01 09:00:00' })
+    setArticlePublisher(db, b.id, '品牌运营部')
   }
 }

@@ -15,6 +15,9 @@ export const membersArea: Area = {
 export type { LevelSettingRow, MemberRow, NewMember, UpdatableColumn } from './records'
 export {
   allLevelSettings,
+  creditBalance,
+  debitBalance,
+  debitReward,
   fenOf,
   findMember,
   findMemberByOpenId,
@@ -32,7 +35,6 @@ export {
   updateMember,
   yuan,
 } from './records'
-export { creditBalance, debitBalance, debitReward, memberBrief } from './balance'
 export type { NetworkMember } from './network'
 export { directDownline, downlineSource, isDirectSuperior, levelJoin, memberJoin, networkMember, raiseLevel, superiorOf, wholeNetwork } from './network'
-export { addDemoMember, DEMO_PASSWORD, UPGRADE_DEMO } from './seed'
+export { DEMO_PASSWORD, UPGRADE_DEMO } from './seed'

@@ -147,3 +147,23 @@ export function updateMember(db: Db, id: string, column: UpdatableColumn, value:
   db.prepare(`UPDATE members SET ${column} = ? WHERE id = ?`).run(value, id)
 }
 
+// A member's money: the balance, and within it the reward money that may be withdrawn. Every
+// change is one conditional UPDATE, so parallel requests can never take either below zero.
+
+/** Takes `fen` from the member's balance unless it holds less; whether it was taken. The reward money never exceeds what is left. */
+export function debitBalance(db: Db, id: string, fen: number): boolean {
+  return db.prepare(`UPDATE members SET balance_fen = balance_fen - @fen, reward_fen = MIN(reward_fen, balance_fen - @fen)
+    WHERE id = @id AND balance_fen >= @fen`).run({ id, fen }).changes === 1
+}
+
+/** Takes `fen` of reward money (and so of the balance) unless either holds less; whether it was taken. */
+export function debitReward(db: Db, id: string, fen: number): boolean {
+  return db.prepare(`UPDATE members SET balance_fen = balance_fen - @fen, reward_fen = reward_fen - @fen
+    WHERE id = @id AND reward_fen >= @fen AND balance_fen >= @fen`).run({ id, fen }).changes === 1
+}
+
+/** Adds `fen` to the member's balance; reward money (`reward`) also becomes withdrawable. */
+export function creditBalance(db: Db, id: string, fen: number, opts: { reward?: boolean } = {}): void {
+  db.prepare('UPDATE members SET balance_fen = balance_fen + @fen, reward_fen = reward_fen + @reward WHERE id = @id')
+    .run({ id, fen, reward: opts.reward ? fen : 0 })
+}

@@ -56,10 +56,3 @@ export function seedMembers({ db }: AppContext): void {
     insertMember.run(`${u.id}-recruit-${i}`, phone, hash, `新会员${i}`, phone, '', '1', '', 0, `LQ07${String(i).padStart(2, '0')}`, 6, u.id, now(new Date(Date.now() - i * day + 3_600_000)))
   }
 }
-
-/** A demo member of another area's demo (password `123456`); ids and phones must be free. */
-export function addDemoMember(db: AppContext['db'], m: { id: string, phone: string, name: string, level: number, parentId: string | null, balanceFen: number, code: string }): void {
-  db.prepare(`INSERT INTO members (id, member_name, password_hash, member_real_name, member_mobile, member_sex, member_wx, balance_fen, referral_code, level, parent_id, create_time)
-    VALUES (?, ?, ?, ?, ?, '1', ?, ?, ?, ?, ?, '2026-04-01 10:00:00')`)
-    .run(m.id, m.phone, hashPassword(DEMO_PASSWORD), m.name, m.phone, `wx_${m.code.toLowerCase()}`, m.balanceFen, m.code, m.level, m.parentId)
-}

@@ -59,7 +59,8 @@ function seedOrder(db: Db, buyer: { id: string, name: string, phone: string, lev
   const recipient = RECIPIENTS[buyer.id]!
   const lines = plan.lines.map(l => ({ ...l, price: priceFen(l.goods, buyer.level, plan.orderType) }))
   const totalFen = lines.reduce((sum, l) => sum + l.price * l.count, 0)
-  const platform = !buyer.parent
+  // VIP purchases are paid through WeChat Pay and shipped by the platform.
+  const platform = !buyer.parent || plan.orderType === 3
   const who = plan.sendGoods === 1 ? (platform ? 1 : plan.whoSend ?? 2) : null
   const shipping = plan.sendGoods === 1
   const courier = plan.shipped ? { code: plan.shipped.courier, name: courierName(db, plan.shipped.courier)!, number: `${plan.shipped.courier.slice(0, 2).toUpperCase()}${String(at).slice(-9)}${sequence}` } : undefined
@@ -68,7 +69,7 @@ function seedOrder(db: Db, buyer: { id: string, name: string, phone: string, lev
      receivename, receivemobile, address_detail, receiveaddress, tel, express_name, express_code, express_number, ship_time, receive_time,
      create_by, create_name, create_date, deal_time)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
-    id, `${time.replace(/\D/g, '')}${String(sequence).padStart(4, '0')}`, buyer.id, buyer.parent, plan.orderType, plan.sendGoods, plan.state, who,
+    id, `${time.replace(/\D/g, '')}${String(sequence).padStart(4, '0')}`, buyer.id, platform ? null : buyer.parent, plan.orderType, plan.sendGoods, plan.state, who,
     plan.orderType === 3 ? '微信支付' : PAYTYPE_BALANCE, totalFen, totalFen, lines.reduce((n, l) => n + l.count, 0),
     shipping ? buyer.name : '', shipping ? buyer.phone : '', shipping ? recipient.region : '', shipping ? recipient.street : '', shipping ? buyer.phone : '',
     courier?.name ?? '', courier?.code ?? '', courier?.number ?? '', plan.shipped ? now(new Date(at + plan.shipped.after)) : '',
@@ -88,10 +89,9 @@ function seedOrder(db: Db, buyer: { id: string, name: string, phone: string, lev
 }
 
 export function seedFulfilment({ db }: AppContext): void {
-  const chain = Object.keys(RECIPIENTS)
-  const members = [...chain].sort().flatMap((id) => {
+  const members = Object.keys(RECIPIENTS).flatMap((id) => {
     const m = findMember(db, id)
-    return m ? [{ id: m.id, name: m.member_real_name, phone: m.member_mobile, level: m.level, parent: m.parent_id }] : []
+    return m ? [{ id, name: m.member_real_name, phone: m.member_mobile, level: m.level, parent: m.parent_id }] : []
   })
   const start = Date.now()
   let sequence = 0

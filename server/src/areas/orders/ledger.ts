@@ -3,7 +3,8 @@ import type { Router } from '../../core/router'
 import { listPage } from '../../core/lists'
 import { newId, now } from '../../core/db'
 import { fail, ok } from '../../core/router'
-import { debitReward, memberBrief } from '../members'
+import { debitReward } from '../members'
+import { memberBrief } from './people'
 import { inTransaction, Refusal } from './refusal'
 
 /** Kinds of balance movement (`moneyType`). */

@@ -1,7 +1,7 @@
 import type { Db } from '../../core/db'
 import type { Input } from '../../core/router'
 import type { ListSource } from '../../core/lists'
-import { goodsJoin, goodsJoinAs } from '../goods'
+import { goodsJoin } from '../goods'
 import { orderColumns } from './routes'
 
 // Order lines as the line lists and the line detail give them: each line with its goods, the goods
@@ -32,8 +32,7 @@ export const lineColumns: Record<string, string> = {
   ...orderFields,
 }
 
-const LINES_FROM = `FROM order_lines l JOIN orders o ON o.id = l.order_id ${goodsJoin('l.goods_id')}
-  ${goodsJoinAs('gd', 'l.dest_goods_id', true)}`
+const LINES_FROM = `FROM order_lines l JOIN orders o ON o.id = l.order_id ${goodsJoin('l.goods_id')} ${goodsJoin('l.dest_goods_id', 'gd', 'LEFT JOIN')}`
 
 /**
  * The lines of the member's orders as buyer (`buyOrSell=buy`) or as seller (`sell`), narrowed by the

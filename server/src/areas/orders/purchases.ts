@@ -1,7 +1,7 @@
 import type { Db } from '../../core/db'
 import { newId, now } from '../../core/db'
 import { dealNumber, PAYTYPE_BALANCE } from './checkout'
-import { memberPriceFen } from '../goods'
+import { levelPriceFen } from '../goods'
 import { findMember } from '../members'
 import { rewardPurchase } from './rewards'
 
@@ -16,7 +16,7 @@ export function salesSince(db: Db, memberId: string, since: string): number {
  */
 export function seedPurchase(db: Db, p: { buyerId: string, goodsId: string, boxes: number, daysAgo: number }): void {
   const buyer = findMember(db, p.buyerId)!
-  const price = memberPriceFen(db, p.goodsId, buyer.level)!
+  const price = levelPriceFen(db, p.goodsId, buyer.level)!
   const at = new Date(Date.now() - p.daysAgo * 24 * 60 * 60 * 1000)
   const time = now(at)
   const orderId = newId()

@@ -1,8 +1,9 @@
 import type { AppContext } from '../../core/context'
 import type { Db } from '../../core/db'
 import { newId, now } from '../../core/db'
+import { hashPassword } from '../../core/passwords'
 import { DEMO_GOODS } from '../goods'
-import { addDemoMember, creditBalance, findMember } from '../members'
+import { creditBalance, DEMO_PASSWORD, findMember, insertMember } from '../members'
 import { PAYTYPE_BALANCE } from './checkout'
 import { MONEY_TYPE, writeLedger } from './ledger'
 import { periods } from './profit'
@@ -34,8 +35,13 @@ function seedSale(db: Db, s: { buyer: string, buyerName: string, seller: string,
 /** Sales of the demo chain spread over this year and this week, and a ledger of a few months. */
 export function seedStockAndLedger({ db }: AppContext, today = new Date()): void {
   const { superior, member } = STOCK_DEMO
-  addDemoMember(db, { ...superior, parentId: 'member-4', balanceFen: 50_000_00 })
-  addDemoMember(db, { ...member, parentId: superior.id, balanceFen: 20_000_00 })
+  const hash = hashPassword(DEMO_PASSWORD)
+  for (const [m, parent, balanceFen] of [[superior, 'member-4', 50_000_00], [member, superior.id, 20_000_00]] as const) {
+    insertMember(db, {
+      id: m.id, member_name: m.phone, password_hash: hash, member_real_name: m.name, member_mobile: m.phone, member_sex: '1',
+      member_wx: `wx_${m.code.toLowerCase()}`, balance_fen: balanceFen, referral_code: m.code, level: m.level, parent_id: parent, create_time: '2026-04-01 10:00:00',
+    })
+  }
   const mall = DEMO_GOODS.filter(g => !g.vip)
   mall.slice(0, 3).forEach((g, i) => {
     db.prepare('INSERT INTO member_stock (id, member_id, goods_id, num, in_price_fen) VALUES (?, ?, ?, ?, ?)')
@@ -47,7 +53,8 @@ export function seedStockAndLedger({ db }: AppContext, today = new Date()): void
   const thisMonth = today.getMonth()
   const { weekStart } = periods(today)
   let n = 0
-  for (let seller = 1; seller <= 4; seller++) {
+  // The agents at the top of the chain sold to their downline; the levels below keep the demo orders alone.
+  for (let seller = 1; seller <= 3; seller++) {
     const buyer = `member-${seller + 1}`
     const sale = (date: Date, k: number) => {
       const goods = mall[(seller + k) % mall.length]!

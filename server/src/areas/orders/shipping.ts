@@ -2,7 +2,7 @@ import type { Db } from '../../core/db'
 import { now } from '../../core/db'
 import { fail, ok } from '../../core/router'
 import { cityOf, courierName, parcelExists, registerParcel, signParcel } from '../express'
-import { memberJoin } from '../members'
+import { findMember } from '../members'
 
 // Fulfilment of shipping orders. A paid purchase to be shipped (order_type 1, send_goods 1,
 // deal_statement 3) that is left to its seller (who_send 2) is shipped by that seller, or handed to
@@ -140,12 +140,12 @@ export interface HandedOverOrder {
 
 /** Orders handed to the platform and not shipped yet, oldest hand-over first. */
 export function handedOverOrders(db: Db): HandedOverOrder[] {
-  return db.prepare(`SELECT o.id, o.deal_number AS dealNumber, o.create_name AS createName,
-      COALESCE(s.member_real_name, '') AS sellerName, o.sfmny_fen / 100.0 AS sfmny, o.receivename, o.receivemobile,
-      o.address_detail || o.receiveaddress AS address, o.handover_time AS handoverTime
-    FROM orders o ${memberJoin('s', 'o.seller_id', true)}
+  const rows = db.prepare(`SELECT o.id, o.deal_number AS dealNumber, o.create_name AS createName, o.seller_id AS sellerId,
+      o.sfmny_fen / 100.0 AS sfmny, o.receivename, o.receivemobile, o.address_detail || o.receiveaddress AS address, o.handover_time AS handoverTime
+    FROM orders o
     WHERE o.order_type = 1 AND o.send_goods = 1 AND o.deal_statement = 3 AND o.who_send = 1
-    ORDER BY o.handover_time, o.create_date`).all() as HandedOverOrder[]
+    ORDER BY o.handover_time, o.create_date`).all() as (Omit<HandedOverOrder, 'sellerName'> & { sellerId: string | null })[]
+  return rows.map(({ sellerId, ...o }) => ({ ...o, sellerName: (sellerId && findMember(db, sellerId)?.member_real_name) || '' }))
 }
 
 /** An order named by its id or its order number. */

@@ -4,9 +4,9 @@ import { listPage } from '../../core/lists'
 import { newId, now } from '../../core/db'
 import { fail, ok } from '../../core/router'
 import { ownAddress } from '../addresses'
-import { goodsJoin, MEMBER_PRICE_FEN, memberPriceFen, pricedGoodsJoin } from '../goods'
-import { memberBrief } from '../members'
+import { goodsJoin, MEMBER_PRICE_FEN, pricedGoodsJoin } from '../goods'
 import { dealNumber, STOCK_LOG_KEY } from './checkout'
+import { memberBrief } from './people'
 import { boxCount, inTransaction, Refusal } from './refusal'
 
 const DEALS = 'weixinShopDealControllerZx.do'
@@ -110,7 +110,7 @@ export function requestExchange(db: Db, memberId: string, input: Input) {
       throw new Refusal(`库存不足，我的库存数量：${src.num}`)
     if (!takeBoxes(db, dest.id, num))
       throw new Refusal('库存不足')
-    const destPriceFen = memberPriceFen(db, dest.goods_id, buyer.level) ?? 0
+    const destPriceFen = db.prepare(`SELECT ${MEMBER_PRICE_FEN} FROM member_stock s ${pricedGoodsJoin('s.goods_id')} WHERE s.id = ?`).pluck().get(buyer.level, dest.id) as number
     const time = now()
     const order = insertOrder(db, { buyer, orderType: 2, sendGoods: 0, dealStatement: 1, whoSend: null, paytype: PAYTYPE_EXCHANGE, totalNum: num, time })
     db.prepare(`INSERT INTO order_lines (id, order_id, goods_id, buy_price_fen, count, total_fen, dest_goods_id, dest_count, total_dest_fen, create_name, create_date)

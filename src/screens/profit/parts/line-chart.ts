@@ -16,7 +16,7 @@ export function drawLineChart(canvas: HTMLCanvasElement, series: Series, label: 
     type: 'line',
     data: {
       labels: series.categories,
-      datasets: [{ label, data: series.values, borderColor: accent, backgroundColor: accent, pointRadius: 3, pointHoverRadius: 6, tension: 0.25 }],
+      datasets: [{ label, data: series.values, borderColor: accent, backgroundColor: accent, pointRadius: 3, pointHoverRadius: 6, tension: 0.25, cubicInterpolationMode: 'monotone' }],
     },
     options: {
       responsive: true,
