@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
 import { expect, test } from '@playwright/test'
 import { e2eDataDir } from '../../scripts/e2e-data-dir.mjs'
-import { backendGet, enterApp } from './support'
+import { backendGet, enterApp, expectNoSeriousA11yViolations, expectTouchTargets, windowStack } from './support'
 
 // A level-4 agent rises to level 3: the application, the platform's review in the operator
 // console, the level-3 superior's approval; then a recharge the superior approves. In this order.
@@ -18,6 +18,12 @@ const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ 
 /** The operator console over this run's database. */
 function operator(...args: string[]): string {
   return execFileSync(process.execPath, ['--import', 'tsx', 'server/src/operator/main.ts', ...args], { env: { ...process.env, DATA_DIR: e2eDataDir(process.env.E2E_PORT ?? 8799) }, encoding: 'utf8' })
+}
+
+/** No serious accessibility violation, and every control of the front window at least 44 × 44 px. */
+async function expectAccessible(page: Page, where: string): Promise<void> {
+  await expectNoSeriousA11yViolations(page, where)
+  await expectTouchTargets(page, where)
 }
 
 async function shot(page: Page, name: string) {
@@ -50,6 +56,7 @@ test('the applicant is offered the upgrade on home and applies for the next leve
   await expect(apply.locator('[role="progressbar"]')).toHaveAttribute('aria-valuenow', '100')
   await expect(apply.locator('.upgrade-card-name')).toHaveText(['联创', '董事', '总代'])
   await shot(page, 'apply-upgrade')
+  await expectAccessible(page, 'the upgrade application')
   await apply.getByRole('button', { name: '立即升级' }).click()
   await expect(toast(page, '升级申请已提交，请等待平台审核')).toBeVisible()
   await apply.getByRole('button', { name: '立即升级' }).click()
@@ -68,6 +75,7 @@ test('the operator passes the platform\'s review and the superior approves; the 
   const row = approvals.locator('[data-list="upgrade"] .audit-row').filter({ hasText: APPLICANT.name })
   await expect(row.locator('.audit-line')).toHaveText('原级别：省代升至总代')
   await shot(page, 'audit-upgrades')
+  await expectAccessible(page, 'the upgrade approvals')
   await row.getByRole('button', { name: '通 过' }).click()
   await expect(toast(page, '审核通过，该会员已升级')).toBeVisible()
   await expect(row.locator('.audit-button')).toHaveText('已通过')
@@ -91,6 +99,7 @@ test('a recharge approved by the superior raises the balance once and shows in t
   const approvals = await openApprovals(page)
   const row = approvals.locator('[data-list="recharge"] .audit-row').filter({ hasText: `充值：${APPLICANT.name}` }).first()
   await expect(row.locator('.audit-title')).toHaveText(`充值：${APPLICANT.name}\u2003申请充值888元`)
+  await expectAccessible(page, 'the recharge approvals')
   await row.getByRole('button', { name: '通过' }).click()
   await expect(toast(page, '审核通过，充值已到账')).toBeVisible()
   await expect(row.locator('.audit-button')).toHaveClass(/grey/)
@@ -109,19 +118,18 @@ test('team, rewards and certificate read at a phone\'s width', async ({ page }) 
   const team = win(page, 'win_personal_myteam')
   await expect(team.locator('.team-parent')).toHaveText('我的上级：周二雅')
   await expect(team.locator('.team-name')).toContainText(['姓名：吴四海', `姓名：${APPLICANT.name}`])
+  await expectAccessible(page, 'the team')
   await team.locator('.title-bar-back').click()
 
   await mine.locator('.menu-entry').filter({ hasText: '我的奖励' }).click()
   const rewards = win(page, 'win_personal_myreward')
   await expect(rewards.locator('.reward-row').first()).toContainText('奖励人：平台')
+  await expectAccessible(page, 'the rewards')
   await rewards.locator('.title-bar-back').click()
 
   await page.getByRole('tab', { name: '我的' }).click()
   // The certificate of the level-3 demo member, opened as the personal centre opens it.
-  await page.evaluate(() => {
-    const root = document.querySelector('#app') as unknown as { _vnode: { component: { props: { stack: { openWin: (o: unknown) => void } } } } }
-    root._vnode.component.props.stack.openWin({ name: 'win_personal_02authbook', page: 'win_personal_02authbook', pageParam: { mylevel: '3', authBook: 'SQ2026LQ0003' } })
-  })
+  await windowStack(page, { open: { name: 'win_personal_02authbook', page: 'win_personal_02authbook', pageParam: { mylevel: '3', authBook: 'SQ2026LQ0003' } } })
   const book = win(page, 'win_personal_02authbook')
   await expect(book.locator('.auth-book-term')).toHaveText(/^授权期限：2026年03月15日——\d{4}年03月15日$/)
   await page.waitForFunction(() => (document.querySelector('.auth-book-picture') as HTMLImageElement | null)?.complete)
@@ -136,4 +144,15 @@ test('team, rewards and certificate read at a phone\'s width', async ({ page }) 
   const details = (await book.locator('.auth-book-details').boundingBox())!
   expect(grant.y + grant.height).toBeLessThanOrEqual(details.y)
   await shot(page, 'authbook')
+  await expectAccessible(page, 'the certificate')
+})
+
+test('the approval windows that no screen opens yet show their headings accessibly', async ({ page }) => {
+  await enterApp(page, SUPERIOR)
+  for (const [name, heading] of [['win_audit_downReg', '注册审核'], ['win_audit_downUpdte', '注册审核'], ['win_audit_virSendGoods', '发货审核'], ['win_audit_changeGoods', '换货审核-']] as const) {
+    await windowStack(page, { open: { name, page: name } })
+    await expect(win(page, name).locator('.audit-plain-heading')).toHaveText(heading)
+    await expectAccessible(page, name)
+    await windowStack(page, { close: [name] })
+  }
 })
