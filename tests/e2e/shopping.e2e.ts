@@ -17,7 +17,14 @@ async function dismissAlert(page: Page, text: string) {
   await expect(dialog).toBeHidden()
 }
 
-const balanceOf = async (page: Page) => Number((await backendGet<{ memberBalance: number }>(page, 'weixinVipMemberController.do?info')).memberBalance)
+/**
+ * The balance less its reward money, from one member record: a purchase takes the price from it,
+ * while rewards that the member's downline earns them meanwhile (in parallel tests) leave it as it is.
+ */
+const balanceOf = async (page: Page) => {
+  const m = await backendGet<{ memberBalance: number, rewardMoney: number }>(page, 'weixinVipMemberController.do?info')
+  return Number(m.memberBalance) - Number(m.rewardMoney)
+}
 
 /** Home → the first recommended goods → "加入购物车" → the cart tab, with the line of that goods at `count`. */
 async function putMaskInCart(page: Page, count: number) {
