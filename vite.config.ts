@@ -9,7 +9,8 @@ import { defineConfig, type Plugin } from 'vite'
 // (The local backend sends a stricter policy as a header; frame-ancestors only works as a header.)
 const CSP = [
   'default-src \'self\'',
-  'script-src \'self\'',
+  // The scanner's QR decoder is WebAssembly.
+  'script-src \'self\' \'wasm-unsafe-eval\'',
   'style-src \'self\' \'unsafe-inline\'',
   'img-src \'self\' data: blob: https:',
   'connect-src \'self\' https:',

@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import App from './app/App.vue'
 import { watchVantMarkup } from './app/vant-a11y'
 import { onSessionExpired } from './backend'
-import { setRuntime } from './runtime'
+import { isNativeShell, setRuntime } from './runtime'
 import { createBrowserRuntime } from './runtime/browser'
 import { autoLogin } from './services/auto-login'
 import { trackLayoutUnit } from './runtime/layout'
@@ -11,7 +11,10 @@ import { loadSettings } from './base/settings'
 import './styles/base.css'
 
 async function start() {
-  const runtime = createBrowserRuntime()
+  // The native shell's runtime is a chunk of its own: a browser never loads it.
+  const runtime = isNativeShell()
+    ? (await import('./runtime/native')).createNativeRuntime()
+    : createBrowserRuntime()
   setRuntime(runtime)
   await loadSettings()
   onSessionExpired(() => void autoLogin())

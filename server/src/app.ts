@@ -13,6 +13,7 @@ import { DevOutbox } from './areas/auth/sms'
 import { findMember } from './areas/members'
 import { migrate, openDb } from './core/db'
 import { FileStore, mimeOf } from './core/files'
+import { CAPACITOR_ORIGINS } from './core/origins'
 import { parseJson } from './core/json'
 import { fail, Router } from './core/router'
 import { sessionMigration, Sessions } from './core/session'
@@ -45,7 +46,8 @@ export interface AppOptions {
 /** Pages of the app: its own scripts and styles only, pictures from the service itself (and data: previews). */
 const CONTENT_SECURITY_POLICY = {
   'default-src': ['\'self\''],
-  'script-src': ['\'self\''],
+  // The QR decoder of the scanner is WebAssembly: compiling it is allowed, evaluating scripts is not.
+  'script-src': ['\'self\'', '\'wasm-unsafe-eval\''],
   // Vant sets inline styles on its components.
   'style-src': ['\'self\'', '\'unsafe-inline\''],
   'img-src': ['\'self\'', 'data:', 'blob:'],
@@ -74,7 +76,7 @@ export async function buildApp(opts: AppOptions) {
     dev,
     sms,
     guards: createGuards({ ...DEFAULT_LIMITS, ...opts.limits }),
-    allowedOrigins: new Set(opts.allowedOrigins ?? []),
+    allowedOrigins: new Set([...CAPACITOR_ORIGINS, ...(opts.allowedOrigins ?? [])]),
   }
   if (fresh && (opts.demoData ?? dev))
     db.transaction(() => areas.forEach(a => a.seed?.(ctx)))()

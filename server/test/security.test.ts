@@ -136,11 +136,15 @@ describe('cross-site requests and sessions', () => {
       expect(res.json()).toEqual({ success: false, msg: '请求来源不被允许' })
   })
 
-  it('lets configured origins call, such as the packaged app\'s', async () => {
-    const shell = await testApp({ allowedOrigins: ['capacitor://localhost'] })
+  it('lets the packaged app\'s web views and configured origins call', async () => {
+    const shell = await testApp({ allowedOrigins: ['https://shop.example'] })
     const cookie = await login(shell)
-    const res = await shell.inject({ method: 'GET', url: INFO, headers: { cookie, origin: 'capacitor://localhost' } })
-    expect(res.statusCode).toBe(200)
+    for (const origin of ['capacitor://localhost', 'https://localhost', 'https://shop.example']) {
+      const res = await shell.inject({ method: 'GET', url: INFO, headers: { cookie, origin } })
+      expect(res.statusCode, origin).toBe(200)
+    }
+    const other = await shell.inject({ method: 'GET', url: INFO, headers: { cookie, origin: 'http://localhost' } })
+    expect(other.statusCode).toBe(403)
     await shell.close()
   })
 

@@ -17,3 +17,9 @@ export function rt(): Runtime {
     throw new Error('No runtime installed')
   return current
 }
+
+/** Whether the app runs inside the native shell, which injects its bridge before the app starts. */
+export function isNativeShell(): boolean {
+  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
+  return bridge?.isNativePlatform?.() === true
+}

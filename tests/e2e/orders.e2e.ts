@@ -1,14 +1,13 @@
 import type { APIRequestContext, Browser, Page } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
-import { readFileSync, writeFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
+import { writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, expect, request, test } from '@playwright/test'
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium.mjs'
 import { e2eDataDir } from '../../scripts/e2e-data-dir.mjs'
 import { qrPng, qrY4m } from '../../scripts/qr-image.mjs'
-import { demo, dismissAlert, enterApp, windowStack } from './support'
+import { demo, dismissAlert, enterApp, expectNoSeriousA11yViolations, expectTouchTargets, windowStack } from './support'
 
 // Orders and fulfilment in the browser. The buyer is the level-2 demo member and the seller their
 // level-1 superior: no other browser test spends their balance or fills their cart.
@@ -17,20 +16,10 @@ const SELLER = '13800000001'
 
 const win = (page: Page, name: string) => page.locator(`[data-win="${name}"]`)
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
-
-/** No critical or serious axe violation in the front window (and the scanner, when it is open). */
+/** No critical or serious axe violation, and no control under 44 × 44 px, on the page as it is now. */
 async function expectAccessible(page: Page, where: string): Promise<void> {
-  if (!await page.evaluate(() => 'axe' in window))
-    await page.evaluate(axeSource)
-  const found = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (ctx: object, opts: object) => Promise<{ violations: { id: string, impact: string, nodes: { target: string[] }[] }[] }> } }).axe
-    const front = [...document.querySelectorAll('.win-layer')].at(-1)!.getAttribute('data-win')
-    const include = [[`[data-win="${front}"]`], ...(document.querySelector('.scan-sheet') ? [['.scan-sheet']] : [])]
-    const { violations } = await axe.run({ include }, { resultTypes: ['violations'] })
-    return violations.filter(v => v.impact === 'critical' || v.impact === 'serious').map(v => `${v.id}: ${v.nodes.map(n => n.target.join(' ')).join(', ')}`)
-  })
-  expect(found, `accessibility violations on ${where}`).toEqual([])
+  await expectNoSeriousA11yViolations(page, where)
+  await expectTouchTargets(page, where)
 }
 
 async function session(baseURL: string, phone: string): Promise<APIRequestContext> {

@@ -4,8 +4,11 @@ import type { FastifyRequest } from 'fastify'
 // `Origin` (and `Sec-Fetch-Site`); a page of another site must not act with a member's cookie, so
 // only the app's own origins are let through. Callers that are not browsers send neither header.
 
-/** The origins of the packaged phone app's web view, for when the app ships in a native shell. */
-export const CAPACITOR_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'] as const
+/**
+ * The origins of the packaged phone app's web view: iOS serves it as `capacitor://localhost`,
+ * Android (with the https scheme the shells are built with) as `https://localhost`. Always allowed.
+ */
+export const CAPACITOR_ORIGINS = ['capacitor://localhost', 'https://localhost'] as const
 
 export function isLoopback(address: string | undefined): boolean {
   return !!address && (address === '::1' || /^(?:::ffff:)?127\./.test(address))

@@ -1,7 +1,9 @@
 import type { Command, ConsoleContext } from './command'
-import { mkdirSync } from 'node:fs'
+import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { buildApp } from '../app'
+import { areas } from '../areas'
+import { migrate, openDb } from '../core/db'
+import { sessionMigration } from '../core/session'
 import { loadCommands } from './commands'
 
 // The operator console: `npm run operator -- <command> [arguments]`, over the local backend's own
@@ -37,11 +39,19 @@ export async function runConsole(argv: string[], ctx: ConsoleContext): Promise<n
 if (process.argv[1] && resolve(process.argv[1]) === resolve(new URL(import.meta.url).pathname)) {
   // Output piped into `head` and the like may close early; that is no failure of the command.
   process.stdout.on('error', (e: NodeJS.ErrnoException) => { if (e.code !== 'EPIPE') throw e })
-  const dataDir = resolve(process.env.DATA_DIR ?? 'server/data')
-  mkdirSync(dataDir, { recursive: true })
-  // The same database, migrations and demo data as the backend service itself.
-  const app = await buildApp({ dbFile: resolve(dataDir, 'app.db'), filesDir: resolve(dataDir, 'files') })
-  const code = await runConsole(process.argv.slice(2), { db: app.ctx.db, out: line => console.log(line) })
-  await app.close()
-  process.exitCode = code
+  const file = resolve(process.env.DATA_DIR ?? 'server/data', 'app.db')
+  if (!existsSync(file)) {
+    // The backend creates its database (with its demo data) when it first starts.
+    console.error(`没有数据库：${file}。请先启动本地后端（npm start），或用 DATA_DIR 指定其数据目录。`)
+    process.exit(1)
+  }
+  const db = openDb(file)
+  // The same migrations as the backend service, so an older database gets what the commands use.
+  migrate(db, [sessionMigration, ...areas.flatMap(a => a.migrations)])
+  try {
+    process.exitCode = await runConsole(process.argv.slice(2), { db, out: line => console.log(line) })
+  }
+  finally {
+    db.close()
+  }
 }

@@ -1,7 +1,7 @@
 import type { DeviceService, SafeArea } from '../types'
 
 /** Reads the CSS safe-area insets, which the browser knows and scripts do not. */
-function readSafeArea(): SafeArea {
+export function readSafeArea(): SafeArea {
   const probe = document.createElement('div')
   probe.style.cssText = 'position:fixed;visibility:hidden;padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)'
   document.body.appendChild(probe)

@@ -20,8 +20,13 @@ export interface BrowserRuntime extends Runtime {
   ended: Ref<boolean>
 }
 
+export interface BrowserRuntimeOptions {
+  /** Take the back key from the browser's history and the resume from page visibility (default). */
+  hostEvents?: boolean
+}
+
 /** The runtime of the app in a browser tab. */
-export function createBrowserRuntime(): BrowserRuntime {
+export function createBrowserRuntime({ hostEvents = true }: BrowserRuntimeOptions = {}): BrowserRuntime {
   const stack = new WindowStack()
   const ended = ref(false)
   const device = browserDevice(() => {
@@ -29,11 +34,13 @@ export function createBrowserRuntime(): BrowserRuntime {
     document.dispatchEvent(new CustomEvent('app-exit'))
   })
   stack.onEmpty = () => device.exitApp('normal')
-  listenForBack(stack)
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible')
-      stack.resume()
-  })
+  if (hostEvents) {
+    listenForBack(stack)
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible')
+        stack.resume()
+    })
+  }
   return {
     stack,
     ended,

@@ -49,22 +49,44 @@ export interface WxPayStandIn {
   fetchImpl?: typeof fetch
 }
 
+/** What the payer's side gets once the gateway has opened the payment. */
+export interface OpenedPayment {
+  order: WxPayOrder
+  config: WxPayConfig
+  /** The gateway's reply to the order: `prepay_id` among its fields. */
+  prepay: PayFields
+  /** The signed fields the payer's side hands on (the app's pay request). */
+  payRequest: () => Promise<PayFields>
+  /** Posts a signed message to the gateway: its reply fields, or a failure message. */
+  post: (path: string, fields: PayFields) => Promise<PayFields | string>
+}
+
+export interface WxPayParts {
+  gatewayUrl: () => string
+  fetchImpl?: typeof fetch
+  /** The payer's side: confirms or cancels the opened payment. */
+  complete: (payment: OpenedPayment) => Promise<WxPayResult>
+}
+
 const KEY_LENGTH = 32
 // The signing code (MD5) is loaded with the first payment, not at start.
 const message = () => import('./wxpay-message')
-const failed = (message: string): WxPayResult => ({ status: 'error', code: WXPAY_ERR.failed, message })
+export const payFailed = (message: string): WxPayResult => ({ status: 'error', code: WXPAY_ERR.failed, message })
+export const payCancelled: WxPayResult = { status: 'error', code: WXPAY_ERR.cancelled, message: '用户取消支付' }
 
-export function browserWxPay(standIn: WxPayStandIn): WxPayService {
-  const ask = standIn.askPayer ?? paySheet
-  const send = standIn.fetchImpl ?? ((...a: Parameters<typeof fetch>) => fetch(...a))
+/**
+ * The WeChat Pay module: checks the merchant settings, opens the payment at the gateway with the
+ * signed order, then leaves the payer's side to `complete` (our sheet here, WeChat on a phone).
+ */
+export function createWxPay(parts: WxPayParts): WxPayService {
+  const send = parts.fetchImpl ?? ((...a: Parameters<typeof fetch>) => fetch(...a))
   let config: WxPayConfig | null = null
 
-  /** Posts a signed message to the gateway; its reply fields, or a failure message. */
   async function post(path: string, fields: PayFields, key: string): Promise<PayFields | string> {
     const { toXml, fromXml, withSign, signOf } = await message()
     let text: string
     try {
-      const res = await send(new URL(path, standIn.gatewayUrl()).href, { method: 'POST', headers: { 'Content-Type': 'text/xml; charset=UTF-8' }, body: toXml(withSign(fields, key)), cache: 'no-store' })
+      const res = await send(new URL(path, parts.gatewayUrl()).href, { method: 'POST', headers: { 'Content-Type': 'text/xml; charset=UTF-8' }, body: toXml(withSign(fields, key)), cache: 'no-store' })
       text = await res.text()
     }
     catch {
@@ -96,8 +118,8 @@ export function browserWxPay(standIn: WxPayStandIn): WxPayService {
     async pay(order: WxPayOrder) {
       const c = config
       if (!c)
-        return failed('微信支付未配置')
-      const { nonceStr } = await message()
+        return payFailed('微信支付未配置')
+      const { nonceStr, withSign } = await message()
       const opened = await post('pay/unifiedorder', {
         appid: c.appId,
         mch_id: c.mchId,
@@ -119,19 +141,39 @@ export function browserWxPay(standIn: WxPayStandIn): WxPayService {
         device_info: order.deviceInfo,
       }, c.partnerKey)
       if (typeof opened === 'string')
-        return failed(opened)
-      const choice = await ask({ merchant: standIn.merchantName, description: order.body, amount: (order.totalFee / 100).toFixed(2) })
-      if (choice === 'cancel')
-        return { status: 'error', code: WXPAY_ERR.cancelled, message: '用户取消支付' }
-      const paid = await post('pay/confirm', {
-        appid: c.appId,
-        partnerid: c.mchId,
-        prepayid: opened.prepay_id ?? '',
-        package: 'Sign=WXPay',
-        noncestr: nonceStr(),
-        timestamp: String(Math.floor(Date.now() / 1000)),
-      }, c.partnerKey)
-      return typeof paid === 'string' ? failed(paid) : { status: 'ok', result: '支付成功' }
+        return payFailed(opened)
+      return parts.complete({
+        order,
+        config: c,
+        prepay: opened,
+        // The app's pay request, signed the same way: what WeChat (or our gateway) is handed.
+        payRequest: async () => withSign({
+          appid: c.appId,
+          partnerid: c.mchId,
+          prepayid: opened.prepay_id ?? '',
+          package: 'Sign=WXPay',
+          noncestr: nonceStr(),
+          timestamp: String(Math.floor(Date.now() / 1000)),
+        }, c.partnerKey),
+        post: (path, fields) => post(path, fields, c.partnerKey),
+      })
     },
   }
+}
+
+/** The browser's module: our payment sheet, and the confirmation sent to the gateway. */
+export function browserWxPay(standIn: WxPayStandIn): WxPayService {
+  const ask = standIn.askPayer ?? paySheet
+  return createWxPay({
+    gatewayUrl: standIn.gatewayUrl,
+    fetchImpl: standIn.fetchImpl,
+    async complete({ order, payRequest, post }) {
+      const choice = await ask({ merchant: standIn.merchantName, description: order.body, amount: (order.totalFee / 100).toFixed(2) })
+      if (choice === 'cancel')
+        return payCancelled
+      const { sign: _sign, ...request } = await payRequest()
+      const paid = await post('pay/confirm', request)
+      return typeof paid === 'string' ? payFailed(paid) : { status: 'ok', result: '支付成功' }
+    },
+  })
 }

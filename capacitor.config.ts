@@ -1,0 +1,33 @@
+import type { CapacitorConfig } from '@capacitor/cli'
+
+// The native shells around the built app (dist/). Calls to the backend service go through the
+// native HTTP layer with its cookie store, so the session cookie survives WebView restarts and is
+// not subject to the WebView's cross-origin cookie rules.
+const devHost = process.env.CAP_DEV_HOST // e.g. 192.168.1.20: the one host plain HTTP may reach
+
+const config: CapacitorConfig = {
+  appId: 'cn.lanqiyouxuan.member',
+  appName: '澜栖优选',
+  webDir: 'dist',
+  server: {
+    androidScheme: 'https',
+    cleartext: false,
+    ...(devHost ? { allowNavigation: [devHost] } : {}),
+  },
+  android: {
+    // Release builds never expose the WebView to a debugger; debug builds do.
+    webContentsDebuggingEnabled: process.env.CAP_WEBVIEW_DEBUG === '1',
+    allowMixedContent: false,
+  },
+  ios: {
+    webContentsDebuggingEnabled: process.env.CAP_WEBVIEW_DEBUG === '1',
+    contentInset: 'never',
+  },
+  plugins: {
+    CapacitorHttp: { enabled: true },
+    CapacitorCookies: { enabled: true },
+    SplashScreen: { launchAutoHide: true },
+  },
+}
+
+export default config
