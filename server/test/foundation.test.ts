@@ -1,10 +1,16 @@
 import type { TestApp } from './helpers'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { existsSync } from 'node:fs'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { migrate } from '../src/core/db'
+import { SESSION_IDLE_MS } from '../src/core/session'
 import { form, login, testApp } from './helpers'
 
 let app: TestApp
 beforeEach(async () => { app = await testApp() })
-afterEach(async () => { await app.close() })
+afterEach(async () => {
+  vi.useRealTimers()
+  await app.close()
+})
 
 describe('login and session', () => {
   it('logs in by phone and password, then answers member info on the session cookie', async () => {
@@ -39,6 +45,21 @@ describe('login and session', () => {
     expect(member.dirctselLevelSettingEntity).toBeUndefined()
   })
 
+  it('ends a session left idle longer than its limit; each call keeps it alive again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const cookie = await login(app)
+    const info = () => app.inject({ method: 'GET', url: '/api/weixinVipMemberController.do?info', headers: { cookie } })
+    vi.advanceTimersByTime(SESSION_IDLE_MS - 1000)
+    expect((await info()).statusCode).toBe(200)
+    vi.advanceTimersByTime(SESSION_IDLE_MS - 1000)
+    expect((await info()).statusCode).toBe(200)
+    vi.advanceTimersByTime(SESSION_IDLE_MS + 1)
+    expect((await info()).statusCode).toBe(401)
+    // Gone for good, not only refused once.
+    vi.setSystemTime(Date.now() - SESSION_IDLE_MS)
+    expect((await info()).statusCode).toBe(401)
+  })
+
   it('ends the session at logout', async () => {
     const cookie = await login(app)
     await app.inject({ method: 'GET', url: '/api/loginController.do?logout2', headers: { cookie } })
@@ -48,6 +69,17 @@ describe('login and session', () => {
 })
 
 describe('list queries and files', () => {
+  it('gives at most 200 rows in one page, whatever is asked for', async () => {
+    const cookie = await login(app)
+    const fill = form({ lines: '150' })
+    for (let i = 0; i < 2; i++)
+      await app.inject({ method: 'POST', url: '/api/weixinShopCartController.do?devFillCart', payload: fill.payload, headers: { ...fill.headers, cookie } })
+    const page = (rows: string) => app.inject({ method: 'GET', url: `/api/weixinShopCartController.do?datagrid&ptype=1&page=1&rows=${rows}&field=id`, headers: { cookie } })
+    expect((await page('1000')).json().rows).toHaveLength(200)
+    expect((await page('200')).json().rows).toHaveLength(200)
+    expect((await page('150')).json().rows).toHaveLength(150)
+  })
+
   it('answers the splash query before any login with the named fields only', async () => {
     const res = await app.inject({ method: 'POST', url: '/api/cmsArticleController.do?datagrid&cmsMenuEntity.enName=shanping', ...form({ page: '1', rows: '1', field: 'id,title,imageName,imageHref' }) })
     const { rows } = res.json()
@@ -78,5 +110,21 @@ describe('list queries and files', () => {
   it('serves a stored file through the file-fetch endpoint', async () => {
     const res = await app.inject({ method: 'GET', url: '/api/systemController/showOrDownByurl.do?dbPath=upload/cms/kaiping-winter.jpg' })
     expect(res.statusCode).toBe(200)
+  })
+})
+
+describe('stored databases and test folders', () => {
+  it('takes a database whose agent requests table came with the sign-in migration', async () => {
+    const db = app.ctx.db
+    db.prepare('DELETE FROM schema_migrations WHERE id = ?').run('026_agents_requests')
+    expect(migrate(db, [{ id: '026_agents_requests', sql: (await import('../src/areas/agents/schema')).agentsMigrations[0]!.sql }])).toEqual(['026_agents_requests'])
+  })
+
+  it('removes its files folder when the app closes', async () => {
+    const other = await testApp()
+    const dir = other.ctx.files.root
+    expect(existsSync(dir)).toBe(true)
+    await other.close()
+    expect(existsSync(dir)).toBe(false)
   })
 })

@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { AppOptions } from '../src/app'
@@ -10,10 +10,16 @@ export type TestApp = Awaited<ReturnType<typeof buildApp>>
 /** Limits of one client address that many tests reach from the same address; the security tests use the defaults. */
 const TEST_LIMITS = { codesPerAddress: 1000, codesOverall: 10_000, addressFreeFailures: 1000 }
 
-/** A fresh backend with its demo data (also in production mode), an in-memory database and its own files folder. */
+/**
+ * A fresh backend with its demo data (also in production mode), an in-memory database and its own
+ * files folder, which is removed when the app closes.
+ */
 export async function testApp(opts: Partial<AppOptions> = {}): Promise<TestApp> {
   const dev = opts.dev ?? true
-  return buildApp({ filesDir: mkdtempSync(join(tmpdir(), 'files-')), demoData: true, sms: new DevOutbox(false), ...opts, limits: opts.limits ?? TEST_LIMITS, dev })
+  const filesDir = mkdtempSync(join(tmpdir(), 'files-'))
+  const app = await buildApp({ filesDir, demoData: true, sms: new DevOutbox(false), ...opts, limits: opts.limits ?? TEST_LIMITS, dev })
+  app.addHook('onClose', async () => rmSync(filesDir, { recursive: true, force: true }))
+  return app
 }
 
 /** Form-encoded body of a POST. */

@@ -200,12 +200,15 @@ describe('checkout with balance', () => {
     expect((await info(cookie)).memberBalance).toBe(0)
   })
 
-  it('never settles the cart lines of another member', async () => {
+  // 159 is the mask at the other member's own level, so only the ownership check can refuse it.
+  it.each([[139], [159]])('never settles the cart lines of another member (total %s)', async (total) => {
     const owner = await login(app, LEVEL3)
     const rows = await cartOf(owner, ['goods-mask'])
     const other = await login(app, LEVEL4)
-    expect(await get(other, payQuery({ total: 139, num: 1, sendGoods: '0', cartsIds: rows[0].id }))).toMatchObject({ success: false })
+    const before = (await info(other)).memberBalance
+    expect(await get(other, payQuery({ total, num: 1, sendGoods: '0', cartsIds: rows[0].id }))).toMatchObject({ success: false, msg: expect.stringMatching(/购物车已变化/) })
     expect(await cartRows(owner)).toHaveLength(1)
+    expect((await info(other)).memberBalance).toBe(before)
   })
 })
 

@@ -14,7 +14,3 @@ const pages = new Map<string, Component>(
 export function pageComponent(page: string): Component {
   return pages.get(page) ?? EmptyWindow
 }
-
-export function hasPage(page: string): boolean {
-  return pages.has(page)
-}

@@ -66,12 +66,15 @@ test.describe('launch', () => {
     await expect(page.locator('.splash-picture')).toHaveAttribute('src', /images\/kaiping\.jpg$/)
     const downloads: string[] = []
     page.on('request', r => r.url().includes('kaiping-winter') && downloads.push(r.url()))
+    const named = page.waitForResponse(r => r.url().includes('cmsArticleController.do'))
     await page.reload()
     await expect(page.locator('.splash-picture')).toHaveAttribute('src', /^blob:/)
     const shown = await page.locator('.splash-picture').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)
     expect(shown).toBe(750)
-    // The shown picture is the one named: nothing is downloaded again.
-    await page.waitForTimeout(500)
+    // The shown picture is the one named: nothing is downloaded again, neither when the backend's
+    // answer has come nor by the time the splash hands over (5 s after the picture).
+    await named
+    await expect(page.locator('[data-win="login"]')).toBeVisible({ timeout: 10_000 })
     expect(downloads).toEqual([])
   })
 })

@@ -1,8 +1,8 @@
 import type { Box, Size } from './crop-geometry'
 import type { PhotoPickOptions, PhotoPickResult, PhotoService } from '../types'
-import { createApp } from 'vue'
 import { RuntimeError } from '../types'
 import { outputSize } from './crop-geometry'
+import { showSheet } from './sheet'
 
 // The photo album of a browser: the file picker, then (when editing is allowed) the crop sheet,
 // then the picture scaled to the target width and encoded as JPEG.
@@ -40,23 +40,7 @@ async function loadPicture(url: string): Promise<HTMLImageElement> {
 /** Shows the crop sheet; the chosen area in the picture's pixels, or null when cancelled. */
 async function cropArea(url: string, picture: Size): Promise<Box | null> {
   const { default: CropSheet } = await import('./CropSheet.vue')
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const app = createApp(CropSheet, {
-      url,
-      picture,
-      onDone: (area: Box | null) => {
-        // Let the sheet's closing frame render before it goes.
-        setTimeout(() => {
-          app.unmount()
-          host.remove()
-        }, 300)
-        resolve(area)
-      },
-    })
-    app.mount(host)
-  })
+  return showSheet<Box | null>(CropSheet, { url, picture })
 }
 
 function encode(img: HTMLImageElement, area: Box, opts: PhotoPickOptions): PhotoPickResult {

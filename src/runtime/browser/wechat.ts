@@ -1,5 +1,5 @@
 import type { WeChatResult, WeChatService } from '../types'
-import { createApp } from 'vue'
+import { showSheet } from './sheet'
 
 // A stand-in for the WeChat SDK in a browser. Authorization shows a consent sheet where the member
 // picks or names a simulated WeChat user; each simulated user has one stable openId. The code
@@ -46,22 +46,7 @@ export type AskConsent = (appName: string) => Promise<Consent>
 
 async function consentSheet(appName: string): Promise<Consent> {
   const { default: WeChatSheet } = await import('./WeChatSheet.vue')
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const app = createApp(WeChatSheet, {
-      appName,
-      users: SIMULATED_USERS,
-      onDone: (consent: Consent) => {
-        setTimeout(() => {
-          app.unmount()
-          host.remove()
-        }, 300)
-        resolve(consent)
-      },
-    })
-    app.mount(host)
-  })
+  return showSheet<Consent>(WeChatSheet, { appName, users: SIMULATED_USERS })
 }
 
 const randomToken = () => Array.from(crypto.getRandomValues(new Uint8Array(16)), b => b.toString(16).padStart(2, '0')).join('')

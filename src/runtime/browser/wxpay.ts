@@ -1,6 +1,6 @@
 import type { WxPayConfig, WxPayOrder, WxPayResult, WxPayService } from '../types'
 import type { PayFields } from './wxpay-message'
-import { createApp } from 'vue'
+import { showSheet } from './sheet'
 
 // A stand-in for the WeChat Pay module in a browser, built like the real service: the order is
 // signed with the partner key and sent to a payment gateway (the local backend's development
@@ -22,21 +22,7 @@ export type AskPayer = (info: PaySheetInfo) => Promise<PayerChoice>
 
 async function paySheet(info: PaySheetInfo): Promise<PayerChoice> {
   const { default: WxPaySheet } = await import('./WxPaySheet.vue')
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const app = createApp(WxPaySheet, {
-      ...info,
-      onDone: (choice: PayerChoice) => {
-        setTimeout(() => {
-          app.unmount()
-          host.remove()
-        }, 300)
-        resolve(choice)
-      },
-    })
-    app.mount(host)
-  })
+  return showSheet<PayerChoice>(WxPaySheet, { ...info })
 }
 
 export interface WxPayStandIn {

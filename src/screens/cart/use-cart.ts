@@ -120,6 +120,8 @@ export function useCart() {
     }
     list.forEach(settleField)
     const params = handover(list)
+    // Nothing this app stores is -1 (levels run 1 to 6); the checkout keeps refusing such a level,
+    // which a device may still hold from an older version of the app.
     if (levelNumber(await rt().local.get(keys.myLevel)) === -1) {
       void rt().dialogs.alert({ msg: '获取用户等级错误' })
       return

@@ -6,6 +6,7 @@ import { useAddressBlock } from '@/services/address'
 import { readSettlement } from '@/domain/cart-line'
 import { shown, toFen, yuanText } from '@/domain/money'
 import { rt } from '@/runtime'
+import { oneAtATime } from '@/services/one-at-a-time'
 import { toast } from '@/services/toast'
 import { memberInfo } from '@/services/member'
 
@@ -25,7 +26,7 @@ export function useGoodsBuy(win: Win) {
   const address = useAddressBlock(win)
   const balance = ref<unknown>(0)
   const sendGoods = ref<SendGoods>('0')
-  let ordering = false
+  const ordering = oneAtATime()
 
   async function loadBalance(): Promise<void> {
     const member = await memberInfo()
@@ -52,7 +53,7 @@ export function useGoodsBuy(win: Win) {
   }
 
   async function submit(): Promise<void> {
-    if (ordering)
+    if (ordering.busy)
       return
     const balanceFen = toFen(balance.value)
     if (balanceFen === 0 || balanceFen < totalFen) {
@@ -66,8 +67,7 @@ export function useGoodsBuy(win: Win) {
       return
     }
     const total = yuanText(totalFen)
-    ordering = true
-    const reply = await attempt(api.get<Envelope>(PAY_FROM_BALANCE, {
+    const reply = await ordering.run(() => attempt(api.get<Envelope>(PAY_FROM_BALANCE, {
       goods_id: '',
       count: 0,
       addressid: sendGoods.value === '1' ? address.chosenId.value : '',
@@ -77,7 +77,7 @@ export function useGoodsBuy(win: Win) {
       totalNum: pieces,
       sendGoods: sendGoods.value,
       cartsIds,
-    })).finally(() => { ordering = false })
+    })))
     if (!reply)
       return
     void rt().dialogs.alert({ msg: shown(reply.msg) })

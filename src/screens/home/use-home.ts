@@ -33,7 +33,6 @@ export function useHome(win: Win) {
   const banners = ref<Banner[]>([])
   const recommended = ref<Goods[]>([])
   const ticker = ref('')
-  let offered = false
 
   async function loadTicker(): Promise<void> {
     const page = await attempt(api.get<ListPage<TickerRow>>(TICKER))
@@ -63,11 +62,11 @@ export function useHome(win: Win) {
 
   async function offerUpgrade(): Promise<void> {
     const reply = await attempt(api.get<Envelope>(UPGRADE_CHECK))
-    if (!reply || String(reply.code) !== '0' || offered)
+    if (!reply || String(reply.code) !== '0')
       return
-    offered = true
     const button = await rt().dialogs.confirm({ msg: shown(reply.msg), buttons: ['先不升级', '现在升级'] })
     if (button === 2)
+      // name=test: the parameter this entry has always handed over; the upgrade window reads none.
       openWin('win_apply_upgrade', 'win_apply_upgrade', { name: 'test' })
   }
 

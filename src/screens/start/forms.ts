@@ -1,4 +1,7 @@
+import { diag } from '@/base/diag'
+import { settings } from '@/base/settings'
 import { rt } from '@/runtime'
+import { toast } from '@/services/toast'
 
 /** The path of the code requests of registration, login and password reset. */
 export const SEND_CODE_PATH = 'weixinVipMemberZxController/public/sendRegCode.do'
@@ -12,7 +15,22 @@ export function phoneProblem(phone: string): string | null {
   return null
 }
 
-export { toast } from '@/services/toast'
+export { toast }
+
+/**
+ * The phone check of registration and binding: a wrong phone is toasted and stops the form; with
+ * `debug` on, a phone of the wrong form (not an empty one) only warns and the form goes on.
+ */
+export function phoneAccepted(phone: string, form: string): boolean {
+  const problem = phoneProblem(phone)
+  if (!problem)
+    return true
+  toast(problem)
+  if (!phone || !settings().debug)
+    return false
+  diag(`${form}: phone of the wrong form sent (debug)`)
+  return true
+}
 
 export function alert(msg: string): Promise<void> {
   return rt().dialogs.alert({ msg })

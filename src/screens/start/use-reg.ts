@@ -1,10 +1,8 @@
 import type { Envelope } from '@/backend'
 import { computed, reactive } from 'vue'
 import { api, encodeTwice } from '@/backend'
-import { diag } from '@/base/diag'
 import { openWin } from '@/services/open-win'
-import { settings } from '@/base/settings'
-import { alert, failureText, phoneProblem, SEND_CODE_PATH, toast } from './forms'
+import { alert, failureText, phoneAccepted, phoneProblem, SEND_CODE_PATH, toast } from './forms'
 import { useCodeButton } from './use-code-button'
 import { oneAtATime } from '@/services/one-at-a-time'
 
@@ -29,14 +27,8 @@ export function useReg() {
   async function register(): Promise<void> {
     if (!canSubmit.value || sending.busy)
       return
-    const problem = phoneProblem(form.phone)
-    if (problem) {
-      toast(problem)
-      // With `debug` on a phone of the wrong form only warns.
-      if (!form.phone || !settings().debug)
-        return
-      diag('reg: phone of the wrong form sent (debug)')
-    }
+    if (!phoneAccepted(form.phone, 'reg'))
+      return
     let reply: Envelope | undefined
     try {
       reply = await sending.run(() => api.post<Envelope>(REGISTER_PATH, {

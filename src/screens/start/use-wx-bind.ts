@@ -7,11 +7,9 @@ import { rt } from '@/runtime'
 import { LOGIN_PATH } from '@/services/auto-login'
 import { keys } from '@/base/constants'
 import { storeWeChatKey } from '@/services/credentials'
-import { diag } from '@/base/diag'
 import { storeLogin } from '@/services/member'
 import { openMainWindow, openWin } from '@/services/open-win'
-import { settings } from '@/base/settings'
-import { alert, failureText, phoneProblem, toast } from './forms'
+import { alert, failureText, phoneAccepted, phoneProblem, toast } from './forms'
 import { useCodeButton } from './use-code-button'
 import { oneAtATime } from '@/services/one-at-a-time'
 
@@ -59,14 +57,8 @@ export function useWxBind(win: Win) {
   async function bind(): Promise<void> {
     if (!canSubmit.value || sending.busy)
       return
-    const problem = phoneProblem(phone.value)
-    if (problem) {
-      toast(problem)
-      // With `debug` on a phone of the wrong form only warns.
-      if (!phone.value || !settings().debug)
-        return
-      diag('wx_bind: phone of the wrong form sent (debug)')
-    }
+    if (!phoneAccepted(phone.value, 'wx_bind'))
+      return
     let reply: Envelope<{ wxKey?: string }> | undefined
     try {
       reply = await sending.run(() => api.get<Envelope<{ wxKey?: string }>>(BIND_PATH, { phone: phone.value, regCode: code.value, openId }, { noCache: true }))

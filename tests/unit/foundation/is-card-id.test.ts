@@ -18,12 +18,18 @@ describe('isCardID', () => {
     expect(isCardID(id)).toBe(expected)
   })
 
-  it('accepts the region code 91 when the check digit holds', () => {
-    // Find the check character for this body, then confirm the number passes.
+  // The national standard's own example numbers, and each with its check character changed.
+  it.each([
+    ['11010519491231002X', '110105194912310021'],
+    ['440524188001010014', '440524188001010015'],
+  ])('accepts the published number %s and refuses %s', (valid, altered) => {
+    expect(isCardID(valid)).toBe(true)
+    expect(isCardID(altered)).toBe('你输入的身份证号非法')
+  })
+
+  it('accepts the region code 91 with its check character, and no other', () => {
     const body = '91010119900307123'
-    const weights = Array.from({ length: 17 }, (_, i) => 2 ** (17 - i) % 11)
-    const sum = [...body].reduce((s, c, i) => s + Number(c) * weights[i]!, 0)
-    const check = (12 - (sum % 11)) % 11
-    expect(isCardID(body + (check === 10 ? 'X' : String(check)))).toBe(true)
+    const passing = [...'0123456789X'].filter(c => isCardID(body + c) === true)
+    expect(passing).toEqual(['2'])
   })
 })

@@ -136,6 +136,24 @@ describe('paged list', () => {
     expect(list.ended.value).toBe(false)
   })
 
+  it.each([['before'], ['after']])('drops a stale page 1 of an earlier reload arriving %s the fresh one', async (when) => {
+    const { pending, fetchPage } = manual()
+    const list = createPagedList({ fetchPage })
+    void list.reload()
+    const fresh = list.reload()
+    const [stale, current] = [pending[0]!, pending[1]!]
+    if (when === 'before')
+      stale.resolve([99])
+    await flushPromises()
+    current.resolve([7, 8])
+    await fresh
+    if (when === 'after')
+      stale.resolve([99])
+    await flushPromises()
+    expect(list.rows.value).toEqual([7, 8])
+    expect(list.nextPage.value).toBe(2)
+  })
+
   it('loads a list once on its first showing and tells every reply to afterPage', async () => {
     const { asked, fetchPage } = numbers(3)
     const afterPage = vi.fn()

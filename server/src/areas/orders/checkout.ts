@@ -17,6 +17,21 @@ export function dealNumber(date = new Date()): string {
 }
 
 /**
+ * The member's named cart lines at the member's price now, with their sums, when every one is there
+ * and the sums the client sent agree; undefined otherwise (the cart has changed meanwhile).
+ */
+export function cartToSettle(db: Db, memberId: string, ids: string[], sent: { total: string | undefined, pieces: string | undefined }) {
+  const lines = pricedLines(db, memberId, ids)
+  if (lines.length !== ids.length)
+    return undefined
+  const totalFen = lines.reduce((sum, l) => sum + l.price_fen * l.count, 0)
+  const pieces = lines.reduce((sum, l) => sum + l.count, 0)
+  if (fenOf(sent.total ?? '') !== totalFen || Number(sent.pieces) !== pieces)
+    return undefined
+  return { lines, totalFen, pieces }
+}
+
+/**
  * Settles cart lines from the member's balance, in one transaction: the balance is checked and
  * deducted, the order and its lines are created, the goods become the buyer's stock ("0") or a
  * shipping order placed with the buyer's superior ("1"), the settled lines leave the cart and the
@@ -32,13 +47,10 @@ export function payFromBalance(db: Db, memberId: string, input: Input) {
     return fail('请选择库存或发货')
 
   return db.transaction(() => {
-    const lines = pricedLines(db, memberId, ids)
-    if (lines.length !== ids.length)
+    const cart = cartToSettle(db, memberId, ids, { total: input.totalMoney, pieces: input.totalNum })
+    if (!cart)
       return fail(CART_CHANGED)
-    const totalFen = lines.reduce((sum, l) => sum + l.price_fen * l.count, 0)
-    const pieces = lines.reduce((sum, l) => sum + l.count, 0)
-    if (fenOf(input.totalMoney ?? '') !== totalFen || Number(input.totalNum) !== pieces)
-      return fail(CART_CHANGED)
+    const { lines, totalFen, pieces } = cart
 
     const buyer = findMember(db, memberId)!
     const address = sendGoods === '1' ? ownAddress(db, memberId, input.addressid ?? '') : undefined

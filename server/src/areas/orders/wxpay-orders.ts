@@ -2,12 +2,12 @@ import type { AddressRow } from '../addresses'
 import type { Db } from '../../core/db'
 import type { Input, Router } from '../../core/router'
 import { ownAddress } from '../addresses'
-import { pricedLines, takeLines } from '../cart'
+import { takeLines } from '../cart'
 import { newId, now } from '../../core/db'
 import { fail, ok } from '../../core/router'
 import { takeVipStock, vipGoods } from '../goods'
 import { fenOf, findMember } from '../members'
-import { dealNumber } from './checkout'
+import { cartToSettle, dealNumber } from './checkout'
 
 // Orders paid through WeChat Pay: created unpaid before the payment (a VIP purchase of one goods,
 // or cart lines bought at retail), always shipped to one of the buyer's own addresses and placed
@@ -107,13 +107,10 @@ export function createRetailOrder(db: Db, memberId: string, input: Input) {
   if (!address)
     return fail('请先维护收货地址')
   return db.transaction(() => {
-    const lines = pricedLines(db, memberId, ids)
-    if (lines.length !== ids.length)
+    const cart = cartToSettle(db, memberId, ids, { total: input.totalGoodsMoney, pieces: input.totalNum })
+    if (!cart || cart.totalFen <= 0)
       return fail(CART_CHANGED)
-    const totalFen = lines.reduce((sum, l) => sum + l.price_fen * l.count, 0)
-    const pieces = lines.reduce((sum, l) => sum + l.count, 0)
-    if (totalFen <= 0 || fenOf(input.totalGoodsMoney ?? '') !== totalFen || Number(input.totalNum) !== pieces)
-      return fail(CART_CHANGED)
+    const { lines, totalFen, pieces } = cart
     const order = insertUnpaidOrder(db, { memberId, orderType: PURCHASE_ORDER, totalFen, pieces, address })
     const keep = db.prepare('INSERT INTO order_cart_lines (order_id, cart_line_id) VALUES (?, ?)')
     for (const l of lines) {
