@@ -1,5 +1,6 @@
 // After `npm run build:native`: both native projects carry the built app and every plugin the app
 // depends on. Exits 1 with the reasons when they do not.
+import { execSync } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 
@@ -33,6 +34,12 @@ function pathOf(name) {
   const spec = pkg.dependencies[name]
   return spec.startsWith('file:') ? spec.slice(5) : `node_modules/${name}`
 }
+
+// The project files `cap sync` writes are committed: a sync that changes them means a plugin was
+// added or removed without committing the projects again.
+const stale = execSync('git status --porcelain -- android ios', { encoding: 'utf8' }).trimEnd()
+if (stale)
+  problems.push(`cap sync changed committed project files (commit them):\n    ${stale.split('\n').join('\n    ')}`)
 
 if (problems.length) {
   console.error(`Native projects are not in step with the app:\n  ${problems.join('\n  ')}`)

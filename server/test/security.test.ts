@@ -59,7 +59,7 @@ describe('the development outbox and production mode', () => {
     })
     expect(run.status).toBe(1)
     expect(run.stderr).toMatch(message)
-  })
+  }, 30_000) // a whole server process starts: slower than the default allows on a busy machine
 
   it('seeds no demo members in production mode', async () => {
     const prod = await buildApp({ filesDir: mkdtempSync(join(tmpdir(), 'files-')), dev: false, sms: new DevOutbox(false) })

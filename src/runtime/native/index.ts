@@ -3,6 +3,7 @@ import type { Platform } from '../types'
 import type { TokenReply } from './wechat'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { KeepAwake } from '@capacitor-community/keep-awake'
+import { BarcodeFormat, BarcodeScanner } from '@capacitor-mlkit/barcode-scanning'
 // Loaded for its side effect: it keeps env(safe-area-inset-*) right on Android's edge-to-edge.
 import '@capacitor-community/safe-area'
 import { App } from '@capacitor/app'
@@ -19,6 +20,7 @@ import { readSafeArea } from '../browser/device'
 import { nativeDevice } from './device'
 import { nativeFileStorage } from './files'
 import { nativePhotos } from './photos'
+import { nativeScanner } from './scanner'
 import { preferenceStore, secureCredentialStore } from './stores'
 import { listenToApp } from './app-events'
 import { nativeWeChat } from './wechat'
@@ -91,6 +93,12 @@ export function createNativeRuntime(): BrowserRuntime {
     wxPay: Capacitor.isPluginAvailable('WeChat')
       ? nativeWxPay(WeChat, () => new URL(settings().wxPay_gatewayUrl || WXPAY_GATEWAY, settings().serverUrl).href)
       : base.wxPay,
+    scanner: nativeScanner({
+      isSupported: () => BarcodeScanner.isSupported(),
+      isGoogleBarcodeScannerModuleAvailable: () => BarcodeScanner.isGoogleBarcodeScannerModuleAvailable(),
+      installGoogleBarcodeScannerModule: () => BarcodeScanner.installGoogleBarcodeScannerModule(),
+      scan: () => BarcodeScanner.scan({ formats: [BarcodeFormat.QrCode] }),
+    }, platform),
     photos: nativePhotos({
       getPhoto: o => Camera.getPhoto({ ...o, source: 'PHOTOS' as never, resultType: 'base64' as never }),
     }),
