@@ -3,10 +3,12 @@ import { addressesArea } from './addresses'
 import { agentsArea } from './agents'
 import { authArea } from './auth'
 import { cartArea } from './cart'
+import { checkArea } from './check'
 import { cmsArea } from './cms'
 import { expressArea } from './express'
 import { goodsArea } from './goods'
 import { homeArea } from './home'
+import { materialArea } from './material'
 import { membersArea } from './members'
 import { noticesArea } from './notices'
 import { ordersArea } from './orders'
@@ -28,4 +30,6 @@ export const areas: Area[] = [
   ordersArea,
   wxPayArea,
   homeArea,
+  materialArea,
+  checkArea,
 ]

@@ -36,3 +36,5 @@ export {
   yuan,
 } from './records'
 export { DEMO_PASSWORD } from './seed'
+export { agentCard } from './lookup'
+export type { AgentCard } from './lookup'
