@@ -174,10 +174,38 @@ pictures.push(
   },
 )
 
-// Only the pictures named on the command line, when any are (node scripts/make-images.mjs authbook.jpg).
-const only = process.argv.slice(2)
-if (only.length)
-  pictures.splice(0, pictures.length, ...pictures.filter(p => only.includes(p.file)))
+// The material library: the tab's "go" button, the material window's banner, and the pictures of
+// the demo material articles (three per mall goods); the check window's scan picture.
+pictures.push(
+  {
+    file: 'sucai-go.png', w: 128, h: 128, type: 'png',
+    html: `<div style="width:128px;height:128px;border-radius:64px;background:${accent};box-shadow:inset 0 0 0 6px rgba(255,255,255,.6);display:flex;align-items:center;justify-content:center;font-family:${sans};font-size:44px;font-weight:700;color:#fff;letter-spacing:2px">GO</div>`,
+  },
+  {
+    file: 'sucai-banner.jpg', w: 750, h: 300, type: 'jpeg',
+    html: `<div style="width:750px;height:300px;background:linear-gradient(120deg,#f3b6b4,#fde3e1 60%,#fff6ef);display:flex;flex-direction:column;justify-content:center;padding-left:56px;box-sizing:border-box;font-family:${serif};color:#7a2326">
+      <div style="font-size:56px;font-weight:700;letter-spacing:10px">澜栖素材库</div><div style="font-size:26px;margin-top:14px;letter-spacing:6px;color:#9a4a4c">一键复制 · 分享好物</div></div>`,
+  },
+  {
+    file: 'check-scan.png', w: 240, h: 240, type: 'png',
+    html: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" width="240" height="240"><circle cx="24" cy="24" r="24" fill="${accent}"/><g ${white}><path d="M13 19v-6h6M29 13h6v6M35 29v6h-6M19 35h-6v-6"/><path d="M15 24h18"/></g></svg>`,
+  },
+)
+const materialScenes = ['晨间护理', '好物实拍', '买家分享']
+for (const g of goodsArt.filter(a => !a.id.startsWith('goods-vip'))) {
+  const bg = `linear-gradient(160deg,${g.bg[0]} 0%,${g.bg[1]} 100%)`
+  materialScenes.forEach((scene, i) => pictures.push({
+    file: `${g.id}-m${i + 1}.jpg`, dir: '../../server/seed-files/material/', w: 480, h: 480, type: 'jpeg',
+    html: `<div style="width:480px;height:480px;background:${i === 1 ? '#fff' : bg};display:flex;flex-direction:column;align-items:center;justify-content:center;font-family:${serif};color:#333">
+      ${art(g, 260 - i * 30)}<div style="font-size:34px;font-weight:700;margin-top:14px">${g.name}</div>
+      <div style="margin-top:12px;padding:4px 18px;border-radius:18px;background:${g.c};color:#fff;font-family:${sans};font-size:22px">${scene}</div></div>`,
+  }))
+}
+
+// `node scripts/make-images.mjs <part of a name>` paints only the pictures whose file name holds it.
+const only = process.argv[2]
+if (only)
+  pictures.splice(0, pictures.length, ...pictures.filter(p => p.file.includes(only)))
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs })
 const page = await browser.newPage()

@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { SmsSender } from './areas/auth/sms'
 import type { AppContext } from './core/context'
 import type { Limits } from './core/throttle'
-import { createReadStream } from 'node:fs'
+import { createReadStream, statSync } from 'node:fs'
 import cookie from '@fastify/cookie'
 import formbody from '@fastify/formbody'
 import helmet from '@fastify/helmet'
@@ -111,7 +111,9 @@ export async function buildApp(opts: AppOptions) {
   areas.forEach(a => a.routes(router, ctx))
 
   // Stored files, by server file path, never outside the files folder. A private file (a receipt)
-  // goes only to its owner and the owner's superior, and is never kept in a cache.
+  // goes only to its owner and the owner's superior, and is never kept in a cache. A request for
+  // the rest of a file from a byte on ("bytes=N-") is answered with that rest, so a cut-off
+  // download can be resumed.
   const sendFile = (serverPath: string, req: FastifyRequest, reply: FastifyReply) => {
     const file = ctx.files.resolve(serverPath)
     const owner = file ? ctx.files.privateOwner(file) : null
@@ -125,7 +127,14 @@ export async function buildApp(opts: AppOptions) {
       return reply.code(404).type('text/plain').send('Not found')
     if (owner === null)
       reply.header('Cache-Control', 'public, max-age=86400')
-    return reply.type(mimeOf(file)).send(createReadStream(file))
+    reply.type(mimeOf(file)).header('Accept-Ranges', 'bytes')
+    const size = statSync(file).size
+    const from = /^bytes=(\d+)-$/.exec(String(req.headers.range ?? ''))?.[1]
+    if (from !== undefined && Number(from) < size) {
+      const start = Number(from)
+      return reply.code(206).header('Content-Range', `bytes ${start}-${size - 1}/${size}`).header('Content-Length', size - start).send(createReadStream(file, { start }))
+    }
+    return reply.send(createReadStream(file))
   }
   app.get(`${prefix}/upload/*`, (req, reply) => sendFile(`upload/${(req.params as { '*': string })['*']}`, req, reply))
   app.get(`${prefix}/systemController/showOrDownByurl.do`, (req, reply) => sendFile((req.query as { dbPath?: string }).dbPath ?? '', req, reply))

@@ -99,6 +99,8 @@ export interface DownloadOptions {
   fileName: string
   /** Continue a download that was cut off. */
   resumable?: boolean
+  /** A file of that name stored already is taken as it is, without fetching it again. */
+  cache?: boolean
 }
 
 export interface FileStorage {
@@ -206,6 +208,47 @@ export interface WeChatService {
   getToken: (opts: { appId: string, appSecret: string, code: string }) => Promise<WeChatResult<{ accessToken: string, openId: string }>>
 }
 
+export interface ClipboardService {
+  /** Put a text on the clipboard; rejects with a `RuntimeError` when the platform refuses. */
+  setText: (opts: { text: string }) => Promise<void>
+}
+
+export type AlbumSaveResult = { status: 'ok' } | { status: 'error', message: string }
+
+export interface AlbumService {
+  /**
+   * Save a picture of the app's file storage to the phone's photo album. A platform without an
+   * album the app may write to throws `RuntimeError('UNAVAILABLE')`.
+   */
+  savePicture: (opts: { /** File name inside the app's file storage. */ fileName: string }) => Promise<AlbumSaveResult>
+}
+
+export interface ShareOptions {
+  /** The text shared with the pictures ('' for none). */
+  text: string
+  /** File names inside the app's file storage, in the order they are shown. */
+  pictures: string[]
+}
+
+export interface ShareService {
+  /** Open the phone's share sheet with a text and pictures; resolves when the sheet is closed. */
+  share: (opts: ShareOptions) => Promise<{ status: 'shared' | 'closed' }>
+}
+
+export interface AppOpenOptions {
+  /** The app's URL scheme, e.g. `weixin://` (how iOS opens it). */
+  scheme: string
+  /** The app's package name, e.g. `com.tencent.mm` (how Android opens it). */
+  androidPackage: string
+  /** The app's name as the member knows it, e.g. "微信". */
+  appName: string
+}
+
+export interface AppLauncher {
+  /** Open another installed app; 'missing' when it is not installed. */
+  open: (opts: AppOpenOptions) => Promise<{ status: 'opened' | 'missing' }>
+}
+
 export interface ScanOptions {
   /** Read codes held at any angle, not only upright. */
   autoRotate?: boolean
@@ -304,6 +347,10 @@ export interface Runtime {
   log: LogService
   photos: PhotoService
   wechat: WeChatService
+  clipboard: ClipboardService
+  album: AlbumService
+  share: ShareService
+  apps: AppLauncher
   /** QR-code scanner. */
   scanner: ScannerService
   wxPay: WxPayService

@@ -4,10 +4,12 @@ import { agentsArea } from './agents'
 import { approvalsArea } from './approvals'
 import { authArea } from './auth'
 import { cartArea } from './cart'
+import { checkArea } from './check'
 import { cmsArea } from './cms'
 import { expressArea } from './express'
 import { goodsArea } from './goods'
 import { homeArea } from './home'
+import { materialArea } from './material'
 import { membersArea } from './members'
 import { noticesArea } from './notices'
 import { ordersArea } from './orders'
@@ -30,4 +32,6 @@ export const areas: Area[] = [
   wxPayArea,
   homeArea,
   approvalsArea,
+  materialArea,
+  checkArea,
 ]

@@ -27,6 +27,8 @@ export interface ActionOptions {
   methods?: HttpMethod[]
   /** Callable without a session (login, registration, codes, splash). */
   public?: boolean
+  /** Claims only the calls whose input it names (e.g. the lists of one menu tree); tried before actions without it. */
+  when?: (input: Input) => boolean
   /** Fields that may be longer than `MAX_TEXT` (pictures as base64 text); the handler caps them. */
   bigFields?: string[]
 }
@@ -91,8 +93,10 @@ export class Router {
       return reply.code(400).send(fail('请求地址有误'))
     }
     const method = req.method as HttpMethod
-    const accepts = (a: Action) => (a.methods ?? ['GET', 'POST']).includes(method)
-    const action = actions.find(a => a.key && queryKeys.includes(a.key) && accepts(a))
+    const input = { ...textValues(req.query), ...textValues(req.body) }
+    const accepts = (a: Action) => (a.methods ?? ['GET', 'POST']).includes(method) && (!a.when || a.when(input))
+    const keyed = actions.filter(a => a.key && queryKeys.includes(a.key))
+    const action = keyed.find(a => a.when && accepts(a)) ?? keyed.find(accepts)
       ?? actions.find(a => !a.key && accepts(a))
     if (!action)
       return reply.code(404).type('text/plain').send('Not found')
@@ -100,7 +104,6 @@ export class Router {
     const memberId = this.ctx.sessions.memberId(req)
     if (!action.public && !memberId)
       return reply.code(401).type('text/html; charset=utf-8').send(LOGIN_PAGE)
-    const input = { ...textValues(req.query), ...textValues(req.body) }
     const big = [...PICTURE_FIELDS, ...(action.bigFields ?? [])]
     if (Object.entries(input).some(([k, v]) => v.length > MAX_TEXT && !big.includes(k)))
       return reply.code(400).send(fail('输入的内容太长了'))

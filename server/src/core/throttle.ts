@@ -16,6 +16,10 @@ export interface Limits {
   codesPerAddress: number
   codesOverall: number
   codeWindowMs: number
+  /** Public agent lookups and goods-code checks per client address within `checkWindowMs`. */
+  agentLookupsPerAddress: number
+  goodsChecksPerAddress: number
+  checkWindowMs: number
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -27,6 +31,9 @@ export const DEFAULT_LIMITS: Limits = {
   codesPerAddress: 10,
   codesOverall: 500,
   codeWindowMs: 60 * 60 * 1000,
+  agentLookupsPerAddress: 10,
+  goodsChecksPerAddress: 30,
+  checkWindowMs: 60 * 1000,
 }
 
 /** Failures per key with a growing wait: after `free` failures each one doubles the wait before the next try. */
@@ -117,6 +124,8 @@ export function createGuards(limits: Limits) {
     wrongPasswordsByAddress: new FailureThrottle(() => limits.addressFreeFailures, () => limits),
     codesByAddress: new WindowCounter(() => limits.codesPerAddress, () => limits.codeWindowMs),
     codesOverall: new WindowCounter(() => limits.codesOverall, () => limits.codeWindowMs),
+    agentLookupsByAddress: new WindowCounter(() => limits.agentLookupsPerAddress, () => limits.checkWindowMs),
+    goodsChecksByAddress: new WindowCounter(() => limits.goodsChecksPerAddress, () => limits.checkWindowMs),
   }
 }
 

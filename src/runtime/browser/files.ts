@@ -11,6 +11,11 @@ interface Partial {
   received: number
 }
 
+/** A stored file's bytes, or undefined when it is absent (for the share sheet). */
+export async function storedFile(fileName: string): Promise<Blob | undefined> {
+  return get<Blob>(`file:${fileName}`, store())
+}
+
 export function browserFileStorage(fetchImpl: typeof fetch = (...args) => fetch(...args)): FileStorage {
   const urls = new Map<string, string>()
   return {
@@ -27,6 +32,8 @@ export function browserFileStorage(fetchImpl: typeof fetch = (...args) => fetch(
       return url
     },
     async download(opts: DownloadOptions) {
+      if (opts.cache && await get<Blob>(`file:${opts.fileName}`, store()) !== undefined)
+        return 'done'
       const partialKey = `partial:${opts.fileName}`
       const earlier = opts.resumable ? await get<Partial>(partialKey, store()) : undefined
       const partial: Partial = earlier && earlier.url === opts.url ? earlier : { url: opts.url, chunks: [], received: 0 }

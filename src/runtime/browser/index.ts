@@ -4,11 +4,13 @@ import { ref } from 'vue'
 import { settings } from '@/base/settings'
 import { systemTimers } from '../timers'
 import { WindowStack } from '../window-stack'
+import { browserAlbum, browserClipboard } from './clipboard'
 import { credentialStore } from './credentials'
 import { browserDevice } from './device'
 import { browserDialogs } from './dialogs'
 import { browserFileStorage } from './files'
 import { browserPhotos } from './photos'
+import { browserApps, browserShare } from './share'
 import { browserScanner } from './scanner'
 import { prefixedStore } from './stores'
 import { browserWeChat } from './wechat'
@@ -60,6 +62,10 @@ export function createBrowserRuntime({ hostEvents = true }: BrowserRuntimeOption
       appId: () => settings().wxAppId,
       appSecret: () => settings().wxAppSecret,
     }),
+    clipboard: browserClipboard(),
+    album: browserAlbum(),
+    share: browserShare(),
+    apps: browserApps(),
     wxPay: browserWxPay({
       // The development gateway of the local backend unless a setting names another.
       gatewayUrl: () => new URL(settings().wxPay_gatewayUrl || 'devWxPayGateway/', settings().serverUrl).href,

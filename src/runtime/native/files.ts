@@ -25,7 +25,8 @@ export interface NativeFilesDeps {
 }
 
 const DIR = 'files'
-const pathOf = (fileName: string) => `${DIR}/${fileName}`
+/** Where a file of the app's file storage lives in the app's data folder. */
+export const pathOf = (fileName: string) => `${DIR}/${fileName}`
 const partOf = (fileName: string) => `${DIR}/${fileName}.part`
 
 function toBase64(bytes: Uint8Array): string {

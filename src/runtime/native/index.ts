@@ -6,21 +6,26 @@ import { KeepAwake } from '@capacitor-community/keep-awake'
 import { BarcodeFormat, BarcodeScanner } from '@capacitor-mlkit/barcode-scanning'
 // Loaded for its side effect: it keeps env(safe-area-inset-*) right on Android's edge-to-edge.
 import '@capacitor-community/safe-area'
+import { Media } from '@capacitor-community/media'
 import { App } from '@capacitor/app'
+import { AppLauncher } from '@capacitor/app-launcher'
 import { Camera } from '@capacitor/camera'
+import { Clipboard } from '@capacitor/clipboard'
 import { Capacitor, CapacitorHttp } from '@capacitor/core'
 import { FileTransfer } from '@capacitor/file-transfer'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import { Preferences } from '@capacitor/preferences'
+import { Share } from '@capacitor/share'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { WeChat } from '@lanqi/capacitor-wechat'
 import { settings } from '@/base/settings'
 import { createBrowserRuntime } from '../browser'
 import { readSafeArea } from '../browser/device'
 import { nativeDevice } from './device'
-import { nativeFileStorage } from './files'
+import { nativeFileStorage, pathOf } from './files'
 import { nativePhotos } from './photos'
 import { nativeScanner } from './scanner'
+import { nativeAlbum, nativeApps, nativeClipboard, nativeShare } from './sharing'
 import { preferenceStore, secureCredentialStore } from './stores'
 import { listenToApp } from './app-events'
 import { nativeWeChat } from './wechat'
@@ -47,6 +52,7 @@ export function createNativeRuntime(): BrowserRuntime {
     show: () => StatusBar.show(),
   }
   const dataDir = Directory.Data
+  const uriOf = async (fileName: string) => (await Filesystem.getUri({ path: pathOf(fileName), directory: dataDir })).uri
   return {
     ...base,
     prefs: preferenceStore(Preferences, 'pref:'),
@@ -99,6 +105,10 @@ export function createNativeRuntime(): BrowserRuntime {
       installGoogleBarcodeScannerModule: () => BarcodeScanner.installGoogleBarcodeScannerModule(),
       scan: () => BarcodeScanner.scan({ formats: [BarcodeFormat.QrCode] }),
     }, platform),
+    clipboard: nativeClipboard(Clipboard),
+    album: nativeAlbum(Media, uriOf, platform, '澜栖优选'),
+    share: nativeShare(Share, uriOf),
+    apps: nativeApps(AppLauncher, platform),
     photos: nativePhotos({
       getPhoto: o => Camera.getPhoto({ ...o, source: 'PHOTOS' as never, resultType: 'base64' as never }),
     }),

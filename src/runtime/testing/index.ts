@@ -1,4 +1,5 @@
-import type { AlertOptions, ButtonIndex, ConfirmOptions, KeyValueStore, PhotoPickOptions, PhotoPickResult, Runtime, ScanOptions, ScanResult, StatusBarStyle, ToastOptions, WeChatResult, WxPayConfig, WxPayConfigResult, WxPayOrder, WxPayResult } from '../types'
+import type { AlbumSaveResult, AlertOptions, AppOpenOptions, ButtonIndex, ConfirmOptions, DownloadOptions, KeyValueStore, PhotoPickOptions, PhotoPickResult, Platform, Runtime, ScanOptions, ScanResult, ShareOptions, StatusBarStyle, ToastOptions, WeChatResult, WxPayConfig, WxPayConfigResult, WxPayOrder, WxPayResult } from '../types'
+import { RuntimeError } from '../types'
 import { systemTimers } from '../timers'
 import { WindowStack } from '../window-stack'
 
@@ -52,15 +53,24 @@ export class TestRuntime implements Runtime {
 
   readonly fileData = new Map<string, string>()
   readonly downloads: { url: string, fileName: string }[] = []
+  /** Every download asked for, with all its options. */
+  readonly downloadRequests: DownloadOptions[] = []
   downloadResult: 'done' | 'failed' = 'done'
+  /** When set, answers each download instead of `downloadResult` (e.g. to finish them in another order). */
+  downloadHandler: ((opts: DownloadOptions) => Promise<'done' | 'failed'>) | null = null
   readonly files = {
     exists: async (fileName: string) => this.fileData.has(fileName),
     displayUrl: async (fileName: string) => (this.fileData.has(fileName) ? `file://${fileName}` : null),
-    download: async ({ url, fileName }: { url: string, fileName: string }) => {
+    download: async (opts: DownloadOptions) => {
+      const { url, fileName } = opts
       this.downloads.push({ url, fileName })
-      if (this.downloadResult === 'done')
+      this.downloadRequests.push(opts)
+      if (opts.cache && this.fileData.has(fileName))
+        return 'done'
+      const result = this.downloadHandler ? await this.downloadHandler(opts) : this.downloadResult
+      if (result === 'done')
         this.fileData.set(fileName, url)
-      return this.downloadResult
+      return result
     },
   }
 
@@ -92,7 +102,7 @@ export class TestRuntime implements Runtime {
   fullScreen = false
   exited: 'normal' | 'silent' | null = null
   readonly device = {
-    platform: 'test' as const,
+    platform: 'test' as Platform,
     setStatusBarStyle: (style: StatusBarStyle) => { this.statusBar = style },
     setKeepScreenOn: (on: boolean) => { this.keepScreenOn = on },
     setFullScreen: (on: boolean) => { this.fullScreen = on },
@@ -130,6 +140,47 @@ export class TestRuntime implements Runtime {
     getToken: async (opts: { appId: string, appSecret: string, code: string }) => {
       this.wechatCalls.push({ call: 'getToken', opts })
       return this.wechatToken
+    },
+  }
+
+  /** The clipboard's text, and every text put on it. */
+  clipboardText = ''
+  readonly clipboardTexts: string[] = []
+  readonly clipboard = {
+    setText: async ({ text }: { text: string }) => {
+      this.clipboardTexts.push(text)
+      this.clipboardText = text
+    },
+  }
+
+  /** Pictures saved to the album, and what the next saves give (in order; 'ok' when none is left). */
+  readonly albumSaves: string[] = []
+  albumResults: AlbumSaveResult[] = []
+  readonly album = {
+    savePicture: async ({ fileName }: { fileName: string }) => {
+      if (this.device.platform !== 'ios' && this.device.platform !== 'android')
+        throw new RuntimeError('UNAVAILABLE', 'no photo album here')
+      this.albumSaves.push(fileName)
+      return this.albumResults.shift() ?? { status: 'ok' as const }
+    },
+  }
+
+  /** Share sheets opened, with their text and pictures. */
+  readonly shares: ShareOptions[] = []
+  readonly share = {
+    share: async (opts: ShareOptions) => {
+      this.shares.push({ text: opts.text, pictures: [...opts.pictures] })
+      return { status: 'shared' as const }
+    },
+  }
+
+  /** Other apps opened; whether they count as installed. */
+  readonly appsOpened: AppOpenOptions[] = []
+  appsInstalled = true
+  readonly apps = {
+    open: async (opts: AppOpenOptions) => {
+      this.appsOpened.push(opts)
+      return { status: this.appsInstalled ? 'opened' as const : 'missing' as const }
     },
   }
 

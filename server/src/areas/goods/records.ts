@@ -79,3 +79,18 @@ export function goodsRecord(db: Db, memberId: string, id: string): Record<string
   const select = Object.entries(goodsColumns).map(([name, sql]) => `${sql} AS "${name}"`).join(', ')
   return db.prepare(`SELECT ${select} FROM goods g ${priceJoin} WHERE g.id = ?`).get(levelOf(db, memberId), id) as Record<string, unknown> | undefined
 }
+
+export interface GoodsSummary {
+  id: string
+  title: string
+  titleImg: string
+  goodsImg: string
+  weight: number
+}
+
+/** Title, pictures and weight of the goods with these ids (unknown ids are left out). */
+export function goodsSummaries(db: Db, ids: readonly string[]): Map<string, GoodsSummary> {
+  const rows = db.prepare(`SELECT id, title, title_img AS titleImg, goods_img AS goodsImg, weight FROM goods
+    WHERE id IN (SELECT value FROM json_each(?))`).all(JSON.stringify([...new Set(ids)])) as GoodsSummary[]
+  return new Map(rows.map(r => [r.id, r]))
+}

@@ -38,3 +38,5 @@ export {
 export type { NetworkMember } from './network'
 export { directDownline, downlineSource, isDirectSuperior, levelJoin, memberJoin, networkMember, raiseLevel, superiorOf, wholeNetwork } from './network'
 export { DEMO_PASSWORD, UPGRADE_DEMO } from './seed'
+export { agentCard } from './lookup'
+export type { AgentCard } from './lookup'

@@ -1,0 +1,17 @@
+// The goods code inside the text of a product's QR code.
+
+const MARK = 'code='
+
+/**
+ * The part of a scanned text after its first "code=", up to a second "code=" if there is one;
+ * null when the text holds no "code=" or nothing follows it.
+ */
+export function goodsCode(scanned: string): string | null {
+  const start = scanned.indexOf(MARK)
+  if (start < 0)
+    return null
+  const rest = scanned.slice(start + MARK.length)
+  const end = rest.indexOf(MARK)
+  const code = end < 0 ? rest : rest.slice(0, end)
+  return code || null
+}
