@@ -43,5 +43,7 @@ export default defineConfig({
   plugins: [vue(), cspMeta, ownIconFont, Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { proxy: { '/api': { target: backend, changeOrigin: true } } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+  // ES2022 (phone web views of 2022 on) keeps class fields as they are written: lowered, they look
+  // like side effects and stop unused parts of libraries (chart types) from being left out.
+  build: { target: 'es2022', chunkSizeWarningLimit: 800 },
 })

@@ -147,6 +147,33 @@ pictures.push(
   },
 )
 
+// The authorization certificate (shown 96 % of the screen wide, about 360 px at 375 px, where the
+// member's details are written over its blank middle: from 225 px down to 520 px) and the lock of
+// the upgrade cards.
+const gold = '#b8893a'
+const red = '#b3261e'
+pictures.push(
+  {
+    file: 'authbook.jpg', w: 720, h: 1120, type: 'jpeg',
+    html: `<div style="position:relative;width:720px;height:1120px;box-sizing:border-box;background:radial-gradient(circle at 50% 40%,#fffaf0 0,#fbf1dc 70%,#f3e2bd 100%);border:14px solid ${red};font-family:${serif};color:#3a2a12">
+      <div style="position:absolute;inset:14px;border:3px solid ${gold}"></div>
+      <div style="position:absolute;inset:26px;border:1px solid ${gold}"></div>
+      ${[[40, 40], [640, 40], [40, 1040], [640, 1040]].map(([x, y]) => `<svg style="position:absolute;left:${x - 14}px;top:${y - 14}px" width="40" height="40" viewBox="0 0 40 40"><path d="M20 2l5 13 13 5-13 5-5 13-5-13-13-5 13-5z" fill="${gold}"/></svg>`).join('')}
+      <svg style="position:absolute;left:310px;top:70px" width="100" height="100" viewBox="0 0 100 100"><circle cx="50" cy="50" r="46" fill="none" stroke="${red}" stroke-width="4"/><path d="M22 62 C35 40, 50 40, 50 22 C50 40, 65 40, 78 62 C65 55, 56 60, 50 78 C44 60, 35 55, 22 62Z" fill="${red}"/></svg>
+      <div style="position:absolute;left:0;right:0;top:190px;text-align:center;font-size:88px;font-weight:700;letter-spacing:36px;color:${red};text-indent:36px">授权书</div>
+      <div style="position:absolute;left:0;right:0;top:310px;text-align:center;font-size:24px;letter-spacing:10px;color:${gold}">AUTHORIZATION CERTIFICATE</div>
+      <div style="position:absolute;left:120px;right:120px;top:370px;height:2px;background:linear-gradient(90deg,transparent,${gold},transparent)"></div>
+      <div style="position:absolute;left:120px;right:120px;top:1000px;height:2px;background:linear-gradient(90deg,transparent,${gold},transparent)"></div>
+      <svg style="position:absolute;left:500px;top:730px;opacity:.78" width="150" height="150" viewBox="0 0 170 170"><circle cx="85" cy="85" r="78" fill="none" stroke="${red}" stroke-width="6"/><circle cx="85" cy="85" r="66" fill="none" stroke="${red}" stroke-width="2"/><path d="M85 50l9 27h28l-23 17 9 27-23-17-23 17 9-27-23-17h28z" fill="${red}"/>
+        <text x="85" y="150" text-anchor="middle" font-size="18" fill="${red}" font-family="Noto Serif CJK SC,serif" letter-spacing="3">授权专用章</text><text x="85" y="40" text-anchor="middle" font-size="18" fill="${red}" font-family="Noto Serif CJK SC,serif" letter-spacing="4">澜栖优选</text></svg>
+      <div style="position:absolute;left:0;right:0;top:1034px;text-align:center;font-size:26px;letter-spacing:6px;color:#6b4f22">澜栖优选 · 沐禾品牌运营中心</div></div>`,
+  },
+  {
+    file: 'upgrade-lock.png', w: 72, h: 72, type: 'png',
+    html: icon(`<rect x="7" y="14" width="18" height="14" rx="2.5" fill="${red}"/><path d="M11 14v-4a5 5 0 0 1 10 0v4" fill="none" stroke="${red}" stroke-width="2.6"/><circle cx="16" cy="20.5" r="2" fill="#fff"/><path d="M16 21.5v3" stroke="#fff" stroke-width="1.8" stroke-linecap="round"/>`).replace('width="96" height="96"', 'width="72" height="72"'),
+  },
+)
+
 // The material library: the tab's "go" button, the material window's banner, and the pictures of
 // the demo material articles (three per mall goods); the check window's scan picture.
 pictures.push(

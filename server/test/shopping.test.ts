@@ -150,7 +150,7 @@ describe('checkout with balance', () => {
     expect(placed).toMatchObject({ sfmny: 557, sendGoods: 0, sellerId: 'member-3', dealStatement: 3 })
     const stock = (await get(cookie, 'directSellingStoreController.do?mydatagrid&page=1&rows=200&field=id,num,goods.id,inPrice')).rows
     expect(stock.map((s: Record<string, unknown>) => [s['goods.id'], s.num, s.inPrice])).toEqual(expect.arrayContaining([['goods-mask', 82, 159], ['goods-serum', 88, 239]]))
-    const ledger = app.ctx.db.prepare('SELECT money_fen, in_or_out, money_type, order_id FROM balance_logs WHERE member_id = ?').all('member-4')
+    const ledger = app.ctx.db.prepare('SELECT money_fen, in_or_out, money_type, order_id FROM balance_logs WHERE member_id = ? AND order_id = ?').all('member-4', placed.id)
     expect(ledger).toEqual([{ money_fen: 55700, in_or_out: 'out', money_type: 1, order_id: placed.id }])
     const ticker = (await get(cookie, 'directSellingMsgController.do?datagridLogs&field=operatetime,logcontent,operatetype,editObjName,num,InOrOut,optUserName&rows=5&inOrOut=in&logKey=DirectSellingStore_num')).rows
     expect(ticker[0]).toMatchObject({ optUserName: '吴', InOrOut: 'in' })

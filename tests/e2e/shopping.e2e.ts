@@ -17,7 +17,16 @@ async function dismissAlert(page: Page, text: string) {
   await expect(dialog).toBeHidden()
 }
 
-const balanceOf = async (page: Page) => Number((await backendGet<{ memberBalance: number }>(page, 'weixinVipMemberController.do?info')).memberBalance)
+const memberOf = (page: Page) => backendGet<{ memberBalance: number, rewardMoney: number }>(page, 'weixinVipMemberController.do?info')
+const balanceOf = async (page: Page) => Number((await memberOf(page)).memberBalance)
+/**
+ * The balance less its reward money, from one member record: a purchase takes the price from it,
+ * while rewards that the member's downline earns them meanwhile (in parallel tests) leave it as it is.
+ */
+const ownMoneyOf = async (page: Page) => {
+  const m = await memberOf(page)
+  return Number(m.memberBalance) - Number(m.rewardMoney)
+}
 
 /** Home → the first recommended goods → "加入购物车" → the cart tab, with the line of that goods at `count`. */
 async function putMaskInCart(page: Page, count: number) {
@@ -61,6 +70,7 @@ async function superiorSession(baseURL: string, phone: string): Promise<APIReque
 test.describe('shopping with the balance', () => {
   test('ships the purchase to an address added at checkout; the superior holds the shipment', async ({ page, baseURL }) => {
     await enterApp(page, SHIPPER.phone)
+    const ownMoney = await ownMoneyOf(page)
     const balance = await balanceOf(page)
     const line = await putMaskInCart(page, 2)
     const cart = frame(page, 'frame3')
@@ -70,7 +80,11 @@ test.describe('shopping with the balance', () => {
 
     const buy = win(page, 'win_goods_buy')
     await expect(buy.locator('.goods-buy-summary')).toContainText(`实付款¥${2 * SHIPPER.maskPrice}`)
-    await expect(buy.locator('.goods-buy-summary')).toContainText(`余额¥${balance}`)
+    // The balance shown is the member's balance when the window loaded: rewards the downline earns
+    // the member in parallel tests may only have raised it since the first reading.
+    const shown = async () => Number(/余额¥([\d.]+)/.exec((await buy.locator('.goods-buy-summary').textContent()) ?? '')?.[1] ?? Number.NaN)
+    await expect.poll(shown).toBeGreaterThanOrEqual(balance)
+    expect(await shown()).toBeLessThanOrEqual(await balanceOf(page))
     await buy.getByRole('radio', { name: '我要发货' }).click()
     await expect(toast(page, '请先维护收货地址')).toBeVisible()
     await expect(buy.getByRole('radio', { name: '我要库存' })).toHaveAttribute('aria-checked', 'true')
@@ -96,7 +110,7 @@ test.describe('shopping with the balance', () => {
     await expect(buy).toHaveCount(0)
     await expect(page.getByRole('tab', { name: '购物车' })).toHaveAttribute('aria-selected', 'true')
     await expect(cart.locator('.cart-line').filter({ hasText: '澜栖玻尿酸补水面膜' })).toHaveCount(0)
-    expect(await balanceOf(page)).toBeCloseTo(balance - 2 * SHIPPER.maskPrice, 2)
+    expect(await ownMoneyOf(page)).toBeCloseTo(ownMoney - 2 * SHIPPER.maskPrice, 2)
 
     const [order] = (await backendGet<{ rows: Record<string, unknown>[] }>(page, 'weixinShopDealControllerZx.do?datagridMy&orderType=1&sendGoods=1&sort=createDate&order=desc&field=id,dealNumber,sfmny,receivename,addressDetail,receiveaddress')).rows
     expect(order).toMatchObject({ sfmny: 2 * SHIPPER.maskPrice, receivename: '吴小海', addressDetail: '北京市北京市东城区', receiveaddress: '长安街 1 号 #2-301' })
@@ -110,7 +124,7 @@ test.describe('shopping with the balance', () => {
     await enterApp(page, KEEPER.phone)
     const stockOf = async () => (await backendGet<{ rows: Record<string, unknown>[] }>(page, 'directSellingStoreController.do?mydatagrid&page=1&rows=200&field=id,num,goods.id,inPrice')).rows.find(r => r['goods.id'] === 'goods-mask')
     const stockBefore = Number((await stockOf())?.num ?? 0)
-    const balance = await balanceOf(page)
+    const ownMoney = await ownMoneyOf(page)
     const line = await putMaskInCart(page, 3)
     await line.getByRole('checkbox', { name: '选择' }).click()
     await expect(line.getByRole('checkbox', { name: '选择' })).toHaveAttribute('aria-checked', 'true')
@@ -125,7 +139,7 @@ test.describe('shopping with the balance', () => {
     await expect(buy).toHaveCount(0)
     await expect(frame(page, 'frame3').locator('.cart-line').filter({ hasText: '澜栖玻尿酸补水面膜' })).toHaveCount(0)
 
-    expect(await balanceOf(page)).toBeCloseTo(balance - 3 * KEEPER.maskPrice, 2)
+    expect(await ownMoneyOf(page)).toBeCloseTo(ownMoney - 3 * KEEPER.maskPrice, 2)
     expect(await stockOf()).toMatchObject({ num: stockBefore + 3, inPrice: KEEPER.maskPrice })
   })
 

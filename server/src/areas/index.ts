@@ -1,6 +1,7 @@
 import type { Area } from '../core/context'
 import { addressesArea } from './addresses'
 import { agentsArea } from './agents'
+import { approvalsArea } from './approvals'
 import { authArea } from './auth'
 import { cartArea } from './cart'
 import { checkArea } from './check'
@@ -30,6 +31,7 @@ export const areas: Area[] = [
   ordersArea,
   wxPayArea,
   homeArea,
+  approvalsArea,
   materialArea,
   checkArea,
 ]

@@ -1,5 +1,5 @@
 import type { DialogService } from '../types'
-import { h, ref } from 'vue'
+import { createApp, h, ref } from 'vue'
 
 // Vant's dialogs are loaded on first use, so the splash does not wait for them.
 const vant = () => import('./vant-dialogs')
@@ -24,25 +24,43 @@ export function browserDialogs(): DialogService {
         className: 'rt-confirm',
       }).then(() => 2 as const, () => 1 as const)
     },
+    // A dialog of its own (not Vant's shared one), so that an alert about its text shows above it
+    // and leaves it open, with that text, once dismissed.
     async amount({ title, defaultValue = '', buttons }, onButton) {
       const v = await vant()
       const text = ref(defaultValue)
-      await v.showDialog({
-        title,
-        showCancelButton: true,
-        cancelButtonText: buttons[0],
-        confirmButtonText: buttons[1],
-        closeOnClickOverlay: false,
-        className: 'rt-amount',
-        message: () => h(v.Field, {
-          'modelValue': text.value,
-          'onUpdate:modelValue': (value: string) => { text.value = value },
-          'type': 'number',
-          'border': true,
-          'class': 'rt-amount-field',
-        }),
-        beforeClose: action => onButton(action === 'confirm' ? 2 : 1, text.value),
-      }).catch(() => {})
+      const show = ref(true)
+      const host = document.body.appendChild(document.createElement('div'))
+      await new Promise<void>((resolve) => {
+        const app = createApp({
+          render: () => h(v.Dialog, {
+            'show': show.value,
+            'onUpdate:show': (value: boolean) => { show.value = value },
+            title,
+            'showCancelButton': true,
+            'cancelButtonText': buttons[0],
+            'confirmButtonText': buttons[1],
+            'closeOnClickOverlay': false,
+            'className': 'rt-amount',
+            'beforeClose': (action: string) => onButton(action === 'confirm' ? 2 : 1, text.value),
+            'onClosed': () => {
+              app.unmount()
+              host.remove()
+              resolve()
+            },
+          }, () => h(v.Field, {
+            'modelValue': text.value,
+            'onUpdate:modelValue': (value: string) => { text.value = value },
+            'type': 'number',
+            'border': true,
+            'class': 'rt-amount-field',
+            // A visible label names the field for assistive technology too.
+            'label': '数量',
+            'labelWidth': '3em',
+          })),
+        })
+        app.mount(host)
+      })
     },
     notice({ title, msg, duration }) {
       void vant().then(v => v.showToast({

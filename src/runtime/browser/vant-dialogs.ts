@@ -3,4 +3,4 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/field/style'
 
-export { Field, showConfirmDialog, showDialog, showToast } from 'vant'
+export { Dialog, Field, showConfirmDialog, showDialog, showToast } from 'vant'

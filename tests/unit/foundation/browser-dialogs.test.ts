@@ -57,3 +57,34 @@ describe('browser dialogs', () => {
     expect(taps).toEqual([[2, '3'], [1, '3']])
   })
 })
+
+describe('an alert over the amount dialog', () => {
+  it('shows above it and leaves it open, with its text, once dismissed', async () => {
+    let taps = 0
+    let alertDone: Promise<void> = Promise.resolve()
+    const closed = dialogs.amount({ title: '修改换购数量', defaultValue: '1', buttons: ['取消', '确定'] }, (b) => {
+      taps++
+      if (b === 2)
+        alertDone = dialogs.alert({ msg: '库存不足' })
+      return b === 1
+    })
+    await settle()
+    const input = document.querySelector<HTMLInputElement>('.rt-amount-field input')!
+    input.value = '5'
+    input.dispatchEvent(new Event('input'))
+    button('确定').click()
+    await settle()
+    const amount = visibleDialogs().find(d => d.classList.contains('rt-amount'))!
+    const alert = visibleDialogs().find(d => d.classList.contains('rt-alert'))!
+    expect(alert.textContent).toContain('库存不足')
+    expect(Number(alert.style.zIndex)).toBeGreaterThan(Number(amount.style.zIndex))
+    document.querySelector<HTMLButtonElement>('.rt-alert button')!.click()
+    await alertDone
+    await settle()
+    expect(visibleDialogs().find(d => d.classList.contains('rt-amount'))).toBeDefined()
+    expect(document.querySelector<HTMLInputElement>('.rt-amount-field input')!.value).toBe('5')
+    button('取消').click()
+    await closed
+    expect(taps).toBe(2)
+  })
+})

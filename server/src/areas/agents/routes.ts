@@ -3,6 +3,7 @@ import type { Router } from '../../core/router'
 import { newId, now } from '../../core/db'
 import { FileStore } from '../../core/files'
 import { fail, ok } from '../../core/router'
+import { applyForUpgrade } from '../approvals'
 import { fenOf, levelSettingById } from '../members'
 
 /** A deposit receipt larger than this is refused. */
@@ -11,8 +12,11 @@ const MAX_RECEIPT_BYTES = 4 * 1024 * 1024
 export function agentRoutes(r: Router, ctx: AppContext): void {
   const { db } = ctx
 
-  // A member who is an agent of the brand already asks to be recognised as one.
+  // A member who is an agent of the brand already asks to be recognised as one (type 3); types 1
+  // and 2 on the same call are level upgrade applications.
   r.action({ path: 'directUpgradeController.do', key: 'tiJiaoRegAudit' }, ({ input, memberId }) => {
+    if (input.type === '1' || input.type === '2')
+      return applyForUpgrade(db, memberId, input)
     if (input.type !== '3')
       return fail('申请类型错误')
     const cardNum = (input.cardNum ?? '').trim()

@@ -1,22 +1,16 @@
 import type { Db } from '../../core/db'
 import type { Router } from '../../core/router'
-import { now } from '../../core/db'
 import { listPage } from '../../core/lists'
 import { fail, ok } from '../../core/router'
-import { levelOf, levelSetting, recruitsSince } from '../members'
-import { spentFenSince, stockTickerSource } from '../orders'
-
-const UPGRADE_DAYS = 60
+import { upgradeStanding } from '../approvals'
+import { stockTickerSource } from '../orders'
 
 /** Whether the member meets both thresholds of the next level within the last 60 days. */
 export function upgradeCheck(db: Db, memberId: string, at = new Date()) {
-  const next = levelSetting(db, levelOf(db, memberId) - 1)
+  const { next, met } = upgradeStanding(db, memberId, at)
   if (!next)
     return fail('您已是最高级别', { code: '-1' })
-  const since = now(new Date(at.getTime() - UPGRADE_DAYS * 24 * 60 * 60 * 1000))
-  const recruits = recruitsSince(db, memberId, since)
-  const spentFen = spentFenSince(db, memberId, since)
-  if (recruits >= next.up_need_person && spentFen >= next.up_consume_fen)
+  if (met)
     return ok(`恭喜您已满足升级为“${next.nick_name}”的条件，是否现在升级？`, { code: '0' })
   return fail('暂未满足升级条件', { code: '-1' })
 }

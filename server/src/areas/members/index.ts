@@ -3,7 +3,7 @@ import { memberRoutes } from './routes'
 import { membersMigrations } from './schema'
 import { seedMembers } from './seed'
 
-/** Members and their level settings: member info and the levels. */
+/** Members and their level settings: member info and the levels; who is whose superior. */
 export const membersArea: Area = {
   name: 'members',
   migrations: membersMigrations,
@@ -17,6 +17,7 @@ export {
   allLevelSettings,
   creditBalance,
   debitBalance,
+  debitReward,
   fenOf,
   findMember,
   findMemberByOpenId,
@@ -34,6 +35,8 @@ export {
   updateMember,
   yuan,
 } from './records'
-export { DEMO_PASSWORD } from './seed'
+export type { NetworkMember } from './network'
+export { directDownline, downlineSource, isDirectSuperior, levelJoin, memberJoin, networkMember, raiseLevel, superiorOf, wholeNetwork } from './network'
+export { DEMO_PASSWORD, UPGRADE_DEMO } from './seed'
 export { agentCard } from './lookup'
 export type { AgentCard } from './lookup'

@@ -58,6 +58,12 @@ export function levelSetting(db: Db, level: number): LevelSettingRow | undefined
   return db.prepare('SELECT * FROM level_settings WHERE level = ?').get(level) as LevelSettingRow | undefined
 }
 
+/** Milliseconds since the epoch of a stored local time "YYYY-MM-DD hh:mm:ss"; 0 when unreadable. */
+export function joinedAt(text: string): number {
+  const ms = new Date(text.replace(' ', 'T')).getTime()
+  return Number.isFinite(ms) ? ms : 0
+}
+
 /** The member record as login replies and the member info call give it (never the password hash). */
 export function memberRecord(db: Db, row: MemberRow) {
   const setting = levelSetting(db, row.level)
@@ -78,7 +84,8 @@ export function memberRecord(db: Db, row: MemberRow) {
     rewardMoney: yuan(row.reward_fen),
     referralCode: row.referral_code,
     authBookPic: row.auth_book_pic,
-    createTime: row.create_time,
+    // When the member joined, in milliseconds since the epoch (the stored text is local time).
+    createTime: joinedAt(row.create_time),
   }
 }
 
@@ -140,12 +147,23 @@ export function updateMember(db: Db, id: string, column: UpdatableColumn, value:
   db.prepare(`UPDATE members SET ${column} = ? WHERE id = ?`).run(value, id)
 }
 
-/** Takes `fen` from the member's balance unless it holds less; whether it was taken. */
+// A member's money: the balance, and within it the reward money that may be withdrawn. Every
+// change is one conditional UPDATE, so parallel requests can never take either below zero.
+
+/** Takes `fen` from the member's balance unless it holds less; whether it was taken. The reward money never exceeds what is left. */
 export function debitBalance(db: Db, id: string, fen: number): boolean {
-  return db.prepare('UPDATE members SET balance_fen = balance_fen - ? WHERE id = ? AND balance_fen >= ?').run(fen, id, fen).changes > 0
+  return db.prepare(`UPDATE members SET balance_fen = balance_fen - @fen, reward_fen = MIN(reward_fen, balance_fen - @fen)
+    WHERE id = @id AND balance_fen >= @fen`).run({ id, fen }).changes === 1
 }
 
-/** Adds `fen` to the member's balance. */
-export function creditBalance(db: Db, id: string, fen: number): void {
-  db.prepare('UPDATE members SET balance_fen = balance_fen + ? WHERE id = ?').run(fen, id)
+/** Takes `fen` of reward money (and so of the balance) unless either holds less; whether it was taken. */
+export function debitReward(db: Db, id: string, fen: number): boolean {
+  return db.prepare(`UPDATE members SET balance_fen = balance_fen - @fen, reward_fen = reward_fen - @fen
+    WHERE id = @id AND reward_fen >= @fen AND balance_fen >= @fen`).run({ id, fen }).changes === 1
+}
+
+/** Adds `fen` to the member's balance; reward money (`reward`) also becomes withdrawable. */
+export function creditBalance(db: Db, id: string, fen: number, opts: { reward?: boolean } = {}): void {
+  db.prepare('UPDATE members SET balance_fen = balance_fen + @fen, reward_fen = reward_fen + @reward WHERE id = @id')
+    .run({ id, fen, reward: opts.reward ? fen : 0 })
 }

@@ -1,4 +1,5 @@
 import type { AppContext } from '../../core/context'
+import { now } from '../../core/db'
 import { hashPassword } from '../../core/passwords'
 
 export const DEMO_PASSWORD = '123456'
@@ -23,6 +24,12 @@ export const DEMO_MEMBERS = [
   { phone: '13800000006', name: '王六六', level: 6, balance: 5000, code: 'LQ0006', ident: '' },
 ]
 
+/**
+ * A level-4 agent under the level-3 demo member who has recruited enough members lately to rise to
+ * level 3 (the purchases are seeded with the orders), for trying the upgrade and its approvals.
+ */
+export const UPGRADE_DEMO = { id: 'member-upgrade', phone: '13800000007', name: '冯七七', level: 4, code: 'LQ0007', parentId: 'member-3', recruits: 10 }
+
 export function seedMembers({ db }: AppContext): void {
   const insertLevel = db.prepare('INSERT INTO level_settings (id, level, nick_name, up_need_person, up_consume_fen, up_fee_fen) VALUES (?, ?, ?, ?, ?, ?)')
   for (const l of LEVELS)
@@ -40,4 +47,12 @@ export function seedMembers({ db }: AppContext): void {
   })
   // One demo member whose WeChat identity is bound already (the simulated WeChat user "demo-wx-3").
   db.prepare('UPDATE members SET open_id = ? WHERE id = ?').run(DEMO_OPEN_ID, 'member-3')
+
+  const u = UPGRADE_DEMO
+  const day = 24 * 60 * 60 * 1000
+  insertMember.run(u.id, u.phone, hash, u.name, u.phone, '', '2', `wx_${u.code.toLowerCase()}`, 30000 * 100, u.code, u.level, u.parentId, now(new Date(Date.now() - 120 * day)))
+  for (let i = 1; i <= u.recruits; i++) {
+    const phone = `137000007${String(i).padStart(2, '0')}`
+    insertMember.run(`${u.id}-recruit-${i}`, phone, hash, `新会员${i}`, phone, '', '1', '', 0, `LQ07${String(i).padStart(2, '0')}`, 6, u.id, now(new Date(Date.now() - i * day + 3_600_000)))
+  }
 }

@@ -6,6 +6,7 @@ import { fail, ok } from '../../core/router'
 import { ownAddress } from '../addresses'
 import { pricedLines, takeLines } from '../cart'
 import { debitBalance, fenOf, findMember } from '../members'
+import { rewardPurchase } from './rewards'
 
 export const STOCK_LOG_KEY = 'DirectSellingStore_num'
 export const PAYTYPE_BALANCE = '余额支付'
@@ -81,6 +82,7 @@ export function payFromBalance(db: Db, memberId: string, input: Input) {
     takeLines(db, memberId, ids)
     db.prepare('INSERT INTO balance_logs (id, member_id, money_fen, in_or_out, money_type, order_id, op_time) VALUES (?, ?, ?, \'out\', 1, ?, ?)')
       .run(newId(), memberId, totalFen, orderId, time)
+    rewardPurchase(db, { orderId, buyerId: memberId, paidFen: totalFen, boxes: pieces })
     return ok('订单提交成功', { obj: { id: orderId, dealNumber: number } })
   })()
 }

@@ -1,0 +1,34 @@
+// Rules of the level upgrade application: how far a member stands from the next level.
+
+/** A value as a whole number (cut, not rounded); 0 when it is no number. */
+export function wholeNumber(value: unknown): number {
+  const n = Math.trunc(Number.parseFloat(String(value ?? '')))
+  return Number.isFinite(n) ? n : 0
+}
+
+/** The share of a threshold reached, 0 to 100: 100 only once the threshold is met (so a zero threshold is always met). */
+export function shareOf(have: number, need: number): number {
+  if (have >= need)
+    return 100
+  return Math.max(0, (have * 100) / need)
+}
+
+/** The upgrade progress: half the recruit share and half the purchase share. */
+export function upgradeProgress(recruitShare: number, purchaseShare: number): number {
+  return recruitShare * 0.5 + purchaseShare * 0.5
+}
+
+/** The normal upgrade is open only when the progress is full, that is when both thresholds are met. */
+export const upgradeOpen = (progress: number) => progress >= 100
+
+/** Why an amount typed for a one-step upgrade is refused, or null when it may be sent. */
+export function oneStepAmountError(text: string, upFee: unknown): string | null {
+  const amount = Number.parseFloat(text)
+  const fee = Number.parseFloat(String(upFee ?? ''))
+  if (text.trim() === '' || !Number.isFinite(amount) || amount < fee)
+    return `充值费用应不小于${upFee ?? ''}`
+  return null
+}
+
+/** The figure of a level: purchases over recruits needed. */
+export const levelFigure = (setting: { upConsume?: unknown, upNeedPerson?: unknown }) => `${setting.upConsume ?? ''}/${setting.upNeedPerson ?? ''}`

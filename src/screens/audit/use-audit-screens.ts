@@ -1,0 +1,67 @@
+import type { Envelope, ListPage } from '@/backend'
+import { shallowRef } from 'vue'
+import { api, attempt } from '@/backend'
+import { offersUpgradeFirst } from '@/domain/audit'
+import { rt } from '@/runtime'
+import { storedLevel } from '@/services/member'
+import { openWin } from '@/services/open-win'
+
+// The single-purpose approval windows: each lists one kind of pending application once, in one
+// request, with an approve link per entry. The approvals centre carries what members use.
+
+export const DOWN_REG_LIST = 'weixinVipMemberZxController.do?datagridDownZx&uplevelAudit=0&page=1&rows=1000&field=id,memberName,memberRealName,memberMobile,memberWx,memberQq,dirctselLevelSettingEntity.level,dirctselLevelSettingEntity.nickName,oldUser'
+export const DOWN_UP_LIST = 'weixinVipMemberZxController.do?datagridDownZx&upUplevelAudit=0&page=1&rows=1000&field=id,memberName,memberRealName,memberMobile,memberWx,memberQq,dirctselLevelSettingEntity,oldUser'
+export const SEND_GOODS_LIST = 'weixinShopDealControllerZx.do?datagridSell&page=1&rows=100&orderType=1&sendGoods=0&dealStatement=1&field=id,dealNumber,paytype,payNumber,buyerId,sellerId,addressDetail,sendtype,expressNumber,tel,dealTime,yfmny,sfmny,orderType,sendGoods,whoSend,dealStatement'
+export const AUDIT_DOWN_REG = 'weixinVipMemberZxController.do?auditDownReg'
+export const AUDIT_DOWN_UP = 'weixinVipMemberZxController.do?auditDownUp'
+export const VIRTUAL_PAY_AUDIT = 'weixinShopDealControllerZx.do?virtualPayAudit'
+
+export type Entry = Record<string, unknown>
+
+const toast = (msg: unknown) => rt().dialogs.toast({ msg: String(msg ?? ''), duration: 2000, location: 'bottom' })
+
+/** One list fetched once at opening; a failed request leaves it empty. */
+function useOnceList(path: string) {
+  const entries = shallowRef<Entry[]>([])
+  async function load(): Promise<void> {
+    const page = await attempt(api.get<ListPage<Entry>>(path))
+    if (page && Array.isArray(page.rows))
+      entries.value = page.rows
+  }
+  return { entries, load }
+}
+
+/** Sends an approval; shows the reply's `msg` when `show` (nothing when the request fails). */
+async function approveWith(path: string, query: Record<string, string>, show: boolean): Promise<void> {
+  const reply = await attempt(api.get<Envelope>(path, query))
+  if (show && reply && typeof reply === 'object')
+    toast(reply.msg)
+}
+
+/** Registration applications awaiting this member. */
+export function useDownReg() {
+  const { entries, load } = useOnceList(DOWN_REG_LIST)
+  const ownLevel = shallowRef(6)
+  async function start(): Promise<void> {
+    ownLevel.value = await storedLevel()
+    await load()
+  }
+  const offersUpgrade = (e: Entry) => offersUpgradeFirst(e['dirctselLevelSettingEntity.level'], ownLevel.value)
+  const approve = (e: Entry) => approveWith(AUDIT_DOWN_REG, { id: String(e.id ?? '') }, true)
+  const applyFirst = () => openWin('win_apply_upgrade', 'win_apply_upgrade')
+  return { entries, start, offersUpgrade, approve, applyFirst }
+}
+
+/** Downline members whose upgrade awaits this member. */
+export function useDownUpdate() {
+  const { entries, load } = useOnceList(DOWN_UP_LIST)
+  const approve = (e: Entry) => approveWith(AUDIT_DOWN_UP, { id: String(e.id ?? '') }, true)
+  return { entries, start: load, approve }
+}
+
+/** Stock purchase orders awaiting approval; the approval's reply is not shown. */
+export function useVirtualSendGoods() {
+  const { entries, load } = useOnceList(SEND_GOODS_LIST)
+  const approve = (e: Entry) => approveWith(VIRTUAL_PAY_AUDIT, { orderId: String(e.id ?? '') }, false)
+  return { entries, start: load, approve }
+}
