@@ -17,6 +17,7 @@ import { CAPACITOR_ORIGINS } from './core/origins'
 import { parseJson } from './core/json'
 import { fail, Router } from './core/router'
 import { sessionMigration, Sessions } from './core/session'
+import { submissionMigration } from './core/submissions'
 import { createGuards, DEFAULT_LIMITS } from './core/throttle'
 
 export interface AppOptions {
@@ -68,7 +69,7 @@ export async function buildApp(opts: AppOptions) {
     throw new Error('Production mode needs an SMS sender (set SMS_GATEWAY_URL and SMS_GATEWAY_TOKEN).')
   const db = openDb(opts.dbFile ?? ':memory:')
   const fresh = !(db.prepare('SELECT name FROM sqlite_master WHERE name = \'schema_migrations\'').get())
-  migrate(db, [sessionMigration, ...areas.flatMap(a => a.migrations)])
+  migrate(db, [sessionMigration, submissionMigration, ...areas.flatMap(a => a.migrations)])
   const ctx: AppContext = {
     db,
     files: new FileStore(opts.filesDir),

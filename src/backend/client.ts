@@ -29,7 +29,15 @@ export function isSessionExpired(error: unknown): boolean {
 export interface CallOptions {
   /** Never answered from a cache. */
   noCache?: boolean
+  /**
+   * The key of a submission (`submissionKey()` of the services): the backend handles a submission
+   * sent again with the same key and fields once, and answers it with the first reply.
+   */
+  submissionKey?: string
 }
+
+const withKey = (params: Params | undefined, opts: CallOptions): Params | undefined =>
+  opts.submissionKey ? { ...params, submissionKey: opts.submissionKey } : params
 
 let sessionExpiredHandler: (sentAt: number) => void = () => {}
 
@@ -90,13 +98,13 @@ async function call<T>(method: Method, path: string, params: Params | undefined,
 export const api = {
   /** GET with every parameter in the query string. */
   get<T = Envelope>(path: string, query?: Params, opts: CallOptions = {}): Promise<T> {
-    return call<T>('GET', withQuery(path, query), query, {}, opts)
+    return call<T>('GET', withQuery(path, withKey(query, opts)), query, {}, opts)
   },
   /** POST with form-encoded fields. */
   post<T = Envelope>(path: string, form: Params = {}, opts: CallOptions = {}): Promise<T> {
     return call<T>('POST', path, form, {
       headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-      body: formEncode(form),
+      body: formEncode(withKey(form, opts) ?? {}),
     }, opts)
   },
   /** DELETE; a success reply without a JSON body gives `{}`. */

@@ -35,8 +35,8 @@ export function copyMember(phone: string, superior?: Member): Member {
     const id = `faults-${randomBytes(6).toString('hex')}`
     const copy = `17${String(Number.parseInt(randomBytes(4).toString('hex'), 16) % 1e9).padStart(9, '0')}`
     writer.prepare(`INSERT INTO members (id, member_name, password_hash, member_real_name, member_mobile, member_sex,
-        member_wx, balance_fen, referral_code, level, parent_id, create_time)
-      SELECT ?, ?, password_hash, member_real_name, ?, member_sex, ?, balance_fen, ?, level, coalesce(?, parent_id), create_time
+        member_wx, balance_fen, reward_fen, referral_code, level, parent_id, create_time)
+      SELECT ?, ?, password_hash, member_real_name, ?, member_sex, ?, balance_fen, 10000, ?, level, coalesce(?, parent_id), create_time
       FROM members WHERE member_name = ?`).run(id, copy, copy, `wx_${copy}`, `F${copy}`, superior?.id ?? null, phone)
     // The notices sent to the member, so that the copy has a notice list too.
     writer.prepare(`INSERT INTO direct_selling_msg_members (id, msg_id, member_id, readed, create_name, create_date)

@@ -27,7 +27,9 @@ export default class FaultTable implements Reporter {
     cell.tried++
     if (result.status !== 'passed') {
       cell.failed++
-      const first = (result.error?.message ?? result.status).replace(/\x1B\[[0-9;]*m/g, '').split('\n').find(l => l.trim()) ?? ''
+      // Without the colour codes of the terminal.
+      const plain = (result.error?.message ?? result.status).replace(new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, 'g'), '')
+      const first = plain.split('\n').find(l => l.trim()) ?? ''
       this.failures.push(`${test.titlePath().slice(-2).join(' › ')} › ${first.trim()}`)
     }
   }

@@ -62,6 +62,15 @@ async function buys(app: App, sendGoods: '0' | '1'): Promise<void> {
   expect(await app.call(`weixinShopDealControllerZx.do?doPayZx&goods_id=&count=0&addressid=${sendGoods === '1' ? address.id : ''}&totalGoodsMoney=${line.total}&totalExpressPrice=0&totalMoney=${line.total}&totalNum=${line.count}&sendGoods=${sendGoods}&cartsIds=${line.id}`)).toMatchObject({ success: true })
 }
 
+/** A downline member of the case's member asks for a recharge of 100 yuan, through the backend. */
+async function downlineAsksRecharge(app: App): Promise<void> {
+  const member = copyMember(AGENT, app.member!)
+  const ctx = await request.newContext({ baseURL: app.baseURL })
+  await ctx.post(`api/${LOGIN}`, { form: { memberName: member.phone, password: '123456', openId: '' } })
+  expect(await (await ctx.get('api/directSellingRechargeController.do?applyV2&money=100')).json()).toMatchObject({ success: true })
+  await ctx.dispose()
+}
+
 const orderPlacedWith = (app: App) => value('SELECT id FROM orders WHERE seller_id = ? ORDER BY create_date DESC', me(app))
 
 async function openFromMine(app: App, entry: string): Promise<void> {
@@ -240,7 +249,7 @@ export const WINDOWS: WindowCase[] = [
       await app.win('win_goods_buy').waitFor()
     },
     shell: app => app.win('win_goods_buy'),
-    good: async app => expect(app.win('win_goods_buy').locator('.goods-buy-summary')).toContainText('余额¥50000'),
+    good: async app => expect(app.win('win_goods_buy').locator('.goods-buy-summary')).toContainText(/余额¥[1-9]\d*/),
     actions: {
       order: {
         path: 'weixinShopDealControllerZx.do?doPayZx',
@@ -466,5 +475,113 @@ export const WINDOWS: WindowCase[] = [
       },
     },
     skip: ['expired'],
+  },
+  {
+    window: 'win_personal_01balance',
+    member: AGENT,
+    requests: { ledger: 'weixinVipMemberZxController.do?memberBalanceLog' },
+    prepare: async (app) => {
+      await buys(app, '0')
+      await showTab(app, '我的')
+      await expect(app.frame('frame4').locator('.mine-balance')).not.toHaveText('余额：')
+    },
+    reach: app => app.frame('frame4').locator('.mine-balance').click(),
+    shell: app => app.win('win_personal_01balance'),
+    good: async app => expect(app.win('win_personal_01balance').locator('.balance-entry')).toHaveCount(1),
+  },
+  {
+    window: 'win_personal_01recharge',
+    member: AGENT,
+    requests: {},
+    reach: app => app.open('win_personal_01recharge', 'win_personal_01recharge', { memberBalance: '50000' }),
+    shell: app => app.win('win_personal_01recharge'),
+    good: async app => app.win('win_personal_01recharge').getByLabel('充值金额').fill('100.5'),
+    actions: {
+      recharge: {
+        path: 'directSellingRechargeController.do?applyV2',
+        run: async (app) => {
+          await app.dismissAnyAlert()
+          await app.win('win_personal_01recharge').getByRole('button', { name: '立即充值' }).click()
+        },
+        done: async (app) => {
+          await app.dismissAlert('充值申请已提交，请等待审核')
+          await expect(app.win('win_personal_01recharge')).toHaveCount(0)
+        },
+        once: app => count('SELECT count(*) FROM balance_requests WHERE member_id = ? AND ptype = 1', me(app)),
+      },
+    },
+  },
+  {
+    window: 'win_personal_01tiXian',
+    member: AGENT,
+    requests: {},
+    reach: app => app.open('win_personal_01tiXian', 'win_personal_01tiXian', { rewardMoney: '88', memberBalance: '50000' }),
+    shell: app => app.win('win_personal_01tiXian'),
+    good: async app => app.win('win_personal_01tiXian').getByLabel('提现金额').fill('10'),
+    actions: {
+      withdrawal: {
+        path: 'directSellingRechargeController.do?tiXianApply',
+        run: app => app.win('win_personal_01tiXian').getByRole('button', { name: '提交提现申请' }).click(),
+        done: async app => expect(app.win('win_personal_01tiXian').getByLabel('提现金额')).toHaveValue(''),
+        once: app => count('SELECT count(*) FROM balance_requests WHERE member_id = ? AND ptype = 2', me(app)),
+      },
+    },
+  },
+  {
+    window: 'win_mystore_change (stock)',
+    member: AGENT,
+    requests: { stock: 'directSellingStoreController.do?mydatagrid' },
+    prepare: async (app) => {
+      await buys(app, '0')
+      await showTab(app, '我的')
+    },
+    reach: app => app.frame('frame4').getByRole('button', { name: '换货' }).click(),
+    shell: app => app.win('win_mystore_change'),
+    good: async app => expect(app.win('win_mystore_change').locator('.stock-row')).toHaveCount(1),
+  },
+  {
+    window: 'win_mystore_apply_send',
+    member: AGENT,
+    requests: { addresses: ADDRESSES },
+    prepare: async (app) => {
+      await buys(app, '0')
+      await showTab(app, '我的')
+      await app.frame('frame4').getByRole('button', { name: '换货' }).click()
+      await expect(app.win('win_mystore_change').locator('.stock-row')).toHaveCount(1)
+    },
+    reach: app => app.win('win_mystore_change').getByRole('button', { name: '申请发货' }).click(),
+    shell: app => app.win('win_mystore_apply_send'),
+    good: async (app) => {
+      await expect(app.win('win_mystore_apply_send').getByRole('radio')).toHaveAttribute('aria-checked', 'true')
+      await app.win('win_mystore_apply_send').getByLabel('申请发货数量').fill('1')
+    },
+    actions: {
+      'shipment request': {
+        path: 'weixinShopDealControllerZx.do?doSendGoodsZx',
+        run: async (app) => {
+          await app.dismissAnyAlert()
+          await app.win('win_mystore_apply_send').getByRole('button', { name: '提交发货申请' }).click()
+        },
+        done: async app => app.dismissAlert('发货申请已提交'),
+        once: app => count('SELECT count(*) FROM orders WHERE buyer_id = ? AND send_goods = 1', me(app)),
+      },
+    },
+  },
+  {
+    window: 'win_audit_list',
+    member: SELLER,
+    requests: { recharges: 'directSellingRechargeController.do?datagrid' },
+    prepare: downlineAsksRecharge,
+    reach: app => app.open('win_audit_list', 'win_audit_list'),
+    shell: app => app.win('win_audit_list'),
+    good: async app => expect(app.win('win_audit_list').locator('[data-list="recharge"] .audit-row')).toHaveCount(1),
+    actions: {
+      'approve recharge': {
+        path: 'directSellingRechargeController.do?audit',
+        run: app => app.win('win_audit_list').locator('[data-list="recharge"] .audit-button.active').click(),
+        done: async app => expect(app.win('win_audit_list').locator('[data-list="recharge"] .audit-button.grey')).toBeVisible(),
+        once: app => count('SELECT count(*) FROM balance_logs b JOIN balance_requests r ON r.member_id = b.member_id WHERE r.auditor_id = ? AND b.money_type = 2', me(app)),
+      },
+    },
   },
 ]

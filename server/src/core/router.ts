@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AppContext } from './context'
 import { fromAllowedOrigin } from './origins'
 import { LOGIN_PAGE } from './session'
+import { SUBMISSION_FIELD, Submissions } from './submissions'
 
 export type HttpMethod = 'GET' | 'POST' | 'DELETE'
 export type Input = Record<string, string>
@@ -63,8 +64,11 @@ function textValues(values: unknown): Input {
  */
 export class Router {
   private readonly byPath = new Map<string, Action[]>()
+  private readonly submissions: Submissions
 
-  constructor(private readonly app: FastifyInstance, private readonly ctx: AppContext, private readonly prefix: string) {}
+  constructor(private readonly app: FastifyInstance, private readonly ctx: AppContext, private readonly prefix: string) {
+    this.submissions = new Submissions(ctx.db)
+  }
 
   action(opts: ActionOptions, handler: Handler): void {
     let actions = this.byPath.get(opts.path)
@@ -107,7 +111,12 @@ export class Router {
     const big = [...PICTURE_FIELDS, ...(action.bigFields ?? [])]
     if (Object.entries(input).some(([k, v]) => v.length > MAX_TEXT && !big.includes(k)))
       return reply.code(400).send(fail('输入的内容太长了'))
-    return action.handler({ input, params: textValues(req.params), memberId: memberId ?? '', req, reply, ctx: this.ctx })
+    const handle = () => action.handler({ input, params: textValues(req.params), memberId: memberId ?? '', req, reply, ctx: this.ctx })
+    // A submission sent again after an unreadable reply gets the first one's reply and is not done twice.
+    const key = input[SUBMISSION_FIELD]
+    if (key && key.length <= 64 && memberId)
+      return this.submissions.once(memberId, key, action.path + (action.key ?? ''), input, handle)
+    return handle()
   }
 }
 

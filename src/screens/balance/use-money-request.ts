@@ -6,6 +6,7 @@ import { shown } from '@/domain/money'
 import { boundFen, typedAmount } from '@/domain/amount'
 import { rt } from '@/runtime'
 import { oneAtATime } from '@/services/one-at-a-time'
+import { submissionKey } from '@/services/submission'
 import { toast } from '@/services/toast'
 
 export const RECHARGE = 'directSellingRechargeController.do?applyV2'
@@ -19,9 +20,15 @@ function amountProblem(text: string): string | undefined {
   return check.problem === 'none' ? '请输入充值金额' : '请输入正确的金额'
 }
 
-/** Sends the amount exactly as typed; undefined when no reply came. */
-function send(path: string, money: string) {
-  return attempt(api.get<Envelope>(`${path}&money=${encodeURIComponent(money)}`, undefined, { noCache: true }))
+/**
+ * Sends the amount exactly as typed; undefined when no readable reply came. The request goes with
+ * its submission's key, so a tap again after such a failure asks for the money once, not twice.
+ */
+async function send(path: string, money: string, key: ReturnType<typeof submissionKey>) {
+  const reply = await attempt(api.get<Envelope>(`${path}&money=${encodeURIComponent(money)}`, undefined, { noCache: true, submissionKey: key.current() }))
+  if (reply)
+    key.settled()
+  return reply
 }
 
 /** The recharge request: an amount above 0 is asked for; on success the service's message, then the window closes. */
@@ -29,6 +36,7 @@ export function useRecharge(win: Win) {
   const balance = win.param('memberBalance')
   const money = ref('')
   const guard = oneAtATime()
+  const key = submissionKey()
 
   const submit = () => guard.run(async () => {
     const text = String(money.value ?? '')
@@ -37,7 +45,7 @@ export function useRecharge(win: Win) {
       toast(problem)
       return
     }
-    const reply = await send(RECHARGE, text.trim())
+    const reply = await send(RECHARGE, text.trim(), key)
     if (!reply?.success)
       return
     await rt().dialogs.alert({ msg: shown(reply.msg) })
@@ -58,6 +66,7 @@ export function useWithdrawal(win: Win) {
   }
 
   const guard = oneAtATime()
+  const key = submissionKey()
   const submit = () => guard.run(async () => {
     const text = String(money.value ?? '')
     let problem = amountProblem(text)
@@ -71,7 +80,7 @@ export function useWithdrawal(win: Win) {
       toast(problem)
       return
     }
-    const reply = await send(WITHDRAW, text.trim())
+    const reply = await send(WITHDRAW, text.trim(), key)
     if (!reply)
       return
     if (reply.success)

@@ -10,6 +10,7 @@ import { detailPictures, goodsRecord } from '@/services/goods'
 import { shown } from '@/domain/money'
 import { rt } from '@/runtime'
 import { oneAtATime } from '@/services/one-at-a-time'
+import { submissionKey } from '@/services/submission'
 
 export const SEND_FROM_STOCK = 'weixinShopDealControllerZx.do?doSendGoodsZx'
 
@@ -29,6 +30,8 @@ export function useApplySend(win: Win) {
   const count = ref('')
   const pictures = computed(() => detailPictures(goods.value?.goodsImg))
   const guard = oneAtATime()
+  // A tap again after a reply that could not be read is the same request: shipped once.
+  const key = submissionKey()
 
   async function loadGoods(): Promise<void> {
     const record = await attempt(goodsRecord(goodsId))
@@ -68,9 +71,10 @@ export function useApplySend(win: Win) {
       totalExpressPrice: 0,
       totalNum: typed,
       storeId,
-    }, { noCache: true })))
+    }, { noCache: true, submissionKey: key.current() })))
     if (!reply)
       return
+    key.settled()
     if (reply.success) {
       await rt().dialogs.alert({ msg: '发货申请已提交' })
       win.close()

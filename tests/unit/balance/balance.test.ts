@@ -5,6 +5,9 @@ import WinRecharge from '@/screens/balance/win_personal_01recharge.vue'
 import WinWithdrawal from '@/screens/balance/win_personal_01tiXian.vue'
 import { FakeBackend, flushPromises, installTestRuntime, mountScreen } from '../support'
 
+/** A request's URL without the key of its submission (a new random one each time). */
+const unkeyed = (url: string) => url.replace(/&submissionKey=[^&]*/, '')
+
 let runtime: TestRuntime
 let backend: FakeBackend
 
@@ -65,11 +68,13 @@ async function type(w: Awaited<ReturnType<typeof mountScreen>>, amount: string, 
   await flushPromises()
 }
 
+function mountRecharge() {
+  runtime.stack.openWin({ name: 'win_personal_01recharge', page: 'win_personal_01recharge' })
+  return mountScreen(WinRecharge, { owner: { win: 'win_personal_01recharge' }, pageParam: { memberBalance: '300.5' } })
+}
+const mountWithdrawal = (pageParam: Record<string, unknown>) => mountScreen(WinWithdrawal, { owner: { win: 'win_personal_01tiXian' }, pageParam })
+
 describe('the recharge request', () => {
-  const mountRecharge = () => {
-    runtime.stack.openWin({ name: 'win_personal_01recharge', page: 'win_personal_01recharge' })
-    return mountScreen(WinRecharge, { owner: { win: 'win_personal_01recharge' }, pageParam: { memberBalance: '300.5' } })
-  }
 
   it.each([
     ['', '请输入充值金额'],
@@ -91,7 +96,7 @@ describe('the recharge request', () => {
     const w = await mountRecharge()
     expect(w.get('.money-request-head').text()).toBe('我的余额￥300.5')
     await type(w, '100.50', '立即充值')
-    expect(backend.sent(RECHARGE).map(r => [r.url, r.noCache])).toEqual([['directSellingRechargeController.do?applyV2&money=100.50', true]])
+    expect(backend.sent(RECHARGE).map(r => [unkeyed(r.url), r.noCache])).toEqual([['directSellingRechargeController.do?applyV2&money=100.50', true]])
     expect(runtime.alertTexts()).toEqual(['充值申请已提交，请等待审核'])
     expect(runtime.stack.isOpen('win_personal_01recharge')).toBe(false)
   })
@@ -110,7 +115,6 @@ describe('the recharge request', () => {
 })
 
 describe('the withdrawal request', () => {
-  const mountWithdrawal = (pageParam: Record<string, unknown>) => mountScreen(WinWithdrawal, { owner: { win: 'win_personal_01tiXian' }, pageParam })
 
   it.each([
     ['more than the reward money', { rewardMoney: 200, memberBalance: 500 }, '300', '你提现的太多了'],
@@ -134,7 +138,7 @@ describe('the withdrawal request', () => {
     backend.on(WITHDRAW, { success: true, msg: '提现申请已提交，请等待审核' })
     const w = await mountWithdrawal(pageParam)
     await type(w, amount, '提交提现申请')
-    expect(backend.sent(WITHDRAW).map(r => r.url)).toEqual([`directSellingRechargeController.do?tiXianApply&money=${amount}`])
+    expect(backend.sent(WITHDRAW).map(r => unkeyed(r.url))).toEqual([`directSellingRechargeController.do?tiXianApply&money=${amount}`])
   })
 
   it('puts the withdrawable amount in the field, and after success empties it, shows the message and stays open', async () => {
@@ -157,5 +161,29 @@ describe('the withdrawal request', () => {
     await type(w, '20', '提交提现申请')
     expect(runtime.toastTexts()).toEqual(['可提现金额不足'])
     expect((w.get('input').element as HTMLInputElement).value).toBe('20')
+  })
+})
+
+describe('a request whose reply could not be read', () => {
+  const keyOf = (url: string) => new URLSearchParams(url.split('?')[1]).get('submissionKey')
+
+  it.each([
+    ['recharge', RECHARGE, '立即充值', { success: true, msg: '充值申请已提交，请等待审核' }],
+    ['withdrawal', WITHDRAW, '提交提现申请', { success: true, msg: '提现申请已提交，请等待审核' }],
+  ] as const)('is the same %s when tapped again: it goes with the same key, and a new one after a reply', async (which, path, button, done) => {
+    backend.on(path, { status: 200, body: '{"success":tr' })
+    const w = which === 'recharge' ? await mountRecharge() : await mountWithdrawal({ rewardMoney: '88', memberBalance: '100' })
+    await type(w, '10', button)
+    backend.on(path, { status: 0, body: '' })
+    await type(w, '10', button)
+    backend.on(path, done)
+    await type(w, '10', button)
+    const keys = backend.sent(path).map(r => keyOf(r.url))
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/)
+    expect(keys).toEqual([keys[0], keys[0], keys[0]])
+    if (which === 'withdrawal') {
+      await type(w, '10', button)
+      expect(keyOf(backend.sent(path)[3]!.url)).not.toBe(keys[0])
+    }
   })
 })
