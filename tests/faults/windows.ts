@@ -584,4 +584,69 @@ export const WINDOWS: WindowCase[] = [
       },
     },
   },
+  {
+    window: 'win_personal_myteam',
+    member: SELLER,
+    requests: { team: 'weixinVipMemberZxController.do?myDownLevels' },
+    prepare: async (app) => {
+      copyMember(AGENT, app.member!)
+      await showTab(app, '我的')
+    },
+    reach: app => app.frame('frame4').getByRole('button', { name: '我的团队' }).click(),
+    shell: app => app.win('win_personal_myteam'),
+    good: async app => expect(app.win('win_personal_myteam').locator('.team-row')).toHaveCount(1),
+  },
+  {
+    window: 'win_personal_myreward',
+    member: SELLER,
+    requests: { rewards: 'directRebateController.do?datagrid' },
+    prepare: app => showTab(app, '我的'),
+    reach: app => app.frame('frame4').getByRole('button', { name: '我的奖励' }).click(),
+    shell: app => app.win('win_personal_myreward'),
+    good: async app => expect(app.win('win_personal_myreward').locator('.reward-empty')).toBeVisible(),
+  },
+  {
+    window: 'win_personal_lirong',
+    member: SELLER,
+    requests: { statistics: 'weixinShopOrderDetailZxController.do?statProfit', 'sold lines': ORDER_LINES },
+    prepare: async (app) => {
+      await downlineBuysToShip(app)
+      await showTab(app, '我的')
+    },
+    reach: app => app.frame('frame4').getByRole('button', { name: '我的利润' }).click(),
+    shell: app => app.win('win_personal_lirong'),
+    good: async app => expect(app.win('win_personal_lirong').locator('.profit-line')).toHaveCount(1),
+  },
+  {
+    window: 'win_apply_upgrade',
+    member: AGENT,
+    requests: {
+      'member info': MEMBER_INFO,
+      levels: 'dirctselLevelSettingController.do',
+      recruits: 'weixinVipMemberZxController.do?getRecommendPerson',
+      purchases: 'weixinShopDealControllerZx.do?cusMoney',
+    },
+    reach: app => app.open('win_apply_upgrade', 'win_apply_upgrade'),
+    shell: app => app.win('win_apply_upgrade'),
+    good: async app => expect(app.win('win_apply_upgrade').locator('.upgrade-card').first()).toBeVisible(),
+  },
+  {
+    window: 'win_personal_info_edit',
+    member: AGENT,
+    requests: {},
+    reach: app => app.open('win_personal_info_edit', 'win_personal_info_edit', { name: 'memberQq', value: '', text: 'QQ' }),
+    shell: app => app.win('win_personal_info_edit'),
+    good: async app => app.win('win_personal_info_edit').locator('.edit-input').fill('12345678'),
+    actions: {
+      save: {
+        path: 'weixinVipMemberZxController.do?updateAjax',
+        run: async (app) => {
+          await app.dismissAnyAlert()
+          await app.win('win_personal_info_edit').getByRole('button', { name: '保存' }).click()
+        },
+        done: async app => expect(app.win('win_personal_info_edit')).toHaveCount(0),
+        kept: app => count('SELECT count(*) FROM members WHERE id = ? AND member_qq = \'12345678\'', me(app)),
+      },
+    },
+  },
 ]
