@@ -25,7 +25,7 @@ function specifiers(text) {
   const found = []
   const re = /(?:^|\n)\s*(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|(?:^|\n)\s*import\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g
   for (const m of text.matchAll(re))
-    found.push({ spec: m[1] ?? m[2] ?? m[3], line: lineOf(text, m.index + m[0].search(/\S/)) })
+    found.push({ specifier: m[1] ?? m[2] ?? m[3], line: lineOf(text, m.index + m[0].search(/\S/)) })
   return found
 }
 
@@ -53,11 +53,11 @@ function layerOf(path) {
   return /^main(\.ts)?$/.test(top) ? 'main' : top
 }
 
-function target(file, spec) {
-  if (spec.startsWith('@/'))
-    return join(src, spec.slice(2))
-  if (spec.startsWith('.'))
-    return resolve(dirname(file), spec)
+function target(file, specifier) {
+  if (specifier.startsWith('@/'))
+    return join(src, specifier.slice(2))
+  if (specifier.startsWith('.'))
+    return resolve(dirname(file), specifier)
   return null // a package
 }
 
@@ -67,19 +67,19 @@ for (const file of files(src, /\.(ts|vue)$/)) {
     continue
   const allowed = MAY_IMPORT[from]
   const text = readFileSync(file, 'utf8')
-  for (const { spec, line } of specifiers(text)) {
-    const to = target(file, spec)
+  for (const { specifier, line } of specifiers(text)) {
+    const to = target(file, specifier)
     if (!to)
       continue
     const layer = layerOf(to)
-    if (layer === from || layer === 'styles' || /\.css$/.test(spec))
+    if (layer === from || layer === 'styles' || /\.css$/.test(specifier))
       continue
     if (layer === null)
-      report(file, line, `'${spec}' leaves src/`)
+      report(file, line, `'${specifier}' leaves src/`)
     else if (!allowed)
       report(file, line, `src/${from}/ is no known layer`)
     else if (!allowed.includes(layer))
-      report(file, line, `src/${from}/ may not import src/${layer}/ ('${spec}'): arrows point down only`)
+      report(file, line, `src/${from}/ may not import src/${layer}/ ('${specifier}'): arrows point down only`)
   }
 }
 
@@ -104,15 +104,15 @@ const SQL_TABLE = /\b(?:FROM|JOIN|INTO|UPDATE|TABLE(?: IF NOT EXISTS)?|INDEX [a-
 for (const file of serverFiles) {
   const area = areaOf(file)
   const text = readFileSync(file, 'utf8')
-  for (const { spec, line } of specifiers(text)) {
-    if (!spec.startsWith('.'))
+  for (const { specifier, line } of specifiers(text)) {
+    if (!specifier.startsWith('.'))
       continue
-    const to = resolve(dirname(file), spec)
+    const to = resolve(dirname(file), specifier)
     const other = areaOf(to)
     if (area && other && other !== area && relative(join(areasDir, other), to) !== '' && relative(join(areasDir, other), to) !== 'index')
       report(file, line, `area ${area} reaches into ${relative(areasDir, to)}: use ../${other} (its index) instead`)
     if (relative(root, to).startsWith(`src${sep}`) && !relative(root, to).startsWith(`src${sep}domain${sep}`))
-      report(file, line, `the server may use src/domain/ only ('${spec}')`)
+      report(file, line, `the server may use src/domain/ only ('${specifier}')`)
   }
   if (!area)
     continue

@@ -119,6 +119,22 @@ describe('upgrade applications', () => {
     expect(await upgrades(superior)).toMatchObject([{ upUplevelAudit: 1, platformUpAudit: 1 }])
   })
 
+  it('credits a one-step upgrade\'s recharge once, on the last approval, with its ledger line', async () => {
+    const cookie = await login(app, APPLICANT.phone)
+    const balance = () => app.ctx.db.prepare('SELECT balance_fen FROM members WHERE id = ?').pluck().get(APPLICANT.id) as number
+    const recharges = () => app.ctx.db.prepare('SELECT money_fen FROM balance_logs WHERE member_id = ? AND money_type = 2').pluck().all(APPLICANT.id)
+    const before = { balance: balance(), recharges: recharges() }
+    expect(await apply(cookie, 'levelId=level-2&type=2&czMoney=50000.5')).toMatchObject({ success: true })
+    const superior = await login(app, SUPERIOR)
+    const [row] = await upgrades(superior)
+    platformReview(app.ctx.db, row.id, true)
+    expect(balance()).toBe(before.balance)
+    await Promise.all([approve(superior, row), approve(superior, row)])
+    expect(balance()).toBe(before.balance + 5_000_050)
+    expect(recharges()).toEqual([...before.recharges, 5_000_050])
+    expect((await info(cookie)).dirctselLevelSettingEntity.level).toBe(2)
+  })
+
   it('shows a refusal of the platform in words and lets nobody approve it', async () => {
     await apply(await login(app, APPLICANT.phone), 'levelId=level-3&type=1')
     const superior = await login(app, SUPERIOR)

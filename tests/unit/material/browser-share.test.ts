@@ -17,7 +17,11 @@ beforeEach(() => {
   URL.createObjectURL = vi.fn((b: Blob) => `blob:${(b as Blob).size}-${Math.random()}`) as typeof URL.createObjectURL
   URL.revokeObjectURL = vi.fn()
 })
-afterEach(() => { document.body.innerHTML = '' })
+// A closed sheet is taken away 300 ms after its answer: let that happen while the page still exists.
+afterEach(async () => {
+  await new Promise(resolve => setTimeout(resolve, 350))
+  document.body.innerHTML = ''
+})
 
 /** Waits for our own sheet (loaded on first use) and gives it. */
 async function sheet(selector: string): Promise<HTMLElement> {

@@ -4,7 +4,7 @@ import type { Input } from '../../core/router'
 import { newId, now } from '../../core/db'
 import { fail, ok } from '../../core/router'
 import { fenOf, findMember, isDirectSuperior, levelJoin, levelSetting, levelSettingById, memberJoin, raiseLevel, recruitsSince, superiorOf } from '../members'
-import { spentFenSince } from '../orders'
+import { creditRecharge, spentFenSince } from '../orders'
 
 /** Recruits and purchases count over this many days. */
 export const STANDING_DAYS = 60
@@ -32,6 +32,15 @@ interface ApplicationRow {
   apply_level: number
   platform_up_audit: number
   up_uplevel_audit: number
+  update_type: number
+  cz_money_fen: number
+}
+
+/** The last approval: the member rises, and a one-step upgrade's recharge reaches the balance. */
+function completeUpgrade(db: Db, app: ApplicationRow): void {
+  raiseLevel(db, app.applicant_id, app.apply_level)
+  if (app.update_type === 2 && app.cz_money_fen > 0)
+    creditRecharge(db, app.applicant_id, app.cz_money_fen)
 }
 
 /** An upgrade application: `type` 1 normal (thresholds met, the next level), 2 one-step (any higher level, against a recharge of at least its fee). */
@@ -114,7 +123,7 @@ export function approveUpgrade(db: Db, superiorId: string, upId: string, applyId
       .run(superiorId, now(), app.id).changes
     if (!marked)
       return fail('该申请已审核通过')
-    raiseLevel(db, app.applicant_id, app.apply_level)
+    completeUpgrade(db, app)
     return ok('审核通过，该会员已升级')
   })()
 }
@@ -152,7 +161,7 @@ export function platformReview(db: Db, id: string, pass: boolean) {
       return fail('该申请已由平台审核')
     if (pass && !superiorOf(db, app.applicant_id)) {
       db.prepare('UPDATE upgrade_applications SET up_uplevel_audit = 1, audit_date = ? WHERE id = ?').run(now(), id)
-      raiseLevel(db, app.applicant_id, app.apply_level)
+      completeUpgrade(db, app)
     }
     return ok(pass ? '平台审核通过' : '平台审核未通过')
   })()

@@ -36,6 +36,7 @@ export const ordersArea: Area = {
 
 // The public surface: what other areas may use of orders.
 export { approveExchange, approveRecharge, approveStockPurchase, rechargesSource } from './approvals'
+export { creditRecharge } from './ledger'
 export { salesSince, seedPurchase } from './purchases'
 export { spentFenSince, STOCK_LOG_KEY, stockTickerSource } from './records'
 export { REWARD_PERCENT } from './rewards'

@@ -3,7 +3,7 @@ import type { Router } from '../../core/router'
 import { listPage } from '../../core/lists'
 import { newId, now } from '../../core/db'
 import { fail, ok } from '../../core/router'
-import { debitReward } from '../members'
+import { creditBalance, debitReward } from '../members'
 import { memberBrief } from './people'
 import { inTransaction, Refusal } from './refusal'
 
@@ -40,6 +40,12 @@ export function writeLedger(db: Db, e: { memberId: string, fen: number, type: nu
   const out = e.type === MONEY_TYPE.order || e.type === MONEY_TYPE.withdrawal
   db.prepare('INSERT INTO balance_logs (id, member_id, money_fen, in_or_out, money_type, order_id, op_time) VALUES (?, ?, ?, ?, ?, ?, ?)')
     .run(newId(), e.memberId, e.fen, out ? 'out' : 'in', e.type, e.orderId ?? null, e.time ?? now())
+}
+
+/** A recharge that has been approved elsewhere (a one-step upgrade's): credited and in the ledger. */
+export function creditRecharge(db: Db, memberId: string, fen: number): void {
+  creditBalance(db, memberId, fen)
+  writeLedger(db, { memberId, fen, type: MONEY_TYPE.recharge })
 }
 
 function recordRequest(db: Db, memberId: string, ptype: number, fen: number): void {
