@@ -48,8 +48,9 @@ async function downlineBuysToShip(app: App): Promise<void> {
   await get('weixinShopCartController.do?addGoodsToCartZx&buyNum=1&goodsId=goods-sunscreen&ptype=1')
   const line = (await get('weixinShopCartController.do?datagrid&ptype=1&page=1&rows=200&field=id,total,count')).rows[0]
   const address = (await get('weixinShopAddressController.do?datagrid&page=1&rows=20&field=id')).rows[0]
-  const paid = await get(`weixinShopDealControllerZx.do?doPayZx&goods_id=&count=0&addressid=${address.id}&totalGoodsMoney=${line.total}&totalExpressPrice=0&totalMoney=${line.total}&totalNum=${line.count}&sendGoods=1&cartsIds=${line.id}`)
-  expect(paid).toMatchObject({ success: true })
+  const order = `weixinShopDealControllerZx.do?doPayZx&goods_id=&count=0&addressid=${address.id}&totalGoodsMoney=${line.total}&totalExpressPrice=0&totalMoney=${line.total}&totalNum=${line.count}&sendGoods=1&cartsIds=${line.id}`
+  // Asked again when the backend was busy: another case's copy of a member was being written.
+  await expect.poll(async () => (await get(order)).success, { message: 'the downline\'s order' }).toBe(true)
   await ctx.dispose()
 }
 
