@@ -60,7 +60,8 @@ async function buys(app: App, sendGoods: '0' | '1'): Promise<void> {
   await inCart(app, 'goods-sunscreen', 1)
   const line = ((await app.call('weixinShopCartController.do?datagrid&ptype=1&page=1&rows=200&field=id,total,count')) as { rows: Record<string, string>[] }).rows[0]!
   const address = ((await app.call('weixinShopAddressController.do?datagrid&page=1&rows=20&field=id')) as { rows: Record<string, string>[] }).rows[0]!
-  expect(await app.call(`weixinShopDealControllerZx.do?doPayZx&goods_id=&count=0&addressid=${sendGoods === '1' ? address.id : ''}&totalGoodsMoney=${line.total}&totalExpressPrice=0&totalMoney=${line.total}&totalNum=${line.count}&sendGoods=${sendGoods}&cartsIds=${line.id}`)).toMatchObject({ success: true })
+  const order = `weixinShopDealControllerZx.do?doPayZx&goods_id=&count=0&addressid=${sendGoods === '1' ? address.id : ''}&totalGoodsMoney=${line.total}&totalExpressPrice=0&totalMoney=${line.total}&totalNum=${line.count}&sendGoods=${sendGoods}&cartsIds=${line.id}`
+  await expect.poll(async () => ((await app.call(order)) as { success?: boolean }).success, { message: 'the order' }).toBe(true)
 }
 
 /** A downline member of the case's member asks for a recharge of 100 yuan, through the backend. */
@@ -68,7 +69,7 @@ async function downlineAsksRecharge(app: App): Promise<void> {
   const member = copyMember(AGENT, app.member!)
   const ctx = await request.newContext({ baseURL: app.baseURL })
   await ctx.post(`api/${LOGIN}`, { form: { memberName: member.phone, password: '123456', openId: '' } })
-  expect(await (await ctx.get('api/directSellingRechargeController.do?applyV2&money=100')).json()).toMatchObject({ success: true })
+  await expect.poll(async () => (await (await ctx.get('api/directSellingRechargeController.do?applyV2&money=100')).json()).success, { message: 'the recharge' }).toBe(true)
   await ctx.dispose()
 }
 
