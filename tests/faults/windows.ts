@@ -8,6 +8,7 @@ import { copyMember, count, value } from './db'
 // submissions may happen at most once. Faults and checks are the same for every entry.
 
 const AGENT = '13800000004'
+const RETAIL = '13800000006'
 const MASK = 'goods-mask'
 
 const MEMBER_INFO = 'weixinVipMemberController.do?info'
@@ -71,6 +72,27 @@ async function downlineAsksRecharge(app: App): Promise<void> {
   await ctx.post(`api/${LOGIN}`, { form: { memberName: member.phone, password: '123456', openId: '' } })
   await expect.poll(async () => (await (await ctx.get('api/directSellingRechargeController.do?applyV2&money=100')).json()).success, { message: 'the recharge' }).toBe(true)
   await ctx.dispose()
+}
+
+/** A square picture chosen through the album's file chooser, then "确定" on the crop sheet. */
+async function pickPicture(app: App, open: () => Promise<void>): Promise<void> {
+  const png = await app.page.evaluate(() => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 200
+    canvas.height = 200
+    canvas.getContext('2d')!.fillRect(0, 0, 200, 200)
+    return canvas.toDataURL('image/png').split(',')[1]!
+  })
+  const chooser = app.page.waitForEvent('filechooser', { timeout: 3000 })
+  await open()
+  await (await chooser).setFiles({ name: 'avatar.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') })
+  await app.page.locator('.crop-sheet').getByRole('button', { name: '确定' }).click()
+}
+
+/** The member's cart lines as the cart hands them to a checkout window. */
+async function cartHandover(app: App): Promise<Record<string, string>> {
+  const page = await app.call('weixinShopCartController.do?datagrid&ptype=1&page=1&rows=200&field=id,shopGoodsEntity.id,shopGoodsEntity.title,shopGoodsEntity.titleImg,shopGoodsEntity.price,buyPrice,count,total') as { rows: Record<string, unknown>[] }
+  return { cartsJson: JSON.stringify(page.rows), cartsIds: page.rows.map(r => r.id).join(',') }
 }
 
 const orderPlacedWith = (app: App) => value('SELECT id FROM orders WHERE seller_id = ? ORDER BY create_date DESC', me(app))
@@ -272,6 +294,14 @@ export const WINDOWS: WindowCase[] = [
     reach: app => app.frame('frame4').getByRole('button', { name: '设置' }).click(),
     shell: app => app.win('win_personal_info'),
     good: async app => expect(app.win('win_personal_info').locator('[data-field="memberMobile"] .info-value')).toHaveText(app.member!.phone),
+    actions: {
+      'avatar upload': {
+        path: 'weixinVipMemberZxController.do?editHeaderPic',
+        run: app => pickPicture(app, () => app.win('win_personal_info').locator('.info-avatar').click()),
+        done: async app => expect(app.win('win_personal_info').locator('.info-avatar')).toHaveAttribute('src', /\/upload\/avatar\/[0-9a-f]{32}\.jpg$/),
+        kept: app => count('SELECT count(*) FROM members WHERE id = ? AND member_photo != \'\'', me(app)),
+      },
+    },
   },
   {
     window: 'win_msg_list',
@@ -650,5 +680,49 @@ export const WINDOWS: WindowCase[] = [
         kept: app => count('SELECT count(*) FROM members WHERE id = ? AND member_qq = \'12345678\'', me(app)),
       },
     },
+  },
+  {
+    window: 'win_goods_buy_guest (retail)',
+    member: RETAIL,
+    requests: { balance: MEMBER_INFO, addresses: ADDRESSES },
+    prepare: async (app) => {
+      await withAddress(app)
+      await inCart(app, MASK, 1)
+    },
+    reach: async app => app.open('win_goods_buy_guest', 'win_goods_buy_guest', await cartHandover(app)),
+    shell: app => app.win('win_goods_buy_guest'),
+    good: async app => expect(app.win('win_goods_buy_guest').locator('.address-panel')).toContainText('吴小海'),
+    actions: Object.fromEntries(([
+      ['order', 'mhWxPay/ShopBuyOrder.do'],
+      ['payment', 'devWxPayGateway/pay/confirm'],
+    ] as const).map(([label, path]) => [label, {
+      path,
+      run: async (app: App) => {
+        await app.dismissAnyAlert()
+        await app.win('win_goods_buy_guest').getByRole('button', { name: '微信支付' }).click()
+        const sheet = app.page.getByRole('dialog', { name: '微信支付（模拟）' })
+        if (await sheet.waitFor({ timeout: 3000 }).then(() => true, () => false))
+          await sheet.getByRole('button', { name: '确认支付' }).click()
+      },
+      done: async (app: App) => {
+        const confirm = app.page.getByRole('dialog', { name: '微信支付（模拟）' }).getByRole('button', { name: '确认支付' })
+        await expect(async () => {
+          if (await confirm.isVisible())
+            await confirm.click({ timeout: 500 })
+          await expect(app.alert('支付成功')).toBeVisible({ timeout: 500 })
+        }).toPass({ timeout: 10_000 })
+        await app.dismissAlert('支付成功')
+      },
+      once: (app: App) => count('SELECT count(*) FROM orders WHERE buyer_id = ? AND deal_statement = 3', me(app)),
+      skip: label === 'order' ? [] : ['expired' as const],
+    }])),
+  },
+  {
+    window: 'win_news_01dlxz',
+    member: AGENT,
+    requests: { 'agent notice': 'cmsArticleController.do?datagrid&pEnName=dailixuzhi' },
+    reach: app => app.frame('frame2').getByRole('link', { name: '代理须知' }).click(),
+    shell: app => app.win('win_news_01dlxz'),
+    good: async app => expect(app.win('win_news_01dlxz').locator('.agent-notice-content')).toBeVisible(),
   },
 ]
