@@ -725,4 +725,34 @@ export const WINDOWS: WindowCase[] = [
     shell: app => app.win('win_news_01dlxz'),
     good: async app => expect(app.win('win_news_01dlxz').locator('.agent-notice-content')).toBeVisible(),
   },
+  {
+    window: 'win_mystore_apply_change',
+    member: AGENT,
+    requests: { targets: 'directSellingStoreController.do?myUpdatagrid' },
+    prepare: async (app) => {
+      await buys(app, '0')
+      await showTab(app, '我的')
+      await app.frame('frame4').getByRole('button', { name: '换货' }).click()
+      await expect(app.win('win_mystore_change').locator('.stock-row')).toHaveCount(1)
+    },
+    reach: app => app.win('win_mystore_change').getByRole('button', { name: '我要换货' }).click(),
+    shell: app => app.win('win_mystore_apply_change'),
+    good: async app => expect(app.win('win_mystore_apply_change').locator('.apply-change-row').first()).toBeVisible(),
+    actions: {
+      'exchange request': {
+        path: 'weixinShopDealControllerZx.do?applyChangeGoods',
+        // "换货" on the first goods offered, then "确定" on the count (the dialog stays open until a
+        // reply, and is drawn again meanwhile: the tap does not wait for it to stand still).
+        run: async (app) => {
+          await app.dismissAnyAlert()
+          const amount = app.page.locator('.rt-amount')
+          if (!await amount.isVisible())
+            await app.win('win_mystore_apply_change').locator('.apply-change-row').first().getByRole('button', { name: '换货' }).click()
+          await amount.getByRole('button', { name: '确定' }).click({ force: true })
+        },
+        done: async app => app.dismissAlert('换货申请已提交，请等待上级审核'),
+        once: app => count('SELECT count(*) FROM orders WHERE buyer_id = ? AND order_type = 2', me(app)),
+      },
+    },
+  },
 ]
