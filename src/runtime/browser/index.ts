@@ -4,17 +4,12 @@ import { ref } from 'vue'
 import { settings } from '@/base/settings'
 import { systemTimers } from '../timers'
 import { WindowStack } from '../window-stack'
-import { browserAlbum, browserClipboard } from './clipboard'
 import { credentialStore } from './credentials'
 import { browserDevice } from './device'
 import { browserDialogs } from './dialogs'
 import { browserFileStorage } from './files'
-import { browserPhotos } from './photos'
-import { browserApps, browserShare } from './share'
-import { browserScanner } from './scanner'
+import { lazyService } from './lazy'
 import { prefixedStore } from './stores'
-import { browserWeChat } from './wechat'
-import { browserWxPay } from './wxpay'
 
 export interface BrowserRuntime extends Runtime {
   stack: WindowStack
@@ -55,23 +50,23 @@ export function createBrowserRuntime({ hostEvents = true }: BrowserRuntimeOption
     dialogs: browserDialogs(),
     device,
     log: { write: line => console.debug(`[app] ${line}`), mark: name => performance.mark(name) },
-    photos: browserPhotos(),
+    photos: lazyService(() => import('./photos').then(m => m.browserPhotos()), ['pick']),
     timers: systemTimers(),
-    wechat: browserWeChat({
+    wechat: lazyService(() => import('./wechat').then(m => m.browserWeChat({
       installed: () => settings().wxInstalled,
       appId: () => settings().wxAppId,
       appSecret: () => settings().wxAppSecret,
-    }),
-    clipboard: browserClipboard(),
-    album: browserAlbum(),
-    share: browserShare(),
-    apps: browserApps(),
-    wxPay: browserWxPay({
+    })), ['isInstalled', 'auth', 'getToken']),
+    clipboard: lazyService(() => import('./clipboard').then(m => m.browserClipboard()), ['setText']),
+    album: lazyService(() => import('./clipboard').then(m => m.browserAlbum()), ['savePicture']),
+    share: lazyService(() => import('./share').then(m => m.browserShare()), ['share']),
+    apps: lazyService(() => import('./share').then(m => m.browserApps()), ['open']),
+    wxPay: lazyService(() => import('./wxpay').then(m => m.browserWxPay({
       // The development gateway of the local backend unless a setting names another.
       gatewayUrl: () => new URL(settings().wxPay_gatewayUrl || 'devWxPayGateway/', settings().serverUrl).href,
       merchantName: '澜栖优选',
-    }),
-    scanner: browserScanner(),
+    })), ['configure', 'pay']),
+    scanner: lazyService(() => import('./scanner').then(m => m.browserScanner()), ['scan']),
   }
 }
 
