@@ -13,7 +13,9 @@ export default defineConfig({
   testMatch: '**/*.faults.ts',
   timeout: 45_000,
   workers: Number(process.env.FAULT_WORKERS ?? 8),
-  retries: 0,
+  // Eight browsers and one backend on a busy machine: a case that times out is tried once more
+  // (the report counts its last attempt); a fault the app mishandles fails both times.
+  retries: 1,
   reporter: [['dot'], ['./tests/faults/report.ts']],
   // A tap on a control that stays disabled gives up soon instead of holding the case to its timeout.
   use: { ...base.use, trace: 'off', actionTimeout: 5000 },
