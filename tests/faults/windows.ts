@@ -1,6 +1,7 @@
 import type { App, WindowCase } from './app'
 import { expect } from '@playwright/test'
 import { request } from '@playwright/test'
+import { windowStack } from '../e2e/support'
 import { copyMember, count, value } from './db'
 
 // The fault table: one entry per window that sends requests. An entry says how to reach the
@@ -755,4 +756,84 @@ export const WINDOWS: WindowCase[] = [
       },
     },
   },
+  {
+    window: 'win_msg',
+    member: AGENT,
+    requests: { notice: /^directSellingMsgController\/[^/?]+\.do/ },
+    reach: app => app.open('win_msg', 'win_msg', { id: value('SELECT id FROM direct_selling_msgs ORDER BY create_date DESC') }),
+    shell: app => app.win('win_msg'),
+    good: async app => expect(app.win('win_msg').locator('.msg-title')).not.toBeEmpty(),
+  },
+  {
+    window: 'win_news',
+    member: AGENT,
+    requests: { article: /^cmsController\/news\/news_[^/?]+\.do/ },
+    reach: app => app.open('win_news', 'win_news', { id: value('SELECT id FROM cms_articles ORDER BY create_date DESC') }),
+    shell: app => app.win('win_news'),
+    good: async app => expect(app.win('win_news').locator('.news-title')).not.toBeEmpty(),
+  },
+  {
+    window: 'win_mystore',
+    member: AGENT,
+    requests: { stock: 'directSellingStoreController.do?mydatagrid' },
+    prepare: app => buys(app, '0'),
+    reach: app => app.open('win_mystore', 'win_mystore'),
+    shell: app => app.win('win_mystore'),
+    good: async app => expect(app.win('win_mystore').locator('.mystore-list > li')).toHaveCount(1),
+  },
+  {
+    window: 'win_personal_02authbook',
+    member: AGENT,
+    requests: { 'member info': MEMBER_INFO },
+    // Handed over as the personal centre does for a member who holds a certificate.
+    reach: app => app.open('win_personal_02authbook', 'win_personal_02authbook', { authBook: 'upload/authbook.jpg' }),
+    shell: app => app.win('win_personal_02authbook'),
+    good: async app => expect(app.win('win_personal_02authbook').locator('.auth-book-code')).not.toBeEmpty(),
+  },
+  {
+    window: 'win_personal_3order_guest',
+    member: RETAIL,
+    requests: { 'order lines': ORDER_LINES },
+    prepare: app => buys(app, '1'),
+    reach: app => app.open('win_personal_3order_guest', 'win_personal_3order_guest'),
+    shell: app => app.win('win_personal_3order_guest'),
+    good: async app => expect(app.win('win_personal_3order_guest').locator('[role="tabpanel"]:visible .line-row')).toHaveCount(1),
+  },
+  ...([
+    ['换货申请', 'exchange', 'weixinShopOrderDetailZxController.do?datagridBuyOrSell&buyOrSell=sell'],
+    ['下级升级', 'upgrade', 'directUpgradeController.do?datagrid'],
+  ] as const).map(([tab, list, path]): WindowCase => ({
+    window: `win_audit_list (${tab})`,
+    member: SELLER,
+    requests: { [list]: path },
+    prepare: async (app) => {
+      await app.open('win_audit_list', 'win_audit_list')
+      await expect(app.win('win_audit_list').locator('[data-list="recharge"]')).toBeAttached()
+    },
+    reach: app => app.win('win_audit_list').getByRole('tab', { name: tab }).click(),
+    shell: app => app.win('win_audit_list'),
+    good: async (app) => {
+      await expect(app.win('win_audit_list').getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true')
+      // Nothing awaits this member there: the list stays empty, with no row of another tab over it.
+      await expect(app.win('win_audit_list').locator(`[data-list="${list}"]`)).toBeAttached()
+      await expect(app.win('win_audit_list').locator('.audit-row:visible')).toHaveCount(0)
+    },
+  })),
+  ...([
+    ['win_audit_downReg', 'weixinVipMemberZxController.do?datagridDownZx'],
+    ['win_audit_downUpdte', 'weixinVipMemberZxController.do?datagridDownZx'],
+    ['win_audit_virSendGoods', 'weixinShopDealControllerZx.do?datagridSell'],
+  ] as const).map(([name, path]): WindowCase => ({
+    window: name,
+    member: SELLER,
+    requests: { applications: path },
+    // No screen opens these: the window stack does, and closes them.
+    reach: app => app.open(name, name),
+    shell: app => app.win(name),
+    good: async app => expect(app.win(name).locator('.audit-plain-heading')).toBeVisible(),
+    leave: async (app) => {
+      await windowStack(app.page, { close: [name] })
+      await expect(app.win(name)).toHaveCount(0)
+    },
+  })),
 ]
