@@ -1,7 +1,7 @@
 import type { App, WindowCase } from './app'
 import { expect } from '@playwright/test'
 import { request } from '@playwright/test'
-import { windowStack } from '../e2e/support'
+import { demo, logOut, smsCode, windowStack } from '../e2e/support'
 import { copyMember, count, value } from './db'
 
 // The fault table: one entry per window that sends requests. An entry says how to reach the
@@ -836,4 +836,103 @@ export const WINDOWS: WindowCase[] = [
       await expect(app.win(name)).toHaveCount(0)
     },
   })),
+  {
+    window: 'login',
+    member: AGENT,
+    requests: {},
+    // Signed out, as after "退出登录": the member fills the form with a fresh login code.
+    prepare: app => logOut(app.page),
+    shell: app => app.win('login'),
+    good: async (app) => {
+      const login = app.win('login')
+      await login.getByPlaceholder('请输入您的手机号').fill(app.member!.phone)
+      await login.getByRole('button', { name: '获取验证码' }).click()
+      await login.getByPlaceholder('请输入验证码').fill(await smsCode(app.page.request, app.member!.phone, 'login'))
+      await login.getByPlaceholder('请输入登录密码').fill(demo.password)
+    },
+    actions: {
+      'password login': {
+        path: LOGIN,
+        // The code is used up once the backend has taken it.
+        spent: true,
+        run: app => app.win('login').getByRole('button', { name: '登 录' }).click(),
+        done: async app => expect(app.win('main')).toBeVisible(),
+      },
+      'WeChat login': {
+        path: LOGIN,
+        // An identity bound to no account: the binding window comes.
+        run: async (app) => {
+          await app.dismissAnyAlert()
+          await app.win('login').getByText('微信', { exact: true }).click()
+          const sheet = app.page.locator('.wx-sheet')
+          await sheet.getByPlaceholder('其他微信用户：输入昵称').fill(`测试${app.member!.phone}`)
+          await sheet.getByRole('button', { name: '允许' }).click()
+        },
+        done: async (app) => {
+          await app.dismissAlert('该微信还没有绑定账号，点击确定进行账号绑定。')
+          await expect(app.win('wx_bind')).toBeVisible()
+        },
+      },
+    },
+    skip: ['expired'],
+  },
+  {
+    window: 'forget_pass',
+    member: AGENT,
+    requests: {},
+    prepare: app => logOut(app.page),
+    reach: app => app.win('login').getByRole('button', { name: '找回密码' }).click(),
+    shell: app => app.win('forget_pass'),
+    good: async (app) => {
+      const form = app.win('forget_pass')
+      await form.getByPlaceholder('请输入您的手机号').fill(app.member!.phone)
+      await form.getByRole('button', { name: '获取验证码' }).click()
+      await form.getByPlaceholder('请输入验证码').fill(await smsCode(app.page.request, app.member!.phone, 'reset'))
+      await form.getByPlaceholder('请输入登录密码').fill('654321')
+      await form.getByPlaceholder('请重复输入登录密码').fill('654321')
+    },
+    actions: {
+      reset: {
+        path: 'weixinVipMemberZxController/public/resetPassZx.do',
+        spent: true,
+        run: async (app) => {
+          await app.dismissAnyAlert()
+          await app.win('forget_pass').getByRole('button', { name: '重置密码' }).click()
+        },
+        done: async (app) => {
+          await app.dismissAnyAlert()
+          await expect(app.win('login')).toBeVisible()
+        },
+      },
+    },
+    skip: ['expired'],
+  },
+  {
+    window: 'win_edit_pass',
+    member: AGENT,
+    requests: {},
+    reach: app => app.open('win_edit_pass', 'win_edit_pass'),
+    shell: app => app.win('win_edit_pass'),
+    good: async (app) => {
+      const form = app.win('win_edit_pass')
+      await form.getByPlaceholder('请输入原密码').fill(demo.password)
+      await form.getByPlaceholder('请输入新密码').fill('654321')
+      await form.getByPlaceholder('请再次输入密码').fill('654321')
+    },
+    actions: {
+      'password change': {
+        path: 'userController.do?savenewpwd',
+        // Once changed, the old password no longer opens the change.
+        spent: true,
+        run: async (app) => {
+          await app.dismissAnyAlert()
+          await app.win('win_edit_pass').getByRole('button', { name: '修改' }).click()
+        },
+        done: async (app) => {
+          await app.dismissAnyAlert()
+          await expect(app.win('win_edit_pass')).toHaveCount(0)
+        },
+      },
+    },
+  },
 ]
