@@ -1,7 +1,7 @@
 import type { App, WindowCase } from './app'
 import { expect } from '@playwright/test'
 import { request } from '@playwright/test'
-import { demo, logOut, smsCode, windowStack } from '../e2e/support'
+import { demo, freshPhone, logOut, smsCode, windowStack } from '../e2e/support'
 import { copyMember, count, value } from './db'
 
 // The fault table: one entry per window that sends requests. An entry says how to reach the
@@ -21,6 +21,9 @@ const LOGIN = 'weixinVipMemberZxController/public/checkMemberLoginZx.do'
 const SELLER = '13800000003'
 const PENDING = 'weixinShopDealControllerZx.do?datagridSell'
 const ORDER_LINES = 'weixinShopOrderDetailZxController.do?datagridBuyOrSell'
+
+/** The phone a registration case signs up with. */
+const newcomers = new WeakMap<App, string>()
 
 /** The member's id, for the database checks. */
 const me = (app: App) => app.member!.id
@@ -934,5 +937,51 @@ export const WINDOWS: WindowCase[] = [
         },
       },
     },
+  },
+  {
+    window: 'reg',
+    member: AGENT,
+    requests: {},
+    prepare: app => logOut(app.page),
+    reach: app => app.win('login').getByRole('button', { name: '还无账号？立即注册' }).click(),
+    shell: app => app.win('reg'),
+    // A new phone, invited by the case's member.
+    good: async (app) => {
+      const form = app.win('reg')
+      const phone = freshPhone()
+      newcomers.set(app, phone)
+      await form.getByPlaceholder('请输入您的手机号').fill(phone)
+      await form.getByRole('button', { name: '获取验证码' }).click()
+      await form.getByPlaceholder('请输入验证码').fill(await smsCode(app.page.request, phone, 'register'))
+      await form.getByPlaceholder('请输入登录密码').fill('secret1')
+      await form.getByPlaceholder('请输入真实姓名').fill('吴小海')
+      await form.getByPlaceholder('邀请码').fill(value('SELECT referral_code FROM members WHERE id = ?', me(app)))
+      await form.getByPlaceholder('请输入微信账号').fill(`wx_${phone}`)
+    },
+    actions: {
+      registration: {
+        path: 'weixinVipMemberZxController/public/doMemberRegisterZx.do',
+        // The code is used up once the backend has taken it.
+        spent: true,
+        run: async (app) => {
+          await app.dismissAnyAlert()
+          await app.win('reg').getByRole('button', { name: '注 册' }).click()
+        },
+        done: async (app) => {
+          await app.dismissAnyAlert()
+          await expect(app.win('login')).toBeVisible()
+        },
+        once: app => count('SELECT count(*) FROM members WHERE member_mobile = ?', newcomers.get(app) ?? ''),
+      },
+    },
+    skip: ['expired'],
+  },
+  {
+    window: 'reg2_new',
+    member: AGENT,
+    requests: { levels: 'dirctselLevelSettingController/byCode.do' },
+    reach: app => app.open('reg2_new', 'reg2_new'),
+    shell: app => app.win('reg2_new'),
+    good: async app => expect(app.win('reg2_new').locator('.agent-level option')).not.toHaveCount(1),
   },
 ]
