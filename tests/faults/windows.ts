@@ -984,4 +984,41 @@ export const WINDOWS: WindowCase[] = [
     shell: app => app.win('reg2_new'),
     good: async app => expect(app.win('reg2_new').locator('.agent-level option')).not.toHaveCount(1),
   },
+  {
+    window: 'wx_bind',
+    member: AGENT,
+    requests: {},
+    // Signed out, a WeChat identity bound to no account: the login window leads here.
+    prepare: async (app) => {
+      await logOut(app.page)
+      await app.win('login').getByText('微信', { exact: true }).click()
+      const sheet = app.page.locator('.wx-sheet')
+      await sheet.getByPlaceholder('其他微信用户：输入昵称').fill(`测试${app.member!.phone}`)
+      await sheet.getByRole('button', { name: '允许' }).click()
+      await app.dismissAlert('该微信还没有绑定账号，点击确定进行账号绑定。')
+    },
+    shell: app => app.win('wx_bind'),
+    good: async (app) => {
+      const form = app.win('wx_bind')
+      await form.getByPlaceholder('请输入您的手机号').fill(app.member!.phone)
+      await form.getByRole('button', { name: '获取验证码' }).click()
+      await form.getByPlaceholder('请输入验证码').fill(await smsCode(app.page.request, app.member!.phone, 'bind'))
+    },
+    actions: {
+      bind: {
+        path: 'weixinVipMemberZxController/public/doMemberWxBindZx.do',
+        // The code is used up once the backend has taken it.
+        spent: true,
+        run: async (app) => {
+          await app.dismissAnyAlert()
+          await app.win('wx_bind').getByRole('button', { name: '绑 定' }).click()
+        },
+        done: async (app) => {
+          await app.dismissAlert('微信绑定成功')
+          await expect(app.win('main')).toBeVisible()
+        },
+      },
+    },
+    skip: ['expired'],
+  },
 ]
