@@ -118,8 +118,6 @@ for (const c of WINDOWS) {
           await c.reach?.(app)
           await c.good(app)
           const once = () => action.once?.(app) ?? 0
-          // Requests of the path before the fault (the launch's own login) are not taps of the case.
-          const sentBefore = app.net.count(action.path)
           app.net.arm()
           await action.run(app)
           await expect.poll(() => app.net.hits, { message: `the faulted request was sent (sent: ${app.net.sent.join(' ; ')})` }).toBeGreaterThan(0)
@@ -130,8 +128,11 @@ for (const c of WINDOWS) {
             await page.clock.fastForward(HELD_FOR_MS)
             await expectShown(app, c)
             if (!action.repeatable) {
+              // Counted from the requests sent, not the faulted ones: a second request would be faulted too.
+              const first = app.net.count(action.path)
               await action.run(app).catch(() => {})
-              expect(app.net.count(action.path) - sentBefore, 'a second tap while the first is on its way').toBe(app.net.hits)
+              await page.waitForTimeout(300)
+              expect(app.net.count(action.path), 'a second tap while the first is on its way').toBe(first)
             }
             await app.net.release()
             await action.done(app)

@@ -214,6 +214,8 @@ export const WINDOWS: WindowCase[] = [
       // Two taps: the newest count stands, whatever order the replies come in.
       'count change': {
         path: 'weixinShopCartController.do?updateGoodsToCartZx',
+        // Each tap sends the count it leaves: a later one is a new count, not the same change again.
+        repeatable: true,
         run: async (app) => {
           const line = app.frame('frame3').locator('.cart-line')
           await line.getByRole('button', { name: '增加' }).click()
@@ -301,6 +303,8 @@ export const WINDOWS: WindowCase[] = [
     actions: {
       'avatar upload': {
         path: 'weixinVipMemberZxController.do?editHeaderPic',
+        // Each picture chosen is an upload of its own; the last one stays the avatar.
+        repeatable: true,
         run: app => pickPicture(app, () => app.win('win_personal_info').locator('.info-avatar').click()),
         done: async app => expect(app.win('win_personal_info').locator('.info-avatar')).toHaveAttribute('src', /\/upload\/avatar\/[0-9a-f]{32}\.jpg$/),
         kept: app => count('SELECT count(*) FROM members WHERE id = ? AND member_photo != \'\'', me(app)),
@@ -503,6 +507,8 @@ export const WINDOWS: WindowCase[] = [
     actions: {
       'agent check': {
         path: 'api/public/checkReal.do',
+        // A look-up: a search again asks again and changes nothing.
+        repeatable: true,
         run: async (app) => {
           await app.dismissAnyAlert()
           await app.win('check_real').getByRole('button', { name: '搜 索' }).click()
