@@ -7,7 +7,9 @@ import { goodsCode } from '@/domain/goods-code'
 import { shown } from '@/domain/money'
 import { rt } from '@/runtime'
 import { oneAtATime } from '@/services/one-at-a-time'
-import { NO_REPLY } from '@/services/toast'
+
+/** What the agent check shows when its request fails outright. */
+const NOT_FOUND = '该会员不存在'
 
 export const GOODS_CHECK = 'api/public/goodsCheckReal.do'
 export const AGENT_CHECK = 'api/public/checkReal.do'
@@ -58,9 +60,9 @@ export function useCheckReal() {
   /** The agent with the typed phone or WeChat id, whatever the field holds. */
   async function checkAgent(): Promise<void> {
     const reply = await attempt(api.get<Envelope<AgentFound>>(AGENT_CHECK, { telOrWx: telOrWx.value }, { noCache: true }))
-    // No reply is no answer: telling the member the agent does not exist would call a genuine one fake.
+    // An agent request that gets no reply at all is answered as an unknown member.
     if (!reply) {
-      void alert(NO_REPLY)
+      void alert(NOT_FOUND)
       return
     }
     if (!reply.success) {

@@ -109,8 +109,8 @@ describe('the agent check', () => {
   })
 
   it.each([
-    ['a request failing outright', { status: 500, body: '' }, { msg: '网络异常，请稍后重试' }],
-    ['a cut reply', { status: 200, body: '{"success":true,"obj":{"memberRe' }, { msg: '网络异常，请稍后重试' }],
+    ['a request failing outright', { status: 500, body: '' }, { msg: '该会员不存在' }],
+    ['a cut reply', { status: 200, body: '{"success":true,"obj":{"memberRe' }, { msg: '该会员不存在' }],
     ['a member without a level record', { success: true, obj: { memberRealName: '王六六', memberMobile: '13800000006' } }, { title: '查询结果', msg: '会员姓名：王六六\n手机号码：13800000006\n会员级别：零售' }],
   ])('after %s shows the right alert', async (_, reply, alert) => {
     backend.on(AGENT, reply)
