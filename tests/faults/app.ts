@@ -81,6 +81,12 @@ export interface Action {
   once?: (app: App) => number
   /** The rows the action makes where a repeat after an unreadable reply is harmless: at least 1 once the network is back. */
   kept?: (app: App) => number
+  /**
+   * The submission uses itself up on the backend (an SMS code, the old password): after an unreadable
+   * reply the same input cannot succeed again. The case then checks only that the window stays usable
+   * (a tap again is sent and answered), that nothing is done twice (`once` ≤ 1) and that nothing is uncaught.
+   */
+  spent?: boolean
   /** Faults that cannot meet this request (the expiry reply on a call that is not the backend's). */
   skip?: Fault[]
 }

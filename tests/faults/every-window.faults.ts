@@ -52,6 +52,18 @@ async function expectOneRelogin(app: App): Promise<void> {
   await expect(app.win('login')).toHaveCount(0)
 }
 
+/** A used-up submission tapped again: the tap is sent and answered, and the window (or the one it led to) is shown. */
+async function tapsAgainUsable(app: App, c: WindowCase, action: Action): Promise<void> {
+  const sent = app.net.count(action.path)
+  await action.run(app)
+  await expect.poll(() => app.net.count(action.path), { message: 'the tap again was sent' }).toBeGreaterThan(sent)
+  await app.page.waitForTimeout(500)
+  if (await c.shell(app).count() > 0)
+    await expectShown(app, c)
+  else
+    await action.done(app)
+}
+
 async function leave(app: App, c: WindowCase): Promise<void> {
   await (c.leave ? c.leave(app) : leaveByBack(c.shell(app)))
 }
@@ -116,8 +128,11 @@ for (const c of WINDOWS) {
             await page.clock.fastForward(HELD_FOR_MS)
             await expectShown(app, c)
             if (!action.repeatable) {
+              // Counted from the requests sent, not the faulted ones: a second request would be faulted too.
+              const first = app.net.count(action.path)
               await action.run(app).catch(() => {})
-              expect(app.net.count(action.path), 'a second tap while the first is on its way').toBe(app.net.hits)
+              await page.waitForTimeout(300)
+              expect(app.net.count(action.path), 'a second tap while the first is on its way').toBe(first)
             }
             await app.net.release()
             await action.done(app)
@@ -130,6 +145,12 @@ for (const c of WINDOWS) {
             expect(once()).toBeLessThanOrEqual(1)
             // The network is back: the member taps again and the action happens, once.
             app.net.lift()
+            if (action.spent) {
+              await tapsAgainUsable(app, c, action)
+              expect(once()).toBeLessThanOrEqual(1)
+              expect(errors).toEqual([])
+              return
+            }
             const before = once()
             await action.run(app)
             if (before === 0)

@@ -1,6 +1,7 @@
 import type { App, WindowCase } from './app'
 import { expect } from '@playwright/test'
 import { request } from '@playwright/test'
+import { demo, freshPhone, logOut, smsCode, windowStack } from '../e2e/support'
 import { copyMember, count, value } from './db'
 
 // The fault table: one entry per window that sends requests. An entry says how to reach the
@@ -20,6 +21,9 @@ const LOGIN = 'weixinVipMemberZxController/public/checkMemberLoginZx.do'
 const SELLER = '13800000003'
 const PENDING = 'weixinShopDealControllerZx.do?datagridSell'
 const ORDER_LINES = 'weixinShopOrderDetailZxController.do?datagridBuyOrSell'
+
+/** The phone a registration case signs up with. */
+const newcomers = new WeakMap<App, string>()
 
 /** The member's id, for the database checks. */
 const me = (app: App) => app.member!.id
@@ -210,6 +214,8 @@ export const WINDOWS: WindowCase[] = [
       // Two taps: the newest count stands, whatever order the replies come in.
       'count change': {
         path: 'weixinShopCartController.do?updateGoodsToCartZx',
+        // Each tap sends the count it leaves: a later one is a new count, not the same change again.
+        repeatable: true,
         run: async (app) => {
           const line = app.frame('frame3').locator('.cart-line')
           await line.getByRole('button', { name: '增加' }).click()
@@ -297,6 +303,8 @@ export const WINDOWS: WindowCase[] = [
     actions: {
       'avatar upload': {
         path: 'weixinVipMemberZxController.do?editHeaderPic',
+        // Each picture chosen is an upload of its own; the last one stays the avatar.
+        repeatable: true,
         run: app => pickPicture(app, () => app.win('win_personal_info').locator('.info-avatar').click()),
         done: async app => expect(app.win('win_personal_info').locator('.info-avatar')).toHaveAttribute('src', /\/upload\/avatar\/[0-9a-f]{32}\.jpg$/),
         kept: app => count('SELECT count(*) FROM members WHERE id = ? AND member_photo != \'\'', me(app)),
@@ -499,6 +507,8 @@ export const WINDOWS: WindowCase[] = [
     actions: {
       'agent check': {
         path: 'api/public/checkReal.do',
+        // A look-up: a search again asks again and changes nothing.
+        repeatable: true,
         run: async (app) => {
           await app.dismissAnyAlert()
           await app.win('check_real').getByRole('button', { name: '搜 索' }).click()
@@ -754,5 +764,267 @@ export const WINDOWS: WindowCase[] = [
         once: app => count('SELECT count(*) FROM orders WHERE buyer_id = ? AND order_type = 2', me(app)),
       },
     },
+  },
+  {
+    window: 'win_msg',
+    member: AGENT,
+    requests: { notice: /^directSellingMsgController\/[^/?]+\.do/ },
+    reach: app => app.open('win_msg', 'win_msg', { id: value('SELECT id FROM direct_selling_msgs ORDER BY create_date DESC') }),
+    shell: app => app.win('win_msg'),
+    good: async app => expect(app.win('win_msg').locator('.msg-title')).not.toBeEmpty(),
+  },
+  {
+    window: 'win_news',
+    member: AGENT,
+    requests: { article: /^cmsController\/news\/news_[^/?]+\.do/ },
+    reach: app => app.open('win_news', 'win_news', { id: value('SELECT id FROM cms_articles ORDER BY create_date DESC') }),
+    shell: app => app.win('win_news'),
+    good: async app => expect(app.win('win_news').locator('.news-title')).not.toBeEmpty(),
+  },
+  {
+    window: 'win_mystore',
+    member: AGENT,
+    requests: { stock: 'directSellingStoreController.do?mydatagrid' },
+    prepare: app => buys(app, '0'),
+    reach: app => app.open('win_mystore', 'win_mystore'),
+    shell: app => app.win('win_mystore'),
+    good: async app => expect(app.win('win_mystore').locator('.mystore-list > li')).toHaveCount(1),
+  },
+  {
+    window: 'win_personal_02authbook',
+    member: AGENT,
+    requests: { 'member info': MEMBER_INFO },
+    // Handed over as the personal centre does for a member who holds a certificate.
+    reach: app => app.open('win_personal_02authbook', 'win_personal_02authbook', { authBook: 'upload/authbook.jpg' }),
+    shell: app => app.win('win_personal_02authbook'),
+    good: async app => expect(app.win('win_personal_02authbook').locator('.auth-book-code')).not.toBeEmpty(),
+  },
+  {
+    window: 'win_personal_3order_guest',
+    member: RETAIL,
+    requests: { 'order lines': ORDER_LINES },
+    prepare: app => buys(app, '1'),
+    reach: app => app.open('win_personal_3order_guest', 'win_personal_3order_guest'),
+    shell: app => app.win('win_personal_3order_guest'),
+    good: async app => expect(app.win('win_personal_3order_guest').locator('[role="tabpanel"]:visible .line-row')).toHaveCount(1),
+  },
+  ...([
+    ['换货申请', 'exchange', 'weixinShopOrderDetailZxController.do?datagridBuyOrSell&buyOrSell=sell'],
+    ['下级升级', 'upgrade', 'directUpgradeController.do?datagrid'],
+  ] as const).map(([tab, list, path]): WindowCase => ({
+    window: `win_audit_list (${tab})`,
+    member: SELLER,
+    requests: { [list]: path },
+    prepare: async (app) => {
+      await app.open('win_audit_list', 'win_audit_list')
+      await expect(app.win('win_audit_list').locator('[data-list="recharge"]')).toBeAttached()
+    },
+    reach: app => app.win('win_audit_list').getByRole('tab', { name: tab }).click(),
+    shell: app => app.win('win_audit_list'),
+    good: async (app) => {
+      await expect(app.win('win_audit_list').getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true')
+      // Nothing awaits this member there: the list stays empty, with no row of another tab over it.
+      await expect(app.win('win_audit_list').locator(`[data-list="${list}"]`)).toBeAttached()
+      await expect(app.win('win_audit_list').locator('.audit-row:visible')).toHaveCount(0)
+    },
+  })),
+  ...([
+    ['win_audit_downReg', 'weixinVipMemberZxController.do?datagridDownZx'],
+    ['win_audit_downUpdte', 'weixinVipMemberZxController.do?datagridDownZx'],
+    ['win_audit_virSendGoods', 'weixinShopDealControllerZx.do?datagridSell'],
+  ] as const).map(([name, path]): WindowCase => ({
+    window: name,
+    member: SELLER,
+    requests: { applications: path },
+    // No screen opens these: the window stack does, and closes them.
+    reach: app => app.open(name, name),
+    shell: app => app.win(name),
+    good: async app => expect(app.win(name).locator('.audit-plain-heading')).toBeVisible(),
+    leave: async (app) => {
+      await windowStack(app.page, { close: [name] })
+      await expect(app.win(name)).toHaveCount(0)
+    },
+  })),
+  {
+    window: 'login',
+    member: AGENT,
+    requests: {},
+    // Signed out, as after "退出登录": the member fills the form with a fresh login code.
+    prepare: app => logOut(app.page),
+    shell: app => app.win('login'),
+    good: async (app) => {
+      const login = app.win('login')
+      await login.getByPlaceholder('请输入您的手机号').fill(app.member!.phone)
+      await login.getByRole('button', { name: '获取验证码' }).click()
+      await login.getByPlaceholder('请输入验证码').fill(await smsCode(app.page.request, app.member!.phone, 'login'))
+      await login.getByPlaceholder('请输入登录密码').fill(demo.password)
+    },
+    actions: {
+      'password login': {
+        path: LOGIN,
+        // The code is used up once the backend has taken it.
+        spent: true,
+        run: app => app.win('login').getByRole('button', { name: '登 录' }).click(),
+        done: async app => expect(app.win('main')).toBeVisible(),
+      },
+      'WeChat login': {
+        path: LOGIN,
+        // An identity bound to no account: the binding window comes.
+        run: async (app) => {
+          await app.dismissAnyAlert()
+          await app.win('login').getByText('微信', { exact: true }).click()
+          const sheet = app.page.locator('.wx-sheet')
+          await sheet.getByPlaceholder('其他微信用户：输入昵称').fill(`测试${app.member!.phone}`)
+          await sheet.getByRole('button', { name: '允许' }).click()
+        },
+        done: async (app) => {
+          await app.dismissAlert('该微信还没有绑定账号，点击确定进行账号绑定。')
+          await expect(app.win('wx_bind')).toBeVisible()
+        },
+      },
+    },
+    skip: ['expired'],
+  },
+  {
+    window: 'forget_pass',
+    member: AGENT,
+    requests: {},
+    prepare: app => logOut(app.page),
+    reach: app => app.win('login').getByRole('button', { name: '找回密码' }).click(),
+    shell: app => app.win('forget_pass'),
+    good: async (app) => {
+      const form = app.win('forget_pass')
+      await form.getByPlaceholder('请输入您的手机号').fill(app.member!.phone)
+      await form.getByRole('button', { name: '获取验证码' }).click()
+      await form.getByPlaceholder('请输入验证码').fill(await smsCode(app.page.request, app.member!.phone, 'reset'))
+      await form.getByPlaceholder('请输入登录密码').fill('654321')
+      await form.getByPlaceholder('请重复输入登录密码').fill('654321')
+    },
+    actions: {
+      reset: {
+        path: 'weixinVipMemberZxController/public/resetPassZx.do',
+        spent: true,
+        run: async (app) => {
+          await app.dismissAnyAlert()
+          await app.win('forget_pass').getByRole('button', { name: '重置密码' }).click()
+        },
+        done: async (app) => {
+          await app.dismissAnyAlert()
+          await expect(app.win('login')).toBeVisible()
+        },
+      },
+    },
+    skip: ['expired'],
+  },
+  {
+    window: 'win_edit_pass',
+    member: AGENT,
+    requests: {},
+    reach: app => app.open('win_edit_pass', 'win_edit_pass'),
+    shell: app => app.win('win_edit_pass'),
+    good: async (app) => {
+      const form = app.win('win_edit_pass')
+      await form.getByPlaceholder('请输入原密码').fill(demo.password)
+      await form.getByPlaceholder('请输入新密码').fill('654321')
+      await form.getByPlaceholder('请再次输入密码').fill('654321')
+    },
+    actions: {
+      'password change': {
+        path: 'userController.do?savenewpwd',
+        // Once changed, the old password no longer opens the change.
+        spent: true,
+        run: async (app) => {
+          await app.dismissAnyAlert()
+          await app.win('win_edit_pass').getByRole('button', { name: '修改' }).click()
+        },
+        done: async (app) => {
+          await app.dismissAnyAlert()
+          await expect(app.win('win_edit_pass')).toHaveCount(0)
+        },
+      },
+    },
+  },
+  {
+    window: 'reg',
+    member: AGENT,
+    requests: {},
+    prepare: app => logOut(app.page),
+    reach: app => app.win('login').getByRole('button', { name: '还无账号？立即注册' }).click(),
+    shell: app => app.win('reg'),
+    // A new phone, invited by the case's member.
+    good: async (app) => {
+      const form = app.win('reg')
+      const phone = freshPhone()
+      newcomers.set(app, phone)
+      await form.getByPlaceholder('请输入您的手机号').fill(phone)
+      await form.getByRole('button', { name: '获取验证码' }).click()
+      await form.getByPlaceholder('请输入验证码').fill(await smsCode(app.page.request, phone, 'register'))
+      await form.getByPlaceholder('请输入登录密码').fill('secret1')
+      await form.getByPlaceholder('请输入真实姓名').fill('吴小海')
+      await form.getByPlaceholder('邀请码').fill(value('SELECT referral_code FROM members WHERE id = ?', me(app)))
+      await form.getByPlaceholder('请输入微信账号').fill(`wx_${phone}`)
+    },
+    actions: {
+      registration: {
+        path: 'weixinVipMemberZxController/public/doMemberRegisterZx.do',
+        // The code is used up once the backend has taken it.
+        spent: true,
+        run: async (app) => {
+          await app.dismissAnyAlert()
+          await app.win('reg').getByRole('button', { name: '注 册' }).click()
+        },
+        done: async (app) => {
+          await app.dismissAnyAlert()
+          await expect(app.win('login')).toBeVisible()
+        },
+        once: app => count('SELECT count(*) FROM members WHERE member_mobile = ?', newcomers.get(app) ?? ''),
+      },
+    },
+    skip: ['expired'],
+  },
+  {
+    window: 'reg2_new',
+    member: AGENT,
+    requests: { levels: 'dirctselLevelSettingController/byCode.do' },
+    reach: app => app.open('reg2_new', 'reg2_new'),
+    shell: app => app.win('reg2_new'),
+    good: async app => expect(app.win('reg2_new').locator('.agent-level option')).not.toHaveCount(1),
+  },
+  {
+    window: 'wx_bind',
+    member: AGENT,
+    requests: {},
+    // Signed out, a WeChat identity bound to no account: the login window leads here.
+    prepare: async (app) => {
+      await logOut(app.page)
+      await app.win('login').getByText('微信', { exact: true }).click()
+      const sheet = app.page.locator('.wx-sheet')
+      await sheet.getByPlaceholder('其他微信用户：输入昵称').fill(`测试${app.member!.phone}`)
+      await sheet.getByRole('button', { name: '允许' }).click()
+      await app.dismissAlert('该微信还没有绑定账号，点击确定进行账号绑定。')
+    },
+    shell: app => app.win('wx_bind'),
+    good: async (app) => {
+      const form = app.win('wx_bind')
+      await form.getByPlaceholder('请输入您的手机号').fill(app.member!.phone)
+      await form.getByRole('button', { name: '获取验证码' }).click()
+      await form.getByPlaceholder('请输入验证码').fill(await smsCode(app.page.request, app.member!.phone, 'bind'))
+    },
+    actions: {
+      bind: {
+        path: 'weixinVipMemberZxController/public/doMemberWxBindZx.do',
+        // The code is used up once the backend has taken it.
+        spent: true,
+        run: async (app) => {
+          await app.dismissAnyAlert()
+          await app.win('wx_bind').getByRole('button', { name: '绑 定' }).click()
+        },
+        done: async (app) => {
+          await app.dismissAlert('微信绑定成功')
+          await expect(app.win('main')).toBeVisible()
+        },
+      },
+    },
+    skip: ['expired'],
   },
 ]

@@ -3,6 +3,7 @@ import type { Win } from '@/runtime/win-context'
 import { reactive, ref, watch } from 'vue'
 import { api, attempt } from '@/backend'
 import { rt } from '@/runtime'
+import { oneAtATime } from '@/services/one-at-a-time'
 
 export const SAVE_NEW_PASSWORD = 'userController.do?savenewpwd'
 export const MISMATCH_LINE = '两次输入的密码不一样哦。'
@@ -12,6 +13,8 @@ export function useEditPass(win: Win) {
   const fields = reactive({ old: '', next: '', again: '' })
   const enabled = ref(false)
   const message = ref('')
+  // One change at a time: a second tap while it is on its way would change it again (or be refused).
+  const sending = oneAtATime()
 
   // With all three filled the repetition decides; with any empty the line keeps what it said.
   watch(fields, ({ old, next, again }) => {
@@ -34,8 +37,10 @@ export function useEditPass(win: Win) {
       await rt().dialogs.alert({ msg: '2次输入的密码不一致' })
       return
     }
+    if (sending.busy)
+      return
     // Both passwords travel as form fields only, never in the address.
-    const reply = await attempt(api.post<Envelope>(SAVE_NEW_PASSWORD, { password: old, newpassword: next }, { noCache: true }))
+    const reply = await sending.run(() => attempt(api.post<Envelope>(SAVE_NEW_PASSWORD, { password: old, newpassword: next }, { noCache: true })))
     if (!reply)
       return
     void rt().dialogs.alert({ msg: reply.msg ?? '' })

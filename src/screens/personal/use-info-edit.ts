@@ -4,6 +4,7 @@ import { ref } from 'vue'
 import { api, attempt } from '@/backend'
 import { rt } from '@/runtime'
 import { checkProfileIdent } from '@/domain/ident'
+import { oneAtATime } from '@/services/one-at-a-time'
 import { toast } from '@/services/toast'
 
 export const UPDATE_FIELD = 'weixinVipMemberZxController.do?updateAjax'
@@ -42,11 +43,14 @@ export function useInfoEdit(win: Win) {
     return true
   }
 
+  // One save at a time: a second tap while it is on its way sends nothing.
+  const sending = oneAtATime()
+
   async function save(): Promise<void> {
     const next = value.value
-    if (!valid(next))
+    if (sending.busy || !valid(next))
       return
-    const reply = await attempt(api.get<Envelope>(UPDATE_FIELD, { [name]: next }, { noCache: true }))
+    const reply = await sending.run(() => attempt(api.get<Envelope>(UPDATE_FIELD, { [name]: next }, { noCache: true })))
     if (!reply)
       return
     // The alert stays over the profile, which reloads behind it.

@@ -82,6 +82,20 @@ describe('password change', () => {
     expect(inputs(w).map(i => (i.element as HTMLInputElement).value)).toEqual(['old-pass', 'n3w', 'n3w'])
   })
 
+  it('sends one change for a second tap while the first is under way', async () => {
+    let reply: (v: unknown) => void = () => {}
+    backend.on(SAVE, () => new Promise((resolve) => { reply = resolve }))
+    const w = await mountScreen(win_edit_pass, { owner })
+    await fill(w, ['old-pass', 'n3w', 'n3w'])
+    await button(w).trigger('click')
+    await button(w).trigger('click')
+    await flushPromises()
+    expect(backend.sent(SAVE)).toHaveLength(1)
+    reply({ success: true, msg: '修改密码成功' })
+    await flushPromises()
+    expect(runtime.alertTexts()).toEqual(['修改密码成功'])
+  })
+
   it('shows nothing when no reply comes', async () => {
     await submit({ status: 500, body: 'error' })
     expect(runtime.alerts).toEqual([])

@@ -101,6 +101,20 @@ describe('one-field editor', () => {
     expect(refresh).toHaveBeenCalledOnce()
   })
 
+  it('sends one save for a second tap while the first is under way', async () => {
+    let reply: (v: unknown) => void = () => {}
+    backend.on(UPDATE, () => new Promise((resolve) => { reply = resolve }))
+    const w = await mountScreen(win_personal_info_edit, { owner, pageParam: { name: 'memberWx', value: 'old', text: '微信号' } })
+    await w.find('input').setValue('new_wx')
+    await w.find('button').trigger('click')
+    await w.find('button').trigger('click')
+    await flushPromises()
+    expect(backend.sent(UPDATE)).toHaveLength(1)
+    reply({ success: true, msg: '修改成功' })
+    await flushPromises()
+    expect(refresh).toHaveBeenCalledOnce()
+  })
+
   it('stays open and shows nothing when no reply comes', async () => {
     backend.on(UPDATE, { status: 500, body: 'error' })
     await edit('memberWx', 'old', '微信号', 'new_wx')
