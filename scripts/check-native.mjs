@@ -31,8 +31,8 @@ for (const name of plugins) {
 }
 
 function pathOf(name) {
-  const spec = pkg.dependencies[name]
-  return spec.startsWith('file:') ? spec.slice(5) : `node_modules/${name}`
+  const range = pkg.dependencies[name]
+  return range.startsWith('file:') ? range.slice(5) : `node_modules/${name}`
 }
 
 // The project files `cap sync` writes are committed: a sync that changes them means a plugin was
