@@ -4,15 +4,10 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { median } from './support.ts'
 
 const MEMBER = '13800000003'
 const RUNS = 7
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = sorted.length >> 1
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
-}
 
 /** Taps the entry and resolves with the milliseconds until the month chart has its axis labels drawn. */
 function timeProfit(page) {

@@ -2,33 +2,12 @@
 // the cart tab until a cart of 200 lines is shown (all listed, those in view drawn). Each is timed
 // inside the page, from the tap to the first animation frame in which the screen holds what the
 // member waits for.
+import { median } from './support.ts'
+import { timeTap } from './timing.mjs'
+
 const MEMBER = '13800000001'
 const RUNS = 9
 const CART_LINES = 200
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = sorted.length >> 1
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
-}
-
-/** Taps `tapSelector` and resolves with the milliseconds until `ready()` holds in a frame. */
-function timeTap(page, tapSelector, ready) {
-  return page.evaluate(async ({ tapSelector, ready }) => {
-    const holds = new Function(`return (${ready})()`)
-    const target = document.querySelector(tapSelector)
-    if (!target)
-      throw new Error(`nothing to tap at ${tapSelector}`)
-    const start = performance.now()
-    target.click()
-    await new Promise((resolve, reject) => {
-      const deadline = start + 20_000
-      const check = () => (holds() ? resolve() : performance.now() > deadline ? reject(new Error('screen not shown')) : requestAnimationFrame(check))
-      requestAnimationFrame(check)
-    })
-    return performance.now() - start
-  }, { tapSelector, ready: ready.toString() })
-}
 
 async function goodsToDetail(page) {
   const times = []

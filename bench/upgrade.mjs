@@ -1,14 +1,10 @@
 // The upgrade application under a 4× CPU slowdown: from the tap on "升级申请" in the personal centre
 // until the window shows the member's standing and progress, that is until its four chained
 // requests (member record, levels, recruits, purchases) have come back over loopback and drawn.
+import { median } from './support.ts'
+
 const MEMBER = '13800000004'
 const RUNS = 9
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = sorted.length >> 1
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
-}
 
 /** Taps the personal centre's "升级申请" and resolves with the milliseconds until the progress is shown. */
 function timeUpgrade(page) {

@@ -2,14 +2,10 @@
 // zone loads once per run of the app, so every run starts the app afresh; the first run also loads
 // the page's code and is not counted. Timed inside the page, from the tap to the first animation
 // frame in which the zone holds its goods with their titles.
+import { median } from './support.ts'
+
 const MEMBER = '13800000003'
 const RUNS = 7
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = sorted.length >> 1
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
-}
 
 function timeZoneTap(page) {
   return page.evaluate(async () => {
