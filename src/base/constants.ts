@@ -17,6 +17,8 @@ export const keys = {
   openId: 'openId',
   /** protected credential storage: the backend's WeChat key for that identity on this device, given at binding */
   wxKey: 'wxKey',
+  /** preferences: the WeChat identity that key belongs to (kept from the binding on, before any login by it) */
+  wxKeyFor: 'wxKeyFor',
   /** preferences: the member record of the last login, as JSON text */
   member: 'member',
   /** preferences: file name of the cached splash picture */

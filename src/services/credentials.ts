@@ -9,14 +9,20 @@ export interface StoredCredentials {
   wxKey: string
 }
 
+/** The stored WeChat key when it belongs to `openId` (a key stored without its identity belongs to the stored one). */
+async function weChatKeyOf(openId: string): Promise<string> {
+  const { prefs, credentials } = rt()
+  const owner = (await prefs.get(keys.wxKeyFor)) ?? (await prefs.get(keys.openId)) ?? ''
+  return openId !== '' && owner === openId ? (await credentials.get(keys.wxKey)) ?? '' : ''
+}
+
 /** The stored login values; a missing one counts as empty. */
 export async function readCredentials(): Promise<StoredCredentials> {
   const { prefs, credentials } = rt()
   const username = (await prefs.get(keys.username)) ?? ''
   const openId = (await prefs.get(keys.openId)) ?? ''
   const password = (await credentials.get(keys.password)) ?? ''
-  const wxKey = (await credentials.get(keys.wxKey)) ?? ''
-  return { username, openId, password, wxKey }
+  return { username, openId, password, wxKey: await weChatKeyOf(openId) }
 }
 
 /**
@@ -24,17 +30,26 @@ export async function readCredentials(): Promise<StoredCredentials> {
  * when this device holds one (a peer backend that knows only `openId` ignores the key).
  */
 export async function weChatLoginFields(openId: string): Promise<{ openId: string, wxKey?: string }> {
-  if (!openId)
-    return { openId }
-  const stored = await readCredentials()
-  return stored.openId === openId && stored.wxKey ? { openId, wxKey: stored.wxKey } : { openId }
+  const wxKey = await weChatKeyOf(openId)
+  return wxKey ? { openId, wxKey } : { openId }
 }
 
-/** Stores the WeChat identity and the backend's key for it (a binding gave it). */
+/**
+ * Keeps the backend's key for a WeChat identity (a binding gave it). It is kept as soon as the
+ * binding is done, before the login that follows: if that login gets no reply, the next WeChat
+ * login of the identity still proves the binding. The identity becomes the stored login only once
+ * a login by it has worked.
+ */
 export async function storeWeChatKey(openId: string, wxKey: string): Promise<void> {
   const { prefs, credentials } = rt()
-  await prefs.set(keys.openId, openId)
   await credentials.set(keys.wxKey, wxKey)
+  await prefs.set(keys.wxKeyFor, openId)
+}
+
+/** Forgets the WeChat key and the identity it belongs to. */
+export async function forgetWeChatKey(): Promise<void> {
+  await rt().credentials.remove(keys.wxKey)
+  await rt().prefs.remove(keys.wxKeyFor)
 }
 
 /** Phone and password both given, or a WeChat identity. */

@@ -7,6 +7,7 @@ import { guestLevel, guestName, keys } from '@/base/constants'
 import { levelNumber, memberInfo, storeInfoLevel } from '@/services/member'
 import { openLoginWindow, openWin } from '@/services/open-win'
 import { toast } from '@/services/toast'
+import { forgetWeChatKey } from '@/services/credentials'
 
 export const LOGOUT = 'loginController.do?logout2'
 export const DEFAULT_AVATAR = `${import.meta.env.BASE_URL}images/header-pic.png`
@@ -27,7 +28,7 @@ const isLevel = (level: string | null, n: number) => level !== null && levelNumb
 async function forgetLogin(): Promise<void> {
   await rt().credentials.remove(keys.password)
   await rt().prefs.remove(keys.openId)
-  await rt().credentials.remove(keys.wxKey)
+  await forgetWeChatKey()
   void attempt(api.get(LOGOUT, undefined, { noCache: true }))
 }
 

@@ -39,17 +39,13 @@ export function useWxBind(win: Win) {
   }
 
   async function loginByIdentity(wxKey: string): Promise<void> {
-    // The key proves this device's binding; it is kept once the login has worked.
     const reply = await attempt(api.post<Envelope<unknown, Member>>(LOGIN_PATH, { memberName: '', password: '', regCode: '', openId, ...(wxKey ? { wxKey } : {}) }))
     if (!reply)
       return
     if (!reply.success)
       return reply.msg ? toast(reply.msg) : undefined
     await storeLogin(reply.attributes ?? {})
-    if (wxKey)
-      await storeWeChatKey(openId, wxKey)
-    else
-      await rt().prefs.set(keys.openId, openId)
+    await rt().prefs.set(keys.openId, openId)
     openMainWindow()
     rt().windows.closeWin('ad')
   }
@@ -69,8 +65,12 @@ export function useWxBind(win: Win) {
     if (!reply)
       return
     if (reply.success) {
+      const wxKey = typeof reply.obj?.wxKey === 'string' ? reply.obj.wxKey : ''
+      // The binding is done: its key is kept whatever becomes of the login that follows.
+      if (wxKey)
+        await storeWeChatKey(openId, wxKey)
       await alert('微信绑定成功')
-      const login = loginByIdentity(typeof reply.obj?.wxKey === 'string' ? reply.obj.wxKey : '')
+      const login = loginByIdentity(wxKey)
       win.close()
       await login
     }

@@ -3,6 +3,7 @@ import type { TestRuntime } from '@/runtime/testing'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import ForgetPass from '@/screens/start/forget_pass.vue'
 import WxBind from '@/screens/start/wx_bind.vue'
+import { weChatLoginFields } from '@/services/credentials'
 import { FakeBackend, flushPromises, installTestRuntime, mountScreen } from '../support'
 import { button, fakeTimers, fill, LOGIN, MEMBER, pass, SEND_CODE, tap } from './helpers'
 
@@ -99,6 +100,19 @@ describe('the binding window', () => {
     expect(runtime.credentials.values.get('wxKey')).toBe('key-new')
     expect(runtime.prefs.values.has('wxKey')).toBe(false)
     expect(runtime.prefs.values.get('openId')).toBe('wx-new')
+  })
+
+  it('keeps the binding\'s key when the login after binding gets no reply, for the next WeChat login of the identity', async () => {
+    await openBind()
+    backend.on(BIND, { success: true, obj: { wxKey: 'key-new' } })
+    backend.on(LOGIN, { status: 503, body: '' })
+    await fill(wrapper, { phone: '13800000004', code: '123456' })
+    await tap(wrapper, '绑 定')
+    expect(runtime.stack.wins.map(w => w.name)).toEqual(['ad', 'login'])
+    expect(runtime.prefs.values.has('openId')).toBe(false)
+    expect(await weChatLoginFields('wx-new')).toEqual({ openId: 'wx-new', wxKey: 'key-new' })
+    // Another identity is not sent this one's key.
+    expect(await weChatLoginFields('wx-other')).toEqual({ openId: 'wx-other' })
   })
 
   it('toasts a refused login after binding, the binding window being closed', async () => {
