@@ -31,11 +31,21 @@ function useOnceList(path: string) {
   return { entries, load }
 }
 
-/** Sends an approval; shows the reply's `msg` when `show` (nothing when the request fails). */
-async function approveWith(path: string, query: Record<string, string>, show: boolean): Promise<void> {
-  const reply = await attempt(api.get<Envelope>(path, query))
-  if (show && reply && typeof reply === 'object')
-    toast(reply.msg)
+/**
+ * The approve links of a list: a tap sends the entry's approval and shows the reply's `msg` when
+ * `show` (nothing when the request fails). While an entry's approval is on its way, a further tap on
+ * it sends nothing: one tap approves once.
+ */
+function approveLinks(path: string, query: (e: Entry) => Record<string, string>, show: boolean) {
+  const out = new Set<Entry>()
+  return async (e: Entry): Promise<void> => {
+    if (out.has(e))
+      return
+    out.add(e)
+    const reply = await attempt(api.get<Envelope>(path, query(e))).finally(() => out.delete(e))
+    if (show && reply && typeof reply === 'object')
+      toast(reply.msg)
+  }
 }
 
 /** Registration applications awaiting this member. */
@@ -47,7 +57,7 @@ export function useDownReg() {
     await load()
   }
   const offersUpgrade = (e: Entry) => offersUpgradeFirst(e['dirctselLevelSettingEntity.level'], ownLevel.value)
-  const approve = (e: Entry) => approveWith(AUDIT_DOWN_REG, { id: String(e.id ?? '') }, true)
+  const approve = approveLinks(AUDIT_DOWN_REG, e => ({ id: String(e.id ?? '') }), true)
   const applyFirst = () => openWin('win_apply_upgrade', 'win_apply_upgrade')
   return { entries, start, offersUpgrade, approve, applyFirst }
 }
@@ -55,13 +65,13 @@ export function useDownReg() {
 /** Downline members whose upgrade awaits this member. */
 export function useDownUpdate() {
   const { entries, load } = useOnceList(DOWN_UP_LIST)
-  const approve = (e: Entry) => approveWith(AUDIT_DOWN_UP, { id: String(e.id ?? '') }, true)
+  const approve = approveLinks(AUDIT_DOWN_UP, e => ({ id: String(e.id ?? '') }), true)
   return { entries, start: load, approve }
 }
 
 /** Stock purchase orders awaiting approval; the approval's reply is not shown. */
 export function useVirtualSendGoods() {
   const { entries, load } = useOnceList(SEND_GOODS_LIST)
-  const approve = (e: Entry) => approveWith(VIRTUAL_PAY_AUDIT, { orderId: String(e.id ?? '') }, false)
+  const approve = approveLinks(VIRTUAL_PAY_AUDIT, e => ({ orderId: String(e.id ?? '') }), false)
   return { entries, start: load, approve }
 }

@@ -83,6 +83,28 @@ describe('shipment approvals', () => {
   })
 })
 
+describe.each([
+  ['win_audit_downReg', win_audit_downReg, DOWN, 'weixinVipMemberZxController.do?auditDownReg'],
+  ['win_audit_downUpdte', win_audit_downUpdte, DOWN, 'weixinVipMemberZxController.do?auditDownUp'],
+  ['win_audit_virSendGoods', win_audit_virSendGoods, SELL, 'weixinShopDealControllerZx.do?virtualPayAudit'],
+])('%s', (_, screen, list, approve) => {
+  it('sends one approval for a second tap while the first is on its way, and approves again once it has come back', async () => {
+    let reply: (v: unknown) => void = () => {}
+    backend.on(list, { rows: [applicant(4)] })
+    backend.on(approve, () => new Promise((resolve) => { reply = resolve }))
+    const w = await mountScreen(screen)
+    const link = w.find('.audit-plain-link')
+    await link.trigger('click')
+    await link.trigger('click')
+    await flushPromises()
+    expect(backend.sent(approve)).toHaveLength(1)
+    reply({ success: false, msg: '该申请已审核' })
+    await flushPromises()
+    await link.trigger('click')
+    expect(backend.sent(approve)).toHaveLength(2)
+  })
+})
+
 describe('exchange approvals', () => {
   it('shows its heading only and asks nothing', async () => {
     const w = await mountScreen(win_audit_changeGoods)
