@@ -75,6 +75,8 @@ export interface Action {
   run: (app: App) => Promise<void>
   /** What the member sees once the request went through. */
   done: (app: App) => Promise<void>
+  /** How the member tries again once the network is back, when it is not the same tap (default: `run`). */
+  again?: (app: App) => Promise<void>
   /** Every tap is an action of its own (a piece into the cart): a second tap while one is on its way is not held back. */
   repeatable?: boolean
   /** The rows the action makes in the database: at most 1 under every fault, exactly 1 once the network is back. */

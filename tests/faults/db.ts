@@ -19,6 +19,17 @@ export function count(sql: string, ...params: unknown[]): number {
   return Number(value(sql, ...params) || 0)
 }
 
+/** A change to the test server's database that a case needs and no request of the app makes. */
+export function write(sql: string, ...params: unknown[]): void {
+  const writer = new Database(dbFile(), { fileMustExist: true, timeout: 5000 })
+  try {
+    writer.prepare(sql).run(...params)
+  }
+  finally {
+    writer.close()
+  }
+}
+
 export interface Member {
   id: string
   phone: string

@@ -55,7 +55,7 @@ async function expectOneRelogin(app: App): Promise<void> {
 /** A used-up submission tapped again: the tap is sent and answered, and the window (or the one it led to) is shown. */
 async function tapsAgainUsable(app: App, c: WindowCase, action: Action): Promise<void> {
   const sent = app.net.count(action.path)
-  await action.run(app)
+  await (action.again ?? action.run)(app)
   await expect.poll(() => app.net.count(action.path), { message: 'the tap again was sent' }).toBeGreaterThan(sent)
   await app.page.waitForTimeout(500)
   if (await c.shell(app).count() > 0)
@@ -152,7 +152,7 @@ for (const c of WINDOWS) {
               return
             }
             const before = once()
-            await action.run(app)
+            await (action.again ?? action.run)(app)
             if (before === 0)
               await action.done(app)
             // It had gone through already: the tap again must not make a second one.

@@ -1,8 +1,10 @@
 import type { App, WindowCase } from './app'
+import { leaveByBack } from './app'
 import { expect } from '@playwright/test'
 import { request } from '@playwright/test'
 import { demo, freshPhone, logOut, smsCode, windowStack } from '../e2e/support'
-import { copyMember, count, value } from './db'
+import { copyMember, count, value, write } from './db'
+import { backendPath } from './faults'
 
 // The fault table: one entry per window that sends requests. An entry says how to reach the
 // window, which requests it sends, what its good state is and which database effect of its
@@ -28,54 +30,106 @@ const newcomers = new WeakMap<App, string>()
 /** The member's id, for the database checks. */
 const me = (app: App) => app.member!.id
 
+/** What the set-up reads of a reply: a result envelope or a list page. */
+interface Reply { success?: boolean, obj?: { id?: string }, rows: Record<string, string>[] }
+/** A backend call of a member's session: the reply's JSON. */
+type Call = (path: string) => Promise<Reply>
+
 /** Puts goods into the member's cart through the backend, as the goods detail would. */
 async function inCart(app: App, goodsId: string, n: number): Promise<void> {
   await app.call(`weixinShopCartController.do?addGoodsToCartZx&buyNum=${n}&goodsId=${goodsId}&ptype=1`)
 }
 
 const twice = (t: string) => encodeURIComponent(encodeURI(t))
+const ADDRESS_SAVE = `weixinShopAddressController.do?save&bm=1&id=&defaultflag=1&tel=13912345678&realname=${twice('吴小海')}&address=${twice('长安街 1 号')}&province=${twice('北京市')}&city=${twice('北京市')}&area=${twice('东城区')}`
 
 /** Gives the member a default address through the backend, as the address editor would. */
 async function withAddress(app: App): Promise<void> {
-  await app.call(`weixinShopAddressController.do?save&bm=1&id=&defaultflag=1&tel=13912345678&realname=${twice('吴小海')}&address=${twice('长安街 1 号')}&province=${twice('北京市')}&city=${twice('北京市')}&area=${twice('东城区')}`)
+  await app.call(ADDRESS_SAVE)
 }
 
 /**
- * A downline member of the case's member (a copy of a level-4 agent) buys one sunscreen to be
- * shipped, through the backend as the checkout does: an order placed with the case's member.
+ * One box of a goods bought with the balance through the backend, as the cart and the checkout do:
+ * shipped to the member's address ('1') or kept as stock ('0'); gives the order's id.
  */
-async function downlineBuysToShip(app: App): Promise<void> {
-  const buyer = copyMember(AGENT, app.member!)
-  const ctx = await request.newContext({ baseURL: app.baseURL })
-  const get = async (path: string) => (await ctx.get(`api/${path}`)).json()
-  await ctx.post(`api/${LOGIN}`, { form: { memberName: buyer.phone, password: '123456', openId: '' } })
-  await get(`weixinShopAddressController.do?save&bm=1&id=&defaultflag=1&tel=13912345678&realname=${twice('吴小海')}&address=${twice('长安街 1 号')}&province=${twice('北京市')}&city=${twice('北京市')}&area=${twice('东城区')}`)
-  await get('weixinShopCartController.do?addGoodsToCartZx&buyNum=1&goodsId=goods-sunscreen&ptype=1')
-  const line = (await get('weixinShopCartController.do?datagrid&ptype=1&page=1&rows=200&field=id,total,count')).rows[0]
-  const address = (await get('weixinShopAddressController.do?datagrid&page=1&rows=20&field=id')).rows[0]
-  const order = `weixinShopDealControllerZx.do?doPayZx&goods_id=&count=0&addressid=${address.id}&totalGoodsMoney=${line.total}&totalExpressPrice=0&totalMoney=${line.total}&totalNum=${line.count}&sendGoods=1&cartsIds=${line.id}`
-  // Asked again when the backend was busy: another case's copy of a member was being written.
-  await expect.poll(async () => (await get(order)).success, { message: 'the downline\'s order' }).toBe(true)
-  await ctx.dispose()
-}
-
-/** The member buys one sunscreen, through the backend: to be shipped to their address ('1') or kept as stock ('0'). */
-async function buys(app: App, sendGoods: '0' | '1'): Promise<void> {
-  await withAddress(app)
-  await inCart(app, 'goods-sunscreen', 1)
-  const line = ((await app.call('weixinShopCartController.do?datagrid&ptype=1&page=1&rows=200&field=id,total,count')) as { rows: Record<string, string>[] }).rows[0]!
-  const address = ((await app.call('weixinShopAddressController.do?datagrid&page=1&rows=20&field=id')) as { rows: Record<string, string>[] }).rows[0]!
+async function placeOrder(call: Call, sendGoods: '0' | '1', goodsId = 'goods-sunscreen'): Promise<string> {
+  await call(ADDRESS_SAVE)
+  await call(`weixinShopCartController.do?addGoodsToCartZx&buyNum=1&goodsId=${goodsId}&ptype=1`)
+  const line = (await call('weixinShopCartController.do?datagrid&ptype=1&page=1&rows=200&field=id,total,count')).rows[0]!
+  const address = (await call('weixinShopAddressController.do?datagrid&page=1&rows=20&field=id')).rows[0]!
   const order = `weixinShopDealControllerZx.do?doPayZx&goods_id=&count=0&addressid=${sendGoods === '1' ? address.id : ''}&totalGoodsMoney=${line.total}&totalExpressPrice=0&totalMoney=${line.total}&totalNum=${line.count}&sendGoods=${sendGoods}&cartsIds=${line.id}`
-  await expect.poll(async () => ((await app.call(order)) as { success?: boolean }).success, { message: 'the order' }).toBe(true)
+  let id = ''
+  // Asked again when the backend was busy: another case's copy of a member was being written.
+  await expect.poll(async () => {
+    const reply = await call(order)
+    id = reply.obj?.id ?? ''
+    return reply.success
+  }, { message: 'the order' }).toBe(true)
+  return id
 }
 
-/** A downline member of the case's member asks for a recharge of 100 yuan, through the backend. */
-async function downlineAsksRecharge(app: App): Promise<void> {
+/** The member buys one sunscreen through the backend: to be shipped ('1') or kept as stock ('0'). */
+async function buys(app: App, sendGoods: '0' | '1'): Promise<void> {
+  await placeOrder(async path => await app.call(path) as Reply, sendGoods)
+}
+
+/** Works through the backend session of a new downline member of the case's member (a copy of a level-4 agent). */
+async function asDownline<T>(app: App, work: (call: Call) => Promise<T>): Promise<T> {
   const member = copyMember(AGENT, app.member!)
   const ctx = await request.newContext({ baseURL: app.baseURL })
-  await ctx.post(`api/${LOGIN}`, { form: { memberName: member.phone, password: '123456', openId: '' } })
-  await expect.poll(async () => (await (await ctx.get('api/directSellingRechargeController.do?applyV2&money=100')).json()).success, { message: 'the recharge' }).toBe(true)
-  await ctx.dispose()
+  try {
+    await ctx.post(`api/${LOGIN}`, { form: { memberName: member.phone, password: demo.password, openId: '' } })
+    return await work(async path => await (await ctx.get(`api/${path}`)).json() as Reply)
+  }
+  finally {
+    await ctx.dispose()
+  }
+}
+
+/** A downline member buys one sunscreen to be shipped: an order placed with the case's member. */
+async function downlineBuysToShip(app: App): Promise<void> {
+  await asDownline(app, call => placeOrder(call, '1'))
+}
+
+/** A downline member asks for a recharge of 100 yuan. */
+async function downlineAsksRecharge(app: App): Promise<void> {
+  await asDownline(app, call => expect.poll(async () => (await call('directSellingRechargeController.do?applyV2&money=100')).success, { message: 'the recharge' }).toBe(true))
+}
+
+/**
+ * A downline member's stock purchase waiting for the case's member's approval. This backend
+ * carries purchases out at once, so the order is set back to waiting, as a backend whose stock
+ * purchases wait for the superior would hold it.
+ */
+async function downlineStockPurchaseWaits(app: App): Promise<void> {
+  const order = await asDownline(app, call => placeOrder(call, '0'))
+  write('UPDATE orders SET deal_statement = 1 WHERE id = ?', order)
+}
+
+/** A downline member asks to exchange a box of their masks for a sunscreen of the case's member's stock. */
+async function downlineAsksExchange(app: App): Promise<void> {
+  await buys(app, '0')
+  await asDownline(app, async (call) => {
+    await placeOrder(call, '0', MASK)
+    const src = (await call('directSellingStoreController.do?mydatagrid&page=1&rows=10&field=id')).rows[0]!.id
+    const dest = (await call('directSellingStoreController.do?myUpdatagrid&page=1&rows=10&field=id')).rows[0]!.id
+    await expect.poll(async () => (await call(`weixinShopDealControllerZx.do?applyChangeGoods&srcStoreId=${src}&destStoreId=${dest}&srcNum=1`)).success, { message: 'the exchange' }).toBe(true)
+  })
+}
+
+/** A downline member's application to rise to level 3, passed by the platform: it waits for the case's member. */
+function downlineUpgradeWaits(app: App): void {
+  const applicant = copyMember(AGENT, app.member!)
+  write(`INSERT INTO upgrade_applications (id, applicant_id, from_level, level_id, apply_level, update_type, platform_up_audit, create_date)
+    SELECT ?, ?, 4, id, 3, 1, 1, datetime('now', 'localtime') FROM level_settings WHERE level = 3`, `faults-up-${applicant.id}`, applicant.id)
+}
+
+/**
+ * Serves a list the way a backend holding waiting applications would (this one holds none there:
+ * registrations and upgrades take effect at once); every other request goes on to the backend.
+ */
+async function serveList(app: App, path: string, rows: Record<string, unknown>[]): Promise<void> {
+  await app.page.route(url => (backendPath(url.href) ?? '').startsWith(path), route => route.fulfill({ json: { total: rows.length, rows } }))
 }
 
 /** A square picture chosen through the album's file chooser, then "确定" on the crop sheet. */
@@ -112,6 +166,63 @@ async function showTab(app: App, title: string): Promise<void> {
 
 /** A tab frame is left by choosing another tab. */
 const leaveTab = (other: string) => async (app: App) => showTab(app, other)
+
+/** A window no screen opens is closed through the window stack (it has no back link). */
+const closeByStack = (name: string) => async (app: App) => {
+  await windowStack(app.page, { close: [name] })
+  await expect(app.win(name)).toHaveCount(0)
+}
+
+const stockPurchasesApproved = (app: App) => count('SELECT count(*) FROM orders WHERE seller_id = ? AND order_type = 1 AND deal_statement = 2', me(app))
+
+/**
+ * A tab of the approvals centre with one application of the downline waiting on it: the tab's list
+ * request, and the approval by the row's button.
+ */
+function approvalsTab(t: { tab: string, list: string, path: string, waiting: (app: App) => Promise<void>, approve: string, approved: (app: App) => number }): WindowCase {
+  const centre = (app: App) => app.win('win_audit_list')
+  const button = (app: App) => centre(app).locator(`[data-list="${t.list}"] .audit-button`)
+  const openTab = async (app: App) => {
+    await app.open('win_audit_list', 'win_audit_list')
+    await expect(centre(app).locator('[data-list="recharge"]')).toBeAttached()
+  }
+  return {
+    window: `win_audit_list (${t.tab})`,
+    member: SELLER,
+    requests: { [t.list]: t.path },
+    prepare: async (app) => {
+      await t.waiting(app)
+      await openTab(app)
+    },
+    reach: app => centre(app).getByRole('tab', { name: t.tab }).click(),
+    shell: centre,
+    good: async (app) => {
+      await expect(centre(app).getByRole('tab', { name: t.tab })).toHaveAttribute('aria-selected', 'true')
+      // The waiting application, and no row of another tab over it.
+      await expect(centre(app).locator(`[data-list="${t.list}"] .audit-row`)).toHaveCount(1)
+      await expect(centre(app).locator('.audit-row:visible')).toHaveCount(1)
+    },
+    actions: {
+      approve: {
+        path: t.approve,
+        run: app => button(app).click(),
+        // "审核中" on the tapped button until the reply, then the grey "已通过".
+        done: async app => expect(button(app)).toHaveText('已通过'),
+        // A button whose approval got no reply keeps "审核中": the member opens the centre again and
+        // approves there, unless the list shows it approved already.
+        again: async (app) => {
+          await leaveByBack(centre(app))
+          await openTab(app)
+          await showTab(app, t.tab)
+          await expect(button(app)).toBeVisible()
+          if ((await button(app).getAttribute('class'))?.includes('active'))
+            await button(app).click()
+        },
+        once: t.approved,
+      },
+    },
+  }
+}
 
 export const WINDOWS: WindowCase[] = [
   {
@@ -808,43 +919,74 @@ export const WINDOWS: WindowCase[] = [
     shell: app => app.win('win_personal_3order_guest'),
     good: async app => expect(app.win('win_personal_3order_guest').locator('[role="tabpanel"]:visible .line-row')).toHaveCount(1),
   },
-  ...([
-    ['换货申请', 'exchange', 'weixinShopOrderDetailZxController.do?datagridBuyOrSell&buyOrSell=sell'],
-    ['下级升级', 'upgrade', 'directUpgradeController.do?datagrid'],
-  ] as const).map(([tab, list, path]): WindowCase => ({
-    window: `win_audit_list (${tab})`,
-    member: SELLER,
-    requests: { [list]: path },
-    prepare: async (app) => {
-      await app.open('win_audit_list', 'win_audit_list')
-      await expect(app.win('win_audit_list').locator('[data-list="recharge"]')).toBeAttached()
-    },
-    reach: app => app.win('win_audit_list').getByRole('tab', { name: tab }).click(),
-    shell: app => app.win('win_audit_list'),
-    good: async (app) => {
-      await expect(app.win('win_audit_list').getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true')
-      // Nothing awaits this member there: the list stays empty, with no row of another tab over it.
-      await expect(app.win('win_audit_list').locator(`[data-list="${list}"]`)).toBeAttached()
-      await expect(app.win('win_audit_list').locator('.audit-row:visible')).toHaveCount(0)
-    },
-  })),
+  approvalsTab({
+    tab: '换货申请',
+    list: 'exchange',
+    path: 'weixinShopOrderDetailZxController.do?datagridBuyOrSell&buyOrSell=sell',
+    waiting: downlineAsksExchange,
+    approve: 'weixinShopDealControllerZx.do?changeGoodsAudit',
+    approved: app => count('SELECT count(*) FROM orders WHERE seller_id = ? AND order_type = 2 AND deal_statement = 2', me(app)),
+  }),
+  approvalsTab({
+    tab: '下级升级',
+    list: 'upgrade',
+    path: 'directUpgradeController.do?datagrid',
+    waiting: async app => downlineUpgradeWaits(app),
+    approve: 'directUpgradeController.do?auditDownUp',
+    approved: app => count('SELECT count(*) FROM upgrade_applications WHERE approved_by = ? AND up_uplevel_audit = 1', me(app)),
+  }),
   ...([
     ['win_audit_downReg', 'weixinVipMemberZxController.do?datagridDownZx'],
     ['win_audit_downUpdte', 'weixinVipMemberZxController.do?datagridDownZx'],
-    ['win_audit_virSendGoods', 'weixinShopDealControllerZx.do?datagridSell'],
   ] as const).map(([name, path]): WindowCase => ({
     window: name,
     member: SELLER,
     requests: { applications: path },
-    // No screen opens these: the window stack does, and closes them.
     reach: app => app.open(name, name),
     shell: app => app.win(name),
     good: async app => expect(app.win(name).locator('.audit-plain-heading')).toBeVisible(),
-    leave: async (app) => {
-      await windowStack(app.page, { close: [name] })
-      await expect(app.win(name)).toHaveCount(0)
+    leave: closeByStack(name),
+  })),
+  ...([
+    ['win_audit_downReg', 'weixinVipMemberZxController.do?datagridDownZx', 'weixinVipMemberZxController.do?auditDownReg', '直接审核拿奖励'],
+    ['win_audit_downUpdte', 'weixinVipMemberZxController.do?datagridDownZx', 'weixinVipMemberZxController.do?auditDownUp', '审核'],
+  ] as const).map(([name, list, approve, link]): WindowCase => ({
+    window: `${name} (approve)`,
+    member: SELLER,
+    requests: {},
+    prepare: app => serveList(app, list, [{ 'id': 'waiting-1', 'memberMobile': '13912345678', 'dirctselLevelSettingEntity.level': 4, 'dirctselLevelSettingEntity.nickName': '省代', 'dirctselLevelSettingEntity': '省代' }]),
+    reach: app => app.open(name, name),
+    shell: app => app.win(name),
+    good: async app => expect(app.win(name).locator('.audit-plain-entry')).toHaveCount(1),
+    leave: closeByStack(name),
+    actions: {
+      approve: {
+        path: approve,
+        run: app => app.win(name).getByRole('button', { name: link, exact: true }).click(),
+        // This backend has nothing waiting there and says so.
+        done: async app => expect(app.toast('没有待审核的申请')).toBeVisible(),
+      },
     },
   })),
+  {
+    window: 'win_audit_virSendGoods',
+    member: SELLER,
+    requests: { applications: PENDING },
+    prepare: downlineStockPurchaseWaits,
+    reach: app => app.open('win_audit_virSendGoods', 'win_audit_virSendGoods'),
+    shell: app => app.win('win_audit_virSendGoods'),
+    good: async app => expect(app.win('win_audit_virSendGoods').locator('.audit-plain-entry')).toHaveCount(1),
+    leave: closeByStack('win_audit_virSendGoods'),
+    actions: {
+      approve: {
+        path: 'weixinShopDealControllerZx.do?virtualPayAudit',
+        run: app => app.win('win_audit_virSendGoods').getByRole('button', { name: '审核', exact: true }).click(),
+        // The reply is not shown: the approval is seen in the order.
+        done: async app => expect.poll(() => stockPurchasesApproved(app)).toBe(1),
+        once: stockPurchasesApproved,
+      },
+    },
+  },
   {
     window: 'login',
     member: AGENT,
