@@ -224,6 +224,69 @@ function approvalsTab(t: { tab: string, list: string, path: string, waiting: (ap
   }
 }
 
+/** An identity number that passes the check. */
+const IDENTITY = '110101199003071233'
+
+/** The login window's WeChat login as the simulated user named after the case's member (the same name, the same identity). */
+async function weChatLogin(app: App): Promise<void> {
+  await app.win('login').getByText('微信', { exact: true }).click()
+  const sheet = app.page.locator('.wx-sheet')
+  await sheet.getByPlaceholder('其他微信用户：输入昵称').fill(`测试${app.member!.phone}`)
+  await sheet.getByRole('button', { name: '允许' }).click()
+}
+
+/** Signed out, as after "退出登录", with a WeChat identity bound to no account: the login window leads to the binding window. */
+async function toBinding(app: App): Promise<void> {
+  await logOut(app.page)
+  await weChatLogin(app)
+  await app.dismissAlert('该微信还没有绑定账号，点击确定进行账号绑定。')
+}
+
+/** The binding form filled with the member's phone and a fresh binding code. */
+async function fillBinding(app: App): Promise<void> {
+  const form = app.win('wx_bind')
+  await form.getByPlaceholder('请输入您的手机号').fill(app.member!.phone)
+  await form.getByRole('button', { name: '获取验证码' }).click()
+  await form.getByPlaceholder('请输入验证码').fill(await smsCode(app.page.request, app.member!.phone, 'bind'))
+}
+
+/**
+ * The "获取验证码" button of a signed-out window: one code reaches the phone (the member's, or a
+ * new one for the registration). A request without a reply starts no countdown, so the member can
+ * ask again at once; the backend sends one code a minute, and says so to a second request.
+ */
+function codeRequest(c: { window: string, purpose: 'login' | 'register' | 'reset' | 'bind', newcomer?: boolean, prepare: (app: App) => Promise<void>, reach?: (app: App) => Promise<void> }): WindowCase {
+  const form = (app: App) => app.win(c.window)
+  const phone = (app: App) => c.newcomer ? newcomers.get(app) ?? '' : app.member!.phone
+  return {
+    window: `${c.window} (code)`,
+    member: AGENT,
+    requests: {},
+    prepare: c.prepare,
+    reach: c.reach,
+    shell: form,
+    good: async (app) => {
+      if (c.newcomer)
+        newcomers.set(app, freshPhone())
+      await form(app).getByPlaceholder('请输入您的手机号').fill(phone(app))
+    },
+    actions: {
+      'code request': {
+        path: /^weixinVipMemberZxController\/public\/send(Reg|Bind)Code\.do/,
+        run: async (app) => {
+          await app.dismissAnyAlert()
+          await form(app).getByRole('button', { name: '获取验证码' }).click()
+        },
+        done: async (app) => {
+          await smsCode(app.page.request, phone(app), c.purpose)
+        },
+        once: app => count('SELECT count(*) FROM sms_codes WHERE phone = ? AND purpose = ?', phone(app), c.purpose),
+      },
+    },
+    skip: ['expired'],
+  }
+}
+
 export const WINDOWS: WindowCase[] = [
   {
     window: 'ad (splash)',
@@ -1014,10 +1077,7 @@ export const WINDOWS: WindowCase[] = [
         // An identity bound to no account: the binding window comes.
         run: async (app) => {
           await app.dismissAnyAlert()
-          await app.win('login').getByText('微信', { exact: true }).click()
-          const sheet = app.page.locator('.wx-sheet')
-          await sheet.getByPlaceholder('其他微信用户：输入昵称').fill(`测试${app.member!.phone}`)
-          await sheet.getByRole('button', { name: '允许' }).click()
+          await weChatLogin(app)
         },
         done: async (app) => {
           await app.dismissAlert('该微信还没有绑定账号，点击确定进行账号绑定。')
@@ -1130,28 +1190,62 @@ export const WINDOWS: WindowCase[] = [
     requests: { levels: 'dirctselLevelSettingController/byCode.do' },
     reach: app => app.open('reg2_new', 'reg2_new'),
     shell: app => app.win('reg2_new'),
-    good: async app => expect(app.win('reg2_new').locator('.agent-level option')).not.toHaveCount(1),
+    good: async (app) => {
+      const form = app.win('reg2_new')
+      await expect(form.locator('.agent-level option')).not.toHaveCount(1)
+      await form.locator('[name="cardNum"]').fill(IDENTITY)
+      await form.locator('.agent-level').selectOption({ index: 1 })
+    },
+    actions: {
+      'new-agent request': {
+        path: 'weixinVipMemberZxController.do?tiJiaoRegAudit',
+        run: app => app.win('reg2_new').getByRole('button', { name: '提交等待审核' }).click(),
+        // Once submitted the app ends (in a browser it says so).
+        done: async (app) => {
+          await app.dismissAlert('审核申请已提交，请等待审核')
+          await expect(app.page.locator('.app-ended')).toHaveText('应用已退出')
+        },
+        once: app => count('SELECT count(*) FROM agent_requests WHERE member_id = ? AND kind = \'new\'', me(app)),
+      },
+    },
   },
+  {
+    window: 'reg2_old',
+    member: RETAIL,
+    requests: {},
+    reach: app => app.open('reg2_old', 'reg2_old'),
+    shell: app => app.win('reg2_old'),
+    good: async (app) => {
+      const form = app.win('reg2_old')
+      await form.locator('[name="cardNum"]').fill(IDENTITY)
+      await form.locator('[name="money"]').fill('5000')
+      await pickPicture(app, () => form.getByText('选择文件').click())
+      await expect(form.locator('img.agent-receipt')).toBeVisible()
+    },
+    actions: {
+      'existing-agent request': {
+        path: 'directUpgradeController.do?tiJiaoRegAudit',
+        run: app => app.win('reg2_old').getByRole('button', { name: '提交等待审核' }).click(),
+        done: async (app) => {
+          await app.dismissAlert('审核申请已提交，请等待审核')
+          await expect(app.win('reg2_old')).toHaveCount(0)
+        },
+        once: app => count('SELECT count(*) FROM agent_requests WHERE member_id = ? AND kind = \'existing\'', me(app)),
+      },
+    },
+  },
+  codeRequest({ window: 'login', purpose: 'login', prepare: app => logOut(app.page) }),
+  codeRequest({ window: 'reg', purpose: 'register', newcomer: true, prepare: app => logOut(app.page), reach: app => app.win('login').getByRole('button', { name: '还无账号？立即注册' }).click() }),
+  codeRequest({ window: 'forget_pass', purpose: 'reset', prepare: app => logOut(app.page), reach: app => app.win('login').getByRole('button', { name: '找回密码' }).click() }),
+  codeRequest({ window: 'wx_bind', purpose: 'bind', prepare: toBinding }),
   {
     window: 'wx_bind',
     member: AGENT,
     requests: {},
     // Signed out, a WeChat identity bound to no account: the login window leads here.
-    prepare: async (app) => {
-      await logOut(app.page)
-      await app.win('login').getByText('微信', { exact: true }).click()
-      const sheet = app.page.locator('.wx-sheet')
-      await sheet.getByPlaceholder('其他微信用户：输入昵称').fill(`测试${app.member!.phone}`)
-      await sheet.getByRole('button', { name: '允许' }).click()
-      await app.dismissAlert('该微信还没有绑定账号，点击确定进行账号绑定。')
-    },
+    prepare: toBinding,
     shell: app => app.win('wx_bind'),
-    good: async (app) => {
-      const form = app.win('wx_bind')
-      await form.getByPlaceholder('请输入您的手机号').fill(app.member!.phone)
-      await form.getByRole('button', { name: '获取验证码' }).click()
-      await form.getByPlaceholder('请输入验证码').fill(await smsCode(app.page.request, app.member!.phone, 'bind'))
-    },
+    good: fillBinding,
     actions: {
       bind: {
         path: 'weixinVipMemberZxController/public/doMemberWxBindZx.do',
@@ -1164,6 +1258,34 @@ export const WINDOWS: WindowCase[] = [
         done: async (app) => {
           await app.dismissAlert('微信绑定成功')
           await expect(app.win('main')).toBeVisible()
+        },
+      },
+    },
+    skip: ['expired'],
+  },
+  {
+    window: 'wx_bind (login after binding)',
+    member: AGENT,
+    requests: {},
+    prepare: toBinding,
+    // The binding window closes as the login goes out: then the login window shows, and the main window once it has worked.
+    shell: app => app.page.locator('[data-win="wx_bind"], [data-win="login"], [data-win="main"]').last(),
+    good: fillBinding,
+    actions: {
+      'login after binding': {
+        path: LOGIN,
+        run: async (app) => {
+          // Bound already, the binding window is gone: a second tap has nothing to tap.
+          if (await app.win('wx_bind').count() === 0)
+            return
+          await app.win('wx_bind').getByRole('button', { name: '绑 定' }).click()
+          await app.dismissAlert('微信绑定成功')
+        },
+        done: async app => expect(app.win('main')).toBeVisible(),
+        // The member logs in with WeChat on the login window: the binding's key still proves the identity.
+        again: async (app) => {
+          await app.dismissAnyAlert()
+          await weChatLogin(app)
         },
       },
     },
