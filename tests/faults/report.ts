@@ -35,9 +35,9 @@ export default class FaultTable implements Reporter {
   }
 
   onEnd(): void {
-    const width = Math.max(6, ...[...this.cells.keys()].map(w => w.length))
+    const width = Math.max(6, ...[...this.cells.keys()].map(shownWidth))
     const col = 10
-    const line = (name: string, cells: string[]) => `${name.padEnd(width)} ${cells.map(c => c.padStart(col)).join('')}`
+    const line = (name: string, cells: string[]) => `${name}${' '.repeat(width - shownWidth(name))} ${cells.map(c => c.padStart(col)).join('')}`
     const total = { tried: 0, failed: 0 }
     const out = ['', 'Faults per window (tried/failed)', line('window', [...FAULTS, 'all'])]
     for (const [window, row] of this.cells) {
@@ -73,4 +73,9 @@ export default class FaultTable implements Reporter {
   printsToStdio(): boolean {
     return true
   }
+}
+
+/** Columns a text takes in a terminal: Chinese characters take two. */
+function shownWidth(text: string): number {
+  return [...text].reduce((n, ch) => n + (/[\u2E80-\uFFEF]/.test(ch) ? 2 : 1), 0)
 }
