@@ -287,6 +287,50 @@ describe('agent onboarding requests', () => {
     expect(app.ctx.db.prepare('SELECT kind, level_id FROM agent_requests').get()).toEqual({ kind: 'new', level_id: 'level-4' })
   })
 
+  describe('a submission repeated while the first waits for review', () => {
+    const newAgent = (cookie: string, query: Record<string, string>) =>
+      get(`/api/weixinVipMemberZxController.do?tiJiaoRegAudit&${new URLSearchParams({ ...query, type: 'new' })}`, cookie)
+    const requests = (memberId: string) => app.ctx.db.prepare('SELECT kind, card_num, deposit_fen, level_id, receipt_path, status FROM agent_requests WHERE member_id = ? ORDER BY rowid').all(memberId) as Record<string, unknown>[]
+    const kinds = [
+      ['an existing agent', 'existing', existing, { type: '3', cardNum: '110101199003071233', money: '5000', jiaoFeiPingZheng: PNG }, { type: '3', cardNum: '110101199003072033', money: '6000.5', jiaoFeiPingZheng: PNG }, { card_num: '110101199003072033', deposit_fen: 600050, level_id: null }],
+      ['a new agent', 'new', newAgent, { cardNum: '110101199003071233', levelId: 'level-4' }, { cardNum: '110101199003072033', levelId: 'level-3' }, { card_num: '110101199003072033', deposit_fen: null, level_id: 'level-3' }],
+    ] as const
+
+    it.each(kinds)('keeps one request of %s with the data sent last', async (_, kind, submit, first, second, stored) => {
+      const cookie = await login(app, '13800000006')
+      await submit(cookie, first)
+      const [before] = requests('member-6')
+      expect(await submit(cookie, second)).toEqual({ success: true, msg: '审核申请已提交' })
+      const rows = requests('member-6')
+      expect(rows).toEqual([{ kind, ...stored, receipt_path: expect.any(String), status: 'pending' }])
+      if (kind === 'existing') {
+        // The receipt sent first is on no request any more: gone from the files.
+        expect(app.ctx.files.resolve(String(rows[0]!.receipt_path))).not.toBeNull()
+        expect(rows[0]!.receipt_path).not.toBe(before!.receipt_path)
+        expect(app.ctx.files.resolve(String(before!.receipt_path))).toBeNull()
+      }
+    })
+
+    it.each(kinds)('adds a new request of %s once the first was decided, and leaves other members\' alone', async (_, kind, submit, first, second) => {
+      await submit(await login(app, '13800000005'), first)
+      const others = requests('member-5')
+      const cookie = await login(app, '13800000006')
+      await submit(cookie, first)
+      app.ctx.db.prepare('UPDATE agent_requests SET status = \'refused\' WHERE member_id = \'member-6\'').run()
+      expect(await submit(cookie, second)).toEqual({ success: true, msg: '审核申请已提交' })
+      expect(requests('member-6').map(r => [r.kind, r.card_num, r.status])).toEqual([[kind, first.cardNum, 'refused'], [kind, second.cardNum, 'pending']])
+      expect(requests('member-5')).toEqual(others)
+      expect(others).toHaveLength(1)
+    })
+
+    it('keeps a pending request of the other kind apart', async () => {
+      const cookie = await login(app, '13800000006')
+      await existing(cookie, kinds[0][3])
+      await newAgent(cookie, kinds[1][3])
+      expect(requests('member-6').map(r => r.kind)).toEqual(['existing', 'new'])
+    })
+  })
+
   it('takes requests only within a session', async () => {
     const res = await app.inject({ method: 'GET', url: '/api/weixinVipMemberZxController.do?tiJiaoRegAudit&cardNum=1&levelId=level-4&type=new' })
     expect(res.statusCode).toBe(401)

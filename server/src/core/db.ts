@@ -8,12 +8,24 @@ export interface Migration {
   sql: string
 }
 
-/** Opens the database (a file, or ":memory:") with foreign keys on and WAL for files. */
+/** How long a writer waits for another process's write lock (the operator console's) before giving up. */
+const BUSY_TIMEOUT_MS = 5000
+
+/**
+ * Opens the database (a file, or ":memory:") with foreign keys on, WAL for files and a busy timeout.
+ * Every transaction begins IMMEDIATE (the write lock taken at BEGIN), so a plain `db.transaction(fn)()`
+ * waits for another process's writer instead of failing: a deferred one that read before another
+ * process committed can never write (SQLITE_BUSY_SNAPSHOT, no timeout helps). The rule lives here,
+ * once, rather than as `.immediate` at every call; `.deferred` and `.exclusive` stay available.
+ */
 export function openDb(file: string): Db {
-  const db = new Database(file)
+  const db = new Database(file, { timeout: BUSY_TIMEOUT_MS })
   db.pragma('foreign_keys = ON')
   if (file !== ':memory:')
     db.pragma('journal_mode = WAL')
+  const transaction = db.transaction.bind(db)
+  // The immediate version carries the same `.deferred/.immediate/.exclusive` versions.
+  db.transaction = <F extends (...params: never[]) => unknown>(fn: F) => transaction(fn).immediate as Database.Transaction<F>
   return db
 }
 

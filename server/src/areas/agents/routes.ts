@@ -1,10 +1,10 @@
 import type { AppContext } from '../../core/context'
 import type { Router } from '../../core/router'
-import { newId, now } from '../../core/db'
 import { FileStore } from '../../core/files'
 import { fail, ok } from '../../core/router'
 import { applyForUpgrade } from '../approvals'
 import { fenOf, levelSettingById } from '../members'
+import { submitAgentRequest } from './records'
 
 /** A deposit receipt larger than this is refused. */
 const MAX_RECEIPT_BYTES = 4 * 1024 * 1024
@@ -35,8 +35,18 @@ export function agentRoutes(r: Router, ctx: AppContext): void {
       // Kept under the member's own folder: served to the member and the superior only.
       receipt = ctx.files.save('receipt', picture.bytes, picture.ext, memberId)
     }
-    db.prepare('INSERT INTO agent_requests (id, member_id, kind, card_num, deposit_fen, receipt_path, create_time) VALUES (?, ?, \'existing\', ?, ?, ?, ?)')
-      .run(newId(), memberId, cardNum, deposit, receipt, now())
+    let replaced: string
+    try {
+      replaced = submitAgentRequest(db, memberId, { kind: 'existing', cardNum, depositFen: deposit, receiptPath: receipt })
+    }
+    catch (e) {
+      if (receipt)
+        ctx.files.remove(receipt)
+      throw e
+    }
+    // The receipt of the data replaced is no longer on any request.
+    if (replaced)
+      ctx.files.remove(replaced)
     return ok('审核申请已提交')
   })
 
@@ -50,8 +60,7 @@ export function agentRoutes(r: Router, ctx: AppContext): void {
     const level = levelSettingById(db, input.levelId ?? '')?.id
     if (!level)
       return fail('请选择代理级别')
-    db.prepare('INSERT INTO agent_requests (id, member_id, kind, card_num, level_id, create_time) VALUES (?, ?, \'new\', ?, ?, ?)')
-      .run(newId(), memberId, cardNum, level, now())
+    submitAgentRequest(db, memberId, { kind: 'new', cardNum, levelId: level })
     return ok('审核申请已提交')
   })
 }
