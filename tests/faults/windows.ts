@@ -1,4 +1,4 @@
-import type { App, WindowCase } from './app'
+import type { Action, App, WindowCase } from './app'
 import { leaveByBack } from './app'
 import { expect } from '@playwright/test'
 import { request } from '@playwright/test'
@@ -287,6 +287,37 @@ function codeRequest(c: { window: string, purpose: 'login' | 'register' | 'reset
   }
 }
 
+/**
+ * A WeChat Pay checkout's submission, faulted at each of its requests in turn (the order, the
+ * payment order, the payment): "微信支付", then "确认支付" on the payment sheet when it comes;
+ * paid once, whatever the fault.
+ */
+function wxPayActions(window: string, paths: Record<string, string>, paid: (app: App) => number): Record<string, Action> {
+  const confirm = (app: App) => app.page.getByRole('dialog', { name: '微信支付（模拟）' }).getByRole('button', { name: '确认支付' })
+  return Object.fromEntries(Object.entries(paths).map(([label, path]) => [label, {
+    path,
+    run: async (app: App) => {
+      await app.dismissAnyAlert()
+      await app.win(window).getByRole('button', { name: '微信支付' }).click()
+      const sheet = app.page.getByRole('dialog', { name: '微信支付（模拟）' })
+      if (await sheet.waitFor({ timeout: 3000 }).then(() => true, () => false))
+        await confirm(app).click()
+    },
+    // Paid: the member confirms the sheet if it came only now (its reply was held), then reads "支付成功".
+    done: async (app: App) => {
+      await expect(async () => {
+        if (await confirm(app).isVisible())
+          await confirm(app).click({ timeout: 500 })
+        await expect(app.alert('支付成功')).toBeVisible({ timeout: 500 })
+      }).toPass({ timeout: 10_000 })
+      await app.dismissAlert('支付成功')
+    },
+    once: paid,
+    // WeChat Pay's own gateway knows no member sessions.
+    skip: label === 'order' ? [] : ['expired'],
+  } satisfies Action]))
+}
+
 export const WINDOWS: WindowCase[] = [
   {
     window: 'ad (splash)',
@@ -521,34 +552,8 @@ export const WINDOWS: WindowCase[] = [
       await expect(app.win('win_goods_buy_vip').locator('.vip-buy-amount')).toHaveText('¥399')
       await expect(app.win('win_goods_buy_vip').locator('.address-panel')).toContainText('吴小海')
     },
-    actions: Object.fromEntries(([
-      ['order', 'mhWxPay/vipBuyOrder.do'],
-      ['payment order', 'devWxPayGateway/pay/unifiedorder'],
-      ['payment', 'devWxPayGateway/pay/confirm'],
-    ] as const).map(([label, path]) => [label, {
-      path,
-      // "微信支付", then "确认支付" on the payment sheet when it comes.
-      run: async (app: App) => {
-        await app.dismissAnyAlert()
-        await app.win('win_goods_buy_vip').getByRole('button', { name: '微信支付' }).click()
-        const sheet = app.page.getByRole('dialog', { name: '微信支付（模拟）' })
-        if (await sheet.waitFor({ timeout: 3000 }).then(() => true, () => false))
-          await sheet.getByRole('button', { name: '确认支付' }).click()
-      },
-      // Paid: the member confirms the sheet if it came only now (its reply was held), then reads "支付成功".
-      done: async (app: App) => {
-        const confirm = app.page.getByRole('dialog', { name: '微信支付（模拟）' }).getByRole('button', { name: '确认支付' })
-        await expect(async () => {
-          if (await confirm.isVisible())
-            await confirm.click({ timeout: 500 })
-          await expect(app.alert('支付成功')).toBeVisible({ timeout: 500 })
-        }).toPass({ timeout: 10_000 })
-        await app.dismissAlert('支付成功')
-      },
-      // WeChat Pay's own gateway knows no member sessions.
-      skip: label === 'order' ? [] : ['expired' as const],
-      once: (app: App) => count('SELECT count(*) FROM orders WHERE buyer_id = ? AND order_type = 3 AND deal_statement = 3', me(app)),
-    }])),
+    actions: wxPayActions('win_goods_buy_vip', { 'order': 'mhWxPay/vipBuyOrder.do', 'payment order': 'devWxPayGateway/pay/unifiedorder', 'payment': 'devWxPayGateway/pay/confirm' },
+      app => count('SELECT count(*) FROM orders WHERE buyer_id = ? AND order_type = 3 AND deal_statement = 3', me(app))),
   },
   {
     window: 'win_personal_3orderpost',
@@ -876,30 +881,8 @@ export const WINDOWS: WindowCase[] = [
     reach: async app => app.open('win_goods_buy_guest', 'win_goods_buy_guest', await cartHandover(app)),
     shell: app => app.win('win_goods_buy_guest'),
     good: async app => expect(app.win('win_goods_buy_guest').locator('.address-panel')).toContainText('吴小海'),
-    actions: Object.fromEntries(([
-      ['order', 'mhWxPay/ShopBuyOrder.do'],
-      ['payment', 'devWxPayGateway/pay/confirm'],
-    ] as const).map(([label, path]) => [label, {
-      path,
-      run: async (app: App) => {
-        await app.dismissAnyAlert()
-        await app.win('win_goods_buy_guest').getByRole('button', { name: '微信支付' }).click()
-        const sheet = app.page.getByRole('dialog', { name: '微信支付（模拟）' })
-        if (await sheet.waitFor({ timeout: 3000 }).then(() => true, () => false))
-          await sheet.getByRole('button', { name: '确认支付' }).click()
-      },
-      done: async (app: App) => {
-        const confirm = app.page.getByRole('dialog', { name: '微信支付（模拟）' }).getByRole('button', { name: '确认支付' })
-        await expect(async () => {
-          if (await confirm.isVisible())
-            await confirm.click({ timeout: 500 })
-          await expect(app.alert('支付成功')).toBeVisible({ timeout: 500 })
-        }).toPass({ timeout: 10_000 })
-        await app.dismissAlert('支付成功')
-      },
-      once: (app: App) => count('SELECT count(*) FROM orders WHERE buyer_id = ? AND deal_statement = 3', me(app)),
-      skip: label === 'order' ? [] : ['expired' as const],
-    }])),
+    actions: wxPayActions('win_goods_buy_guest', { order: 'mhWxPay/ShopBuyOrder.do', payment: 'devWxPayGateway/pay/confirm' },
+      app => count('SELECT count(*) FROM orders WHERE buyer_id = ? AND deal_statement = 3', me(app))),
   },
   {
     window: 'win_news_01dlxz',
