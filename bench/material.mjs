@@ -3,26 +3,10 @@
 // pictures (downloaded once, then taken from the app's file storage). Timed inside the page, from
 // the tap to the first animation frame in which the screen holds what the member waits for.
 import { median } from './support.ts'
+import { timeTap } from './timing.mjs'
 
 const MEMBER = '13800000003'
 const RUNS = 7
-
-function timeTap(page, tapSelector, ready) {
-  return page.evaluate(async ({ tapSelector, ready }) => {
-    const holds = new Function(`return (${ready})()`)
-    const target = document.querySelector(tapSelector)
-    if (!target)
-      throw new Error(`nothing to tap at ${tapSelector}`)
-    const start = performance.now()
-    target.click()
-    await new Promise((resolve, reject) => {
-      const deadline = start + 20_000
-      const check = () => (holds() ? resolve() : performance.now() > deadline ? reject(new Error('screen not shown')) : requestAnimationFrame(check))
-      requestAnimationFrame(check)
-    })
-    return performance.now() - start
-  }, { tapSelector, ready: ready.toString() })
-}
 
 async function goToMaterial(page) {
   const times = []

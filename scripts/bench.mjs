@@ -28,7 +28,9 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), args: ch
 const rows = []
 try {
   await waitForServer()
-  const modules = readdirSync('bench').filter(f => /\.(?:ts|mjs)$/.test(f) && !f.startsWith('support.')).sort()
+  // `npm run bench -- material orders` measures only the modules whose file names hold one of the words.
+  const only = process.argv.slice(2)
+  const modules = readdirSync('bench').filter(f => /\.(?:ts|mjs)$/.test(f) && !f.startsWith('support.') && (!only.length || only.some(w => f.includes(w)))).sort()
   for (const file of modules) {
     const { measure } = await import(`../bench/${file}`)
     if (typeof measure !== 'function')
