@@ -1,5 +1,6 @@
 import { createApp } from 'vue'
 import App from './app/App.vue'
+import { activateCustomControls } from './app/keyboard'
 import { watchVantMarkup } from './app/vant-a11y'
 import { onSessionExpired } from './backend'
 import { isNativeShell, setRuntime } from './runtime'
@@ -20,6 +21,7 @@ async function start() {
   onSessionExpired(sentAt => void autoLogin(sentAt))
   trackLayoutUnit()
   watchVantMarkup(document.body)
+  activateCustomControls(document)
   createApp(App, { stack: runtime.stack, ended: runtime.ended }).mount('#app')
   openWin('root', 'root', undefined, { slidBackEnabled: false })
 }

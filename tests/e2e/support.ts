@@ -184,6 +184,17 @@ export async function expectNoSeriousA11yViolations(page: Page, where = ''): Pro
   await page.waitForFunction(() => [...document.querySelectorAll('.van-toast, .van-popup, .van-overlay')].every(el => el.getAnimations().length === 0))
   const results = await page.evaluate(() => (window as unknown as { axe: typeof import('axe-core') }).axe.run(document, { resultTypes: ['violations'] }))
   expect(describeViolations(results), `accessibility violations${where ? ` on ${where}` : ''}`).toEqual([])
+  expect(await unfocusableControls(page), `controls the keyboard cannot reach${where ? ` on ${where}` : ''}`).toEqual([])
+}
+
+/**
+ * The elements of the page with the role of a button or link that are no native control and take
+ * no focus (Vant's picker items excepted: the picker is worked by swiping and its own buttons).
+ */
+async function unfocusableControls(page: Page): Promise<string[]> {
+  return await page.evaluate(() => [...document.querySelectorAll('[role="button"], [role="link"]')]
+    .filter(el => !el.matches('button, a[href], input, select, textarea') && !el.hasAttribute('tabindex') && !el.closest('.van-picker, [inert]'))
+    .map(el => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${el.textContent?.trim() ?? ''}"`))
 }
 
 /** A tappable control whose hit area is under 44 × 44 px: what it is and the size measured. */
