@@ -167,5 +167,35 @@ test.describe('accessibility and touch targets', () => {
     })
     await expect(expectNoSeriousA11yViolations(page)).rejects.toThrow(/button-name \(critical\)[\s\S]*image-alt \(critical\)/)
     expect(await smallTouchTargets(page)).toContainEqual({ control: 'button.planted ""', width: 20, height: 20 })
+    // A link drawn as a button that takes no focus.
+    await win(page, 'login').evaluate((w) => {
+      w.querySelector('.planted')!.parentElement!.innerHTML = '<a class="drawn" role="button" style="display:block;height:44px">提交</a>'
+    })
+    await expect(expectNoSeriousA11yViolations(page)).rejects.toThrow(/controls the keyboard cannot reach[\s\S]*a\.drawn \\"提交\\"/)
   })
+})
+
+test('the keyboard reaches and works the controls, and an alert gives the focus back', async ({ page }) => {
+  await page.goto('./')
+  await storeCredentials(page, {})
+  await launch(page)
+  const login = win(page, 'login')
+  const code = login.getByRole('button', { name: '获取验证码' })
+  await code.focus()
+  await page.keyboard.press('Enter')
+  const alert = page.locator('.van-dialog').filter({ hasText: '请输入手机号' })
+  await expect(alert).toBeFocused()
+  await page.keyboard.press('Enter')
+  await expect(alert).toBeHidden()
+  await expect(code).toBeFocused()
+
+  // The registration link, then the title bar's back link drawn as a button: focused, then Enter.
+  await login.getByText('还无账号？立即注册').focus()
+  await page.keyboard.press('Enter')
+  await expect(topWindow(page)).toHaveAttribute('data-win', 'reg')
+  const back = win(page, 'reg').getByRole('button', { name: '返回' })
+  await back.focus()
+  await expect(back).toBeFocused()
+  await page.keyboard.press('Enter')
+  await expect(win(page, 'reg')).toHaveCount(0)
 })

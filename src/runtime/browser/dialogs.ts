@@ -1,5 +1,6 @@
 import type { DialogService } from '../types'
 import { createApp, h, ref } from 'vue'
+import { returningFocus } from './focus'
 
 // Vant's dialogs are loaded on first use, so the splash does not wait for them.
 const vant = () => import('./vant-dialogs')
@@ -11,18 +12,18 @@ export function browserDialogs(): DialogService {
     },
     async alert({ title, msg, buttons }) {
       const v = await vant()
-      await v.showDialog({ title, message: msg, confirmButtonText: buttons?.[0] ?? '确定', className: 'rt-alert' }).catch(() => {})
+      await returningFocus(() => v.showDialog({ title, message: msg, confirmButtonText: buttons?.[0] ?? '确定', className: 'rt-alert' }).catch(() => {}))
     },
     async confirm({ title, msg, buttons }) {
       const v = await vant()
-      return v.showConfirmDialog({
+      return returningFocus(() => v.showConfirmDialog({
         title,
         message: msg,
         cancelButtonText: buttons[0],
         confirmButtonText: buttons[1],
         closeOnClickOverlay: false,
         className: 'rt-confirm',
-      }).then(() => 2 as const, () => 1 as const)
+      }).then(() => 2 as const, () => 1 as const))
     },
     // A dialog of its own (not Vant's shared one), so that an alert about its text shows above it
     // and leaves it open, with that text, once dismissed.
@@ -31,7 +32,7 @@ export function browserDialogs(): DialogService {
       const text = ref(defaultValue)
       const show = ref(true)
       const host = document.body.appendChild(document.createElement('div'))
-      await new Promise<void>((resolve) => {
+      await returningFocus(() => new Promise<void>((resolve) => {
         const app = createApp({
           render: () => h(v.Dialog, {
             'show': show.value,
@@ -60,7 +61,7 @@ export function browserDialogs(): DialogService {
           })),
         })
         app.mount(host)
-      })
+      }))
     },
     notice({ title, msg, duration }) {
       void vant().then(v => v.showToast({

@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import { createApp } from 'vue'
+import { returningFocus } from './focus'
 
 /** How long a sheet stays mounted after its answer, so its closing frame renders before it goes. */
 const CLOSING_MS = 300
@@ -9,7 +10,7 @@ const CLOSING_MS = 300
  * `onDone` prop; the sheet is taken away shortly after.
  */
 export function showSheet<T>(sheet: Component, props: Record<string, unknown>): Promise<T> {
-  return new Promise((resolve) => {
+  return returningFocus(() => new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
     const app = createApp(sheet, {
@@ -23,5 +24,5 @@ export function showSheet<T>(sheet: Component, props: Record<string, unknown>): 
       },
     })
     app.mount(host)
-  })
+  }))
 }

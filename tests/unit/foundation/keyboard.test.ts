@@ -25,4 +25,16 @@ describe('custom controls on the keyboard', () => {
   ])('acts on %s', (_, html, key, clicks) => {
     expect(clicksOf(html, key)).toBe(clicks)
   })
+
+  it.each([
+    ['Enter', ['确定']],
+    ['Escape', ['取消']],
+    [' ', []],
+  ])('a dialog that has the focus answers %j with its button', (key, pressed) => {
+    document.body.innerHTML = '<div class="van-dialog" role="dialog" tabindex="0"><button class="van-dialog__cancel">取消</button><button class="van-dialog__confirm">确定</button></div>'
+    const clicked: string[] = []
+    document.querySelectorAll('button').forEach(b => b.addEventListener('click', () => clicked.push(b.textContent!)))
+    document.querySelector('.van-dialog')!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+    expect(clicked).toEqual(pressed)
+  })
 })
