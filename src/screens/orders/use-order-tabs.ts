@@ -4,6 +4,7 @@ import type { Win } from '@/runtime/win-context'
 import { ref } from 'vue'
 import { api } from '@/backend'
 import { fileUrl } from '@/backend'
+import { typeLabel } from '@/domain/orders'
 import { openWin } from '@/services/open-win'
 import { createPagedList, pageOnScroll } from '@/services/paged-list'
 import { trackingParams } from './queries'
@@ -32,11 +33,24 @@ export function useOrderTabs(win: Win, tabs: readonly OrderTab[]) {
 
   pageOnScroll(win, () => lists[selected.value]!.loadNext())
   select(0)
-  return { lists, selected, select }
+  return { titles: tabs.map(t => t.title), lists, selected, select }
 }
+
+/** The tabs of a window as `useOrderTabs` gives them. */
+export type OrderTabLists = ReturnType<typeof useOrderTabs>
 
 /** The goods picture of a line. */
 export const linePicture = (row: LineRow) => fileUrl(row['weixinShopGoods.titleImg'])
+
+/** What every order list shows of a line above its time: picture, order number, kind, payment. */
+export function lineHead(row: LineRow) {
+  return {
+    picture: linePicture(row),
+    dealNumber: row['weixnShopOrder.dealNumber'],
+    type: typeLabel(row['weixnShopOrder.orderType'], row['weixnShopOrder.sendGoods']),
+    paytype: row['weixnShopOrder.paytype'],
+  }
+}
 
 /** Opens the order detail of a line. */
 export function openLineDetail(row: LineRow): void {
