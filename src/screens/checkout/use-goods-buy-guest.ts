@@ -1,18 +1,17 @@
 import type { Envelope } from '@/backend'
-import type { RetailOrderObj, WxPayOrder } from '@/domain/wx-pay-order'
+import type { RetailOrderObj } from '@/domain/wx-pay-order'
+import type { PayOutcome } from '@/services/wx-pay'
 import type { Win } from '@/runtime/win-context'
 import { ref } from 'vue'
-import { api, attempt, isSessionExpired } from '@/backend'
+import { api, attempt } from '@/backend'
 import { useAddressBlock } from '@/services/address'
 import { readSettlement } from '@/domain/cart-line'
-import { shown, yuanText } from '@/domain/money'
+import { yuanText } from '@/domain/money'
 import { retailPayOrder } from '@/domain/wx-pay-order'
 import { rt } from '@/runtime'
 import { memberInfo } from '@/services/member'
-import { oneAtATime } from '@/services/one-at-a-time'
 import { toast } from '@/services/toast'
-import { checkoutPayments } from '@/services/wx-pay'
-import { settings } from '@/base/settings'
+import { wxPayCheckout } from '@/services/wx-pay-checkout'
 
 export const RETAIL_ORDER = 'mhWxPay/ShopBuyOrder.do'
 export const REMOVE_PAID_LINES = 'weixinShopDealControllerZx.do?delCarts'
@@ -27,8 +26,6 @@ export function useGoodsBuyGuest(win: Win) {
   const cartsIds = win.param('cartsIds')
   const address = useAddressBlock(win)
   const balance = ref<unknown>(0)
-  const paying = oneAtATime()
-  const payments = checkoutPayments()
 
   async function loadBalance(): Promise<void> {
     const member = await memberInfo()
@@ -47,46 +44,8 @@ export function useGoodsBuyGuest(win: Win) {
     void loadAddresses()
   }
 
-  async function pay(): Promise<void> {
-    if (paying.busy || totalFen === 0)
-      return
-    if (!address.hasAddress.value) {
-      void rt().dialogs.alert({ msg: '请先维护收货地址' })
-      return
-    }
-    await paying.run(orderAndPay)
-  }
-
-  /** A failed order call shows "系统错误"; an expired session has started the silent re-login and shows nothing. */
-  function orderFailed(error: unknown): undefined {
-    if (!isSessionExpired(error))
-      toast('系统错误')
-    return undefined
-  }
-
-  /** The retail order; its payment, or null when none was made (a refusal or a failure has been shown). */
-  async function placeOrder(): Promise<WxPayOrder | null> {
-    const reply = await api.get<Envelope<RetailOrderObj>>(RETAIL_ORDER, {
-      cartsIds,
-      addressid: address.chosenId.value,
-      totalGoodsMoney: yuanText(totalFen),
-      totalNum: pieces,
-      sendGoods: 1,
-    }, { noCache: true }).catch(orderFailed)
-    if (!reply)
-      return null
-    const order = retailPayOrder(reply.obj, settings().clientIp)
-    if (!order && reply.msg)
-      void rt().dialogs.alert({ msg: shown(reply.msg) })
-    return order
-  }
-
-  /** A payment that failed on its way is paid again with its own order, not a new one. */
-  async function orderAndPay(): Promise<void> {
-    const order = payments.unsettled ?? await placeOrder()
-    if (!order)
-      return
-    const outcome = await payments.pay(order)
+  /** How a retail payment ended: WeChat's result, its code, or why the module refused its configuration. */
+  function settled(outcome: PayOutcome): void {
     if (outcome.kind === 'paid') {
       void rt().dialogs.alert({ msg: outcome.result })
       // The backend takes the paid lines out of the cart too, once it is told of the payment.
@@ -99,6 +58,20 @@ export function useGoodsBuyGuest(win: Win) {
       void rt().dialogs.alert({ msg: `${outcome.details} ${outcome.result}` })
     }
   }
+
+  const pay = wxPayCheckout({
+    totalFen: () => totalFen,
+    hasAddress: () => address.hasAddress.value,
+    placeOrder: () => api.get<Envelope<RetailOrderObj>>(RETAIL_ORDER, {
+      cartsIds,
+      addressid: address.chosenId.value,
+      totalGoodsMoney: yuanText(totalFen),
+      totalNum: pieces,
+      sendGoods: 1,
+    }, { noCache: true }),
+    payOrder: retailPayOrder,
+    settled,
+  })
 
   return { lines, total: yuanText(totalFen), balance, address, start, pay }
 }

@@ -1,18 +1,16 @@
 import type { Envelope } from '@/backend'
 import type { Goods } from '@/services/goods'
-import type { VipOrderObj, WxPayOrder } from '@/domain/wx-pay-order'
+import type { VipOrderObj } from '@/domain/wx-pay-order'
+import type { PayOutcome } from '@/services/wx-pay'
 import type { Win } from '@/runtime/win-context'
 import { computed, ref } from 'vue'
-import { api, attempt, isSessionExpired } from '@/backend'
+import { api, attempt } from '@/backend'
 import { useAddressBlock } from '@/services/address'
 import { goodsRecord } from '@/services/goods'
-import { shown, toFen, yuanText } from '@/domain/money'
+import { toFen, yuanText } from '@/domain/money'
 import { vipPayOrder } from '@/domain/wx-pay-order'
 import { rt } from '@/runtime'
-import { oneAtATime } from '@/services/one-at-a-time'
-import { toast } from '@/services/toast'
-import { checkoutPayments } from '@/services/wx-pay'
-import { settings } from '@/base/settings'
+import { wxPayCheckout } from '@/services/wx-pay-checkout'
 
 export const VIP_ORDER = 'mhWxPay/vipBuyOrder.do'
 
@@ -31,8 +29,6 @@ export function useGoodsBuyVip(win: Win) {
   const goods = ref<Goods | null>(null)
   const address = useAddressBlock(win)
   const totalFen = computed(() => (goods.value ? toFen(goods.value.vipPrice) * piecesOf(count) : 0))
-  const paying = oneAtATime()
-  const payments = checkoutPayments()
 
   async function loadGoods(): Promise<void> {
     const record = await attempt(goodsRecord(goodsId))
@@ -45,52 +41,27 @@ export function useGoodsBuyVip(win: Win) {
     void address.getShopAddress()
   }
 
-  async function pay(): Promise<void> {
-    if (paying.busy || totalFen.value === 0)
-      return
-    if (!address.hasAddress.value) {
-      void rt().dialogs.alert({ msg: '请先维护收货地址' })
-      return
-    }
-    await paying.run(orderAndPay)
-  }
-
-  /** A failed order call shows "系统错误"; an expired session has started the silent re-login and shows nothing. */
-  function orderFailed(error: unknown): undefined {
-    if (!isSessionExpired(error))
-      toast('系统错误')
-    return undefined
-  }
-
-  /** The VIP order; its payment, or null when none was made (a refusal or a failure has been shown). */
-  async function placeOrder(): Promise<WxPayOrder | null> {
-    const reply = await api.get<Envelope<VipOrderObj>>(VIP_ORDER, {
-      goods_id: goodsId,
-      addressid: address.chosenId.value,
-      totalGoodsMoney: yuanText(totalFen.value),
-      totalNum: count,
-      sendGoods: 1,
-    }, { noCache: true }).catch(orderFailed)
-    if (!reply)
-      return null
-    // The reply is read without its `success`: an order in `obj` is paid; without one, the refusal is shown.
-    const order = vipPayOrder(reply.obj, settings().clientIp)
-    if (!order && reply.msg)
-      void rt().dialogs.alert({ msg: shown(reply.msg) })
-    return order
-  }
-
-  /** A payment that failed on its way is paid again with its own order, not a new one. */
-  async function orderAndPay(): Promise<void> {
-    const order = payments.unsettled ?? await placeOrder()
-    if (!order)
-      return
-    const outcome = await payments.pay(order)
+  /** How a VIP payment ended: "支付成功", or the module's message of a failure; nothing else is shown. */
+  function settled(outcome: PayOutcome): void {
     if (outcome.kind === 'paid')
       void rt().dialogs.alert({ msg: '支付成功' })
     else if (outcome.kind === 'failed' && outcome.message)
       void rt().dialogs.alert({ msg: outcome.message })
   }
+
+  const pay = wxPayCheckout({
+    totalFen: () => totalFen.value,
+    hasAddress: () => address.hasAddress.value,
+    placeOrder: () => api.get<Envelope<VipOrderObj>>(VIP_ORDER, {
+      goods_id: goodsId,
+      addressid: address.chosenId.value,
+      totalGoodsMoney: yuanText(totalFen.value),
+      totalNum: count,
+      sendGoods: 1,
+    }, { noCache: true }),
+    payOrder: vipPayOrder,
+    settled,
+  })
 
   return { goods, count, address, total: computed(() => yuanText(totalFen.value)), start, pay }
 }
