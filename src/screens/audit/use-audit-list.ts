@@ -5,9 +5,10 @@ import type { PagedList } from '@/services/paged-list'
 import { reactive, ref } from 'vue'
 import { api, attempt } from '@/backend'
 import { AUDIT_TABS, orderButton, rechargeButton, registrationButton, upgradeButton } from '@/domain/audit'
-import { rt } from '@/runtime'
 import { storedLevel } from '@/services/member'
 import { openWin } from '@/services/open-win'
+import { toast } from '@/services/toast'
+import { shown } from '@/domain/money'
 import { createPagedList, pageOnScroll } from '@/services/paged-list'
 
 export type AuditRow = Record<string, unknown>
@@ -23,8 +24,6 @@ export const APPROVE_PURCHASE = 'weixinShopDealControllerZx.do?virtualPayAudit'
 export const APPROVE_EXCHANGE = 'weixinShopDealControllerZx.do?changeGoodsAudit'
 export const APPROVE_UPGRADE = 'directUpgradeController.do?auditDownUp'
 export const APPROVE_REGISTRATION = 'weixinVipMemberZxController.do?auditDownReg'
-
-const toast = (msg: unknown) => rt().dialogs.toast({ msg: String(msg ?? ''), duration: 2000, location: 'bottom' })
 
 /** How one tab lists and approves its applications. */
 interface AuditKind {
@@ -103,7 +102,7 @@ export function useAuditList(win: Win) {
     out.delete(key)
     if (!reply || typeof reply !== 'object')
       return
-    toast(reply.msg)
+    toast(shown(reply.msg))
     if (kind.done === 'same')
       return
     if (kind.done)

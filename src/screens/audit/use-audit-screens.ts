@@ -2,9 +2,11 @@ import type { Envelope, ListPage } from '@/backend'
 import { shallowRef } from 'vue'
 import { api, attempt } from '@/backend'
 import { offersUpgradeFirst } from '@/domain/audit'
-import { rt } from '@/runtime'
 import { storedLevel } from '@/services/member'
 import { openWin } from '@/services/open-win'
+import { toast } from '@/services/toast'
+import { shown } from '@/domain/money'
+import { APPROVE_PURCHASE, APPROVE_REGISTRATION } from './use-audit-list'
 
 // The single-purpose approval windows: each lists one kind of pending application once, in one
 // request, with an approve link per entry. The approvals centre carries what members use.
@@ -12,13 +14,10 @@ import { openWin } from '@/services/open-win'
 export const DOWN_REG_LIST = 'weixinVipMemberZxController.do?datagridDownZx&uplevelAudit=0&page=1&rows=1000&field=id,memberName,memberRealName,memberMobile,memberWx,memberQq,dirctselLevelSettingEntity.level,dirctselLevelSettingEntity.nickName,oldUser'
 export const DOWN_UP_LIST = 'weixinVipMemberZxController.do?datagridDownZx&upUplevelAudit=0&page=1&rows=1000&field=id,memberName,memberRealName,memberMobile,memberWx,memberQq,dirctselLevelSettingEntity,oldUser'
 export const SEND_GOODS_LIST = 'weixinShopDealControllerZx.do?datagridSell&page=1&rows=100&orderType=1&sendGoods=0&dealStatement=1&field=id,dealNumber,paytype,payNumber,buyerId,sellerId,addressDetail,sendtype,expressNumber,tel,dealTime,yfmny,sfmny,orderType,sendGoods,whoSend,dealStatement'
-export const AUDIT_DOWN_REG = 'weixinVipMemberZxController.do?auditDownReg'
+/** The downline's upgrades are approved here by member id (the centre approves an application). */
 export const AUDIT_DOWN_UP = 'weixinVipMemberZxController.do?auditDownUp'
-export const VIRTUAL_PAY_AUDIT = 'weixinShopDealControllerZx.do?virtualPayAudit'
 
 export type Entry = Record<string, unknown>
-
-const toast = (msg: unknown) => rt().dialogs.toast({ msg: String(msg ?? ''), duration: 2000, location: 'bottom' })
 
 /** One list fetched once at opening; a failed request leaves it empty. */
 function useOnceList(path: string) {
@@ -44,7 +43,7 @@ function approveLinks(path: string, query: (e: Entry) => Record<string, string>,
     out.add(e)
     const reply = await attempt(api.get<Envelope>(path, query(e))).finally(() => out.delete(e))
     if (show && reply && typeof reply === 'object')
-      toast(reply.msg)
+      toast(shown(reply.msg))
   }
 }
 
@@ -57,7 +56,7 @@ export function useDownReg() {
     await load()
   }
   const offersUpgrade = (e: Entry) => offersUpgradeFirst(e['dirctselLevelSettingEntity.level'], ownLevel.value)
-  const approve = approveLinks(AUDIT_DOWN_REG, e => ({ id: String(e.id ?? '') }), true)
+  const approve = approveLinks(APPROVE_REGISTRATION, e => ({ id: String(e.id ?? '') }), true)
   const applyFirst = () => openWin('win_apply_upgrade', 'win_apply_upgrade')
   return { entries, start, offersUpgrade, approve, applyFirst }
 }
@@ -72,6 +71,6 @@ export function useDownUpdate() {
 /** Stock purchase orders awaiting approval; the approval's reply is not shown. */
 export function useVirtualSendGoods() {
   const { entries, load } = useOnceList(SEND_GOODS_LIST)
-  const approve = approveLinks(VIRTUAL_PAY_AUDIT, e => ({ orderId: String(e.id ?? '') }), false)
+  const approve = approveLinks(APPROVE_PURCHASE, e => ({ orderId: String(e.id ?? '') }), false)
   return { entries, start: load, approve }
 }

@@ -6,6 +6,7 @@ import { levelFigure, oneStepAmountError, shareOf, upgradeOpen, upgradeProgress,
 import { rt } from '@/runtime'
 import { guestLevel, guestName, keys } from '@/base/constants'
 import { levelNumber } from '@/services/member'
+import { toast } from '@/services/toast'
 
 export const MEMBER_INFO = 'weixinVipMemberController.do?info'
 export const LEVELS = 'dirctselLevelSettingController.do'
@@ -14,7 +15,6 @@ export const PURCHASES = 'weixinShopDealControllerZx.do?cusMoney'
 export const APPLY = 'directUpgradeController.do?tiJiaoRegAudit'
 
 const fresh = { noCache: true }
-const toast = (msg: string) => rt().dialogs.toast({ msg, duration: 2000, location: 'bottom' })
 
 /** A stored level that counts: present, and not the retail one. */
 async function storedAgentLevel(): Promise<boolean> {
