@@ -1,5 +1,5 @@
-import type { Component } from 'vue'
-import { createApp } from 'vue'
+import type { Component, Ref } from 'vue'
+import { createApp, ref } from 'vue'
 import { returningFocus } from './focus'
 
 /** How long a sheet stays mounted after its answer, so its closing frame renders before it goes. */
@@ -25,4 +25,21 @@ export function showSheet<T>(sheet: Component, props: Record<string, unknown>): 
     })
     app.mount(host)
   }))
+}
+
+/**
+ * The answer of a sheet: `show` stays true until `answer` is called, which hides the sheet and
+ * reports once (a second tap while it slides away reports nothing).
+ */
+export function sheetAnswer<T>(onDone: (answer: T) => void): { show: Ref<boolean>, answer: (value: T) => void } {
+  const show = ref(true)
+  return {
+    show,
+    answer(value: T) {
+      if (!show.value)
+        return
+      show.value = false
+      onDone(value)
+    },
+  }
 }
