@@ -64,6 +64,13 @@ async function tapsAgainUsable(app: App, c: WindowCase, action: Action): Promise
     await action.done(app)
 }
 
+/** The faulted request has gone out, and (unless its reply is held) its faulty reply has come. */
+async function faultStruck(app: App, fault: Fault): Promise<void> {
+  await expect.poll(() => app.net.hits, { message: `the faulted request was sent (sent: ${app.net.sent.join(' ; ')})` }).toBeGreaterThan(0)
+  if (!held(fault))
+    await expect.poll(() => app.net.answered).toBeGreaterThan(0)
+}
+
 async function leave(app: App, c: WindowCase): Promise<void> {
   await (c.leave ? c.leave(app) : leaveByBack(c.shell(app)))
 }
@@ -85,9 +92,7 @@ for (const c of WINDOWS) {
             app.net.arm()
             await c.reach?.(app)
           }
-          await expect.poll(() => app.net.hits, { message: `the faulted request was sent (sent: ${app.net.sent.join(' ; ')})` }).toBeGreaterThan(0)
-          if (!held(fault))
-            await expect.poll(() => app.net.answered).toBeGreaterThan(0)
+          await faultStruck(app, fault)
           if (held(fault)) {
             await page.clock.fastForward(HELD_FOR_MS)
             await expectShown(app, c)
@@ -120,9 +125,7 @@ for (const c of WINDOWS) {
           const once = () => action.once?.(app) ?? 0
           app.net.arm()
           await action.run(app)
-          await expect.poll(() => app.net.hits, { message: `the faulted request was sent (sent: ${app.net.sent.join(' ; ')})` }).toBeGreaterThan(0)
-          if (!held(fault))
-            await expect.poll(() => app.net.answered).toBeGreaterThan(0)
+          await faultStruck(app, fault)
           if (held(fault)) {
             // While the reply is held the window is usable, and a second tap sends nothing.
             await page.clock.fastForward(HELD_FOR_MS)
