@@ -34,6 +34,8 @@ export interface CallOptions {
    * sent again with the same key and fields once, and answers it with the first reply.
    */
   submissionKey?: string
+  /** A session-expiry reply fails the call without starting the silent re-login (windows that must not start it). */
+  noRelogin?: boolean
 }
 
 const withKey = (params: Params | undefined, opts: CallOptions): Params | undefined =>
@@ -84,8 +86,10 @@ async function call<T>(method: Method, path: string, params: Params | undefined,
   catch {}
   if (data === undefined || data === null) {
     const error = new BackendError(method, path, res.status, body)
-    if (isSessionExpired(error))
-      sessionExpiredHandler(sentAt)
+    if (isSessionExpired(error)) {
+      if (!opts.noRelogin)
+        sessionExpiredHandler(sentAt)
+    }
     // A removal is answered by its status alone, often 204 without a body.
     else if (method === 'DELETE' && res.ok)
       return {} as T

@@ -89,6 +89,8 @@ export interface Action {
    * (a tap again is sent and answered), that nothing is done twice (`once` ≤ 1) and that nothing is uncaught.
    */
   spent?: boolean
+  /** An expired session here shows nothing and starts no silent re-login (a money request): the member's next tap goes once the session is back. */
+  noRelogin?: boolean
   /** Faults that cannot meet this request (the expiry reply on a call that is not the backend's). */
   skip?: Fault[]
 }

@@ -52,6 +52,13 @@ async function expectOneRelogin(app: App): Promise<void> {
   await expect(app.win('login')).toHaveCount(0)
 }
 
+/** An expiry the window keeps quiet about: no re-login starts, and the member stays where they were. */
+async function expectNoRelogin(app: App): Promise<void> {
+  await app.page.waitForTimeout(500)
+  expect(app.net.logins).toBe(0)
+  await expect(app.win('login')).toHaveCount(0)
+}
+
 /** A used-up submission tapped again: the tap is sent and answered, and the window (or the one it led to) is shown. */
 async function tapsAgainUsable(app: App, c: WindowCase, action: Action): Promise<void> {
   const sent = app.net.count(action.path)
@@ -142,7 +149,7 @@ for (const c of WINDOWS) {
           }
           else {
             if (fault === 'expired')
-              await expectOneRelogin(app)
+              await (action.noRelogin ? expectNoRelogin(app) : expectOneRelogin(app))
             await page.waitForTimeout(300)
             await expectShown(app, c)
             expect(once()).toBeLessThanOrEqual(1)
@@ -167,7 +174,7 @@ for (const c of WINDOWS) {
           if (action.kept)
             await expect.poll(() => action.kept!(app)).toBeGreaterThan(0)
           if (fault === 'expired')
-            expect(app.net.logins).toBe(1)
+            expect(app.net.logins).toBe(action.noRelogin ? 0 : 1)
           expect(errors).toEqual([])
         })
       }

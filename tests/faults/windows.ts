@@ -729,6 +729,7 @@ export const WINDOWS: WindowCase[] = [
           await expect(app.win('win_personal_01recharge')).toHaveCount(0)
         },
         once: app => count('SELECT count(*) FROM balance_requests WHERE member_id = ? AND ptype = 1', me(app)),
+        noRelogin: true,
       },
     },
   },
@@ -745,6 +746,7 @@ export const WINDOWS: WindowCase[] = [
         run: app => app.win('win_personal_01tiXian').getByRole('button', { name: '提交提现申请' }).click(),
         done: async app => expect(app.win('win_personal_01tiXian').getByLabel('提现金额')).toHaveValue(''),
         once: app => count('SELECT count(*) FROM balance_requests WHERE member_id = ? AND ptype = 2', me(app)),
+        noRelogin: true,
       },
     },
   },

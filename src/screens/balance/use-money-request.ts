@@ -23,9 +23,10 @@ function amountProblem(text: string): string | undefined {
 /**
  * Sends the amount exactly as typed; undefined when no readable reply came. The request goes with
  * its submission's key, so a tap again after such a failure asks for the money once, not twice.
+ * An expired session shows nothing here and starts no silent re-login.
  */
 async function send(path: string, money: string, key: ReturnType<typeof submissionKey>) {
-  const reply = await attempt(api.get<Envelope>(`${path}&money=${encodeURIComponent(money)}`, undefined, { noCache: true, submissionKey: key.current() }))
+  const reply = await attempt(api.get<Envelope>(`${path}&money=${encodeURIComponent(money)}`, undefined, { noCache: true, submissionKey: key.current(), noRelogin: true }))
   if (reply)
     key.settled()
   return reply

@@ -1,9 +1,10 @@
 import type { TestRuntime } from '@/runtime/testing'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { onSessionExpired } from '@/backend'
 import WinBalance from '@/screens/balance/win_personal_01balance.vue'
 import WinRecharge from '@/screens/balance/win_personal_01recharge.vue'
 import WinWithdrawal from '@/screens/balance/win_personal_01tiXian.vue'
-import { FakeBackend, flushPromises, installTestRuntime, mountScreen } from '../support'
+import { FakeBackend, flushPromises, installTestRuntime, mountScreen, SESSION_EXPIRED } from '../support'
 
 /** A request's URL without the key of its submission (a new random one each time). */
 const unkeyed = (url: string) => url.replace(/&submissionKey=[^&]*/, '')
@@ -185,5 +186,20 @@ describe('a request whose reply could not be read', () => {
       await type(w, '10', button)
       expect(keyOf(backend.sent(path)[3]!.url)).not.toBe(keys[0])
     }
+  })
+
+  it.each([
+    ['recharge', RECHARGE, '立即充值'],
+    ['withdrawal', WITHDRAW, '提交提现申请'],
+  ] as const)('an expired session on the %s starts no silent re-login and shows nothing', async (which, path, button) => {
+    const relogin = vi.fn()
+    onSessionExpired(relogin)
+    backend.on(path, SESSION_EXPIRED)
+    const w = which === 'recharge' ? await mountRecharge() : await mountWithdrawal({ rewardMoney: '88', memberBalance: '100' })
+    await type(w, '10', button)
+    expect(backend.sent(path)).toHaveLength(1)
+    expect(relogin).not.toHaveBeenCalled()
+    expect(runtime.alertTexts().concat(runtime.toastTexts())).toEqual([])
+    expect((w.get('input').element as HTMLInputElement).value).toBe('10')
   })
 })
