@@ -3,9 +3,10 @@ import { materialFileName } from '@/domain/material'
 import { rt, RuntimeError } from '@/runtime'
 
 // One tap of "分享": the text to the clipboard, every picture downloaded (all at once) into the
-// app's file storage, on iOS each saved to the album, and the share sheet opened once after the
-// last download with the pictures in the order their downloads finished. A failed download ends
-// that share without a word. A later tap starts afresh and the earlier one is dropped.
+// app's file storage, on iOS each saved to the album as it arrives, and the share sheet opened once
+// after the last download with the pictures in the order their downloads finished. A failed download
+// ends that share without a word. A later tap starts afresh and the earlier one's share is dropped
+// (its pictures that still arrive are saved to the album all the same).
 
 let taps = 0
 
@@ -29,6 +30,8 @@ export async function shareArticle(text: string, paths: readonly string[]): Prom
   await Promise.all(paths.map(async (path) => {
     const fileName = materialFileName(path)
     const result = await rt().files.download({ url: fileFetchUrl(path), fileName, resumable: true, cache: true })
+    if (result === 'done' && ios)
+      void saveToAlbum(fileName)
     if (stopped || tap !== taps)
       return
     if (result !== 'done') {
@@ -36,8 +39,6 @@ export async function shareArticle(text: string, paths: readonly string[]): Prom
       return
     }
     files.push(fileName)
-    if (ios)
-      void saveToAlbum(fileName)
     if (files.length === paths.length)
       await rt().share.share({ text, pictures: [...files] })
   }))

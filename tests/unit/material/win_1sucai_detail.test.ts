@@ -189,6 +189,22 @@ describe('"分享"', () => {
     expect(runtime.shares).toHaveLength(1)
   })
 
+  it('on iOS saves every picture that arrives, also after another download failed or the next tap began', async () => {
+    runtime.device.platform = 'ios'
+    const finish = heldDownloads()
+    const w = await mountDetail()
+    await action(w, 0, '分享').trigger('click')
+    await flushPromises()
+    const [p1, p2, p3] = pics('a1', 3) as [string, string, string]
+    await finish(p1, 'failed')
+    await finish(p2)
+    await action(w, 1, '分享').trigger('click')
+    await flushPromises()
+    await finish(p3)
+    expect(runtime.albumSaves).toEqual([p2, p3].map(materialFileName))
+    expect(runtime.shares).toEqual([])
+  })
+
   it('on iOS alerts "保存失败" for a picture the album refused, and shares all the same', async () => {
     runtime.device.platform = 'ios'
     runtime.albumResults = [{ status: 'ok' }, { status: 'error', message: 'denied' }]
