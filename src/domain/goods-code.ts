@@ -3,8 +3,8 @@
 const MARK = 'code='
 
 /**
- * The part of a scanned text after its first "code=", up to a second "code=" if there is one;
- * null when the text holds no "code=" or nothing follows it.
+ * The part of a scanned text after its first "code=", up to a second "code=" if there is one (empty
+ * when nothing follows it); null when the text holds no "code=".
  */
 export function goodsCode(scanned: string): string | null {
   const start = scanned.indexOf(MARK)
@@ -13,5 +13,5 @@ export function goodsCode(scanned: string): string | null {
   const rest = scanned.slice(start + MARK.length)
   const end = rest.indexOf(MARK)
   const code = end < 0 ? rest : rest.slice(0, end)
-  return code || null
+  return code
 }

@@ -2,7 +2,7 @@ import type { Envelope } from '@/backend'
 import type { ScanResult } from '@/runtime'
 import { ref, watch } from 'vue'
 import { guestName } from '@/base/constants'
-import { api, attempt } from '@/backend'
+import { api, attempt, isSessionExpired } from '@/backend'
 import { goodsCode } from '@/domain/goods-code'
 import { shown } from '@/domain/money'
 import { rt } from '@/runtime'
@@ -59,10 +59,15 @@ export function useCheckReal() {
 
   /** The agent with the typed phone or WeChat id, whatever the field holds. */
   async function checkAgent(): Promise<void> {
-    const reply = await attempt(api.get<Envelope<AgentFound>>(AGENT_CHECK, { telOrWx: telOrWx.value }, { noCache: true }))
-    // An agent request that gets no reply at all is answered as an unknown member.
-    if (!reply) {
-      void alert(NOT_FOUND)
+    let reply: Envelope<AgentFound>
+    try {
+      reply = await api.get<Envelope<AgentFound>>(AGENT_CHECK, { telOrWx: telOrWx.value }, { noCache: true })
+    }
+    catch (e) {
+      // A request that fails outright is answered as an unknown member; an expired session has
+      // started the silent re-login and shows nothing else.
+      if (!isSessionExpired(e))
+        void alert(NOT_FOUND)
       return
     }
     if (!reply.success) {

@@ -8,8 +8,8 @@ describe('the goods code of a scanned text', () => {
     ['with three "code="', 'code=A1code=B2code=C3', 'A1'],
     ['holding only "code=" and the code', 'code=K9', 'K9'],
     ['without "code="', 'https://x.example/?id=ABC123', null],
-    ['with nothing after "code="', 'https://x.example/?code=', null],
-    ['with nothing between two "code="', 'code=code=ABC', null],
+    ['with nothing after "code="', 'https://x.example/?code=', ''],
+    ['with nothing between two "code="', 'code=code=ABC', ''],
     ['that is empty', '', null],
   ])('%s', (_, text, code) => {
     expect(goodsCode(text)).toBe(code)

@@ -1,7 +1,7 @@
 import type { TestRuntime } from '@/runtime/testing'
 import { beforeEach, describe, expect, it } from 'vitest'
 import WinCheckReal from '@/screens/check/win_check_real.vue'
-import { FakeBackend, flushPromises, installTestRuntime, mountScreen } from '../support'
+import { FakeBackend, flushPromises, installTestRuntime, mountScreen, SESSION_EXPIRED } from '../support'
 
 let runtime: TestRuntime
 let backend: FakeBackend
@@ -112,11 +112,12 @@ describe('the agent check', () => {
     ['a request failing outright', { status: 500, body: '' }, { msg: '该会员不存在' }],
     ['a cut reply', { status: 200, body: '{"success":true,"obj":{"memberRe' }, { msg: '该会员不存在' }],
     ['a member without a level record', { success: true, obj: { memberRealName: '王六六', memberMobile: '13800000006' } }, { title: '查询结果', msg: '会员姓名：王六六\n手机号码：13800000006\n会员级别：零售' }],
+    ['a session-expiry reply', SESSION_EXPIRED, undefined],
   ])('after %s shows the right alert', async (_, reply, alert) => {
     backend.on(AGENT, reply)
     const w = await mountCheck()
     await w.get('.check-agent').trigger('submit')
     await flushPromises()
-    expect(runtime.alerts).toEqual([alert])
+    expect(runtime.alerts).toEqual(alert ? [alert] : [])
   })
 })
