@@ -55,7 +55,7 @@ export function useGoodsBuyGuest(win: Win) {
       void rt().dialogs.alert({ msg: String(outcome.code) })
     }
     else {
-      void rt().dialogs.alert({ msg: `${outcome.details} ${outcome.result}` })
+      void rt().dialogs.alert({ msg: `${outcome.details}${outcome.result}` })
     }
   }
 

@@ -74,7 +74,7 @@ describe('paying', () => {
 
   it.each([
     ['a failed payment, by its code', () => { runtime.wxPayResult = { status: 'error', code: -2, message: '用户取消支付' } }, ['-2']],
-    ['a refused configuration, by its details and result', () => { runtime.wxPayConfigResult = { status: 'error', details: 'partnerKey 应为32位', result: '配置失败' } }, ['partnerKey 应为32位 配置失败']],
+    ['a refused configuration, by its details and result', () => { runtime.wxPayConfigResult = { status: 'error', details: 'partnerKey 应为32位', result: '配置失败' } }, ['partnerKey 应为32位配置失败']],
   ])('shows %s and keeps the lines in the cart', async (_, script, alerts) => {
     script()
     const w = await mountBuy()
