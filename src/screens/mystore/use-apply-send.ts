@@ -76,7 +76,8 @@ export function useApplySend(win: Win) {
       return
     key.settled()
     if (reply.success) {
-      await rt().dialogs.alert({ msg: '发货申请已提交' })
+      // The alert stays over the stock overview, which fetches its list again as it comes into view.
+      void rt().dialogs.alert({ msg: '发货申请已提交' })
       win.close()
     }
     else {
