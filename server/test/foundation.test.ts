@@ -91,7 +91,7 @@ describe('list queries and files', () => {
   })
 
   it('flattens dotted fields and ignores unknown fields and sort columns', async () => {
-    const res = await app.inject({ method: 'POST', url: '/api/cmsArticleController.do?datagrid', ...form({ field: 'id,cmsMenuEntity.enName,password;drop table members', sort: 'id; drop table x', order: 'desc' }) })
+    const res = await app.inject({ method: 'POST', url: '/api/cmsArticleController.do?datagrid&cmsMenuEntity.enName=shanping', ...form({ field: 'id,cmsMenuEntity.enName,password;drop table members', sort: 'id; drop table x', order: 'desc' }) })
     expect(res.statusCode).toBe(200)
     expect(res.json().rows[0]).toEqual({ 'id': 'article-shanping', 'cmsMenuEntity.enName': 'shanping' })
   })

@@ -82,11 +82,17 @@ describe('the material articles', () => {
     expect(await get(`cmsArticleController.do?datagrid&pEnName=lq_sucaiku&title=${'长'.repeat(51)}`)).toMatchObject({ success: false, msg: '搜索内容太长' })
   })
 
-  it('leave the other content lists to the content store: the home banners and the splash are answered as before, also without a session', async () => {
-    const banners = await get('cmsArticleController.do?datagrid&sort=weight&order=desc&cmsMenuEntity.enName=mbanner&sysCompanyCode=B0002&field=id,title,imageMBanner&rows=5&page=1', {})
+  it('leave the other content lists to the content store: the home banners are answered as before; without a session only the splash is', async () => {
+    const BANNERS = 'cmsArticleController.do?datagrid&sort=weight&order=desc&cmsMenuEntity.enName=mbanner&sysCompanyCode=B0002&field=id,title,imageMBanner&rows=5&page=1'
+    const banners = await get(BANNERS)
     expect(banners.rows.length).toBeGreaterThan(0)
     expect(banners.rows.every((r: { imageMBanner: string }) => r.imageMBanner.startsWith('upload/'))).toBe(true)
-    const material = await app.inject({ method: 'GET', url: '/api/cmsArticleController.do?datagrid&pEnName=lq_sucaiku' })
-    expect(material.statusCode).toBe(401)
+    for (const url of [BANNERS, 'cmsArticleController.do?datagrid&pEnName=lq_sucaiku', 'cmsArticleController.do?datagrid&cmsMenuEntity.enName=news',
+      'cmsArticleController.do?datagrid&pEnName=dailixuzhi', 'cmsArticleController.do?datagrid&cmsMenuEntity.enName=shanping&pEnName=dailixuzhi']) {
+      const res = await app.inject({ method: 'GET', url: `/api/${url}` })
+      expect(res.statusCode, url).toBe(401)
+      expect(res.body).toContain('loginController.do')
+    }
+    expect((await get('cmsArticleController.do?datagrid&cmsMenuEntity.enName=shanping', {})).rows).toHaveLength(1)
   })
 })

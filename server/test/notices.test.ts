@@ -79,7 +79,7 @@ describe('articles', () => {
   })
 
   it('lists the agent notice under its parent menu', async () => {
-    const res = await app.inject({ method: 'POST', url: '/api/cmsArticleController.do?datagrid&pEnName=dailixuzhi&field=id,content,cmsMenuEntity.name,cmsMenuEntity.id,imageHref' })
+    const res = await app.inject({ method: 'POST', url: '/api/cmsArticleController.do?datagrid&pEnName=dailixuzhi&field=id,content,cmsMenuEntity.name,cmsMenuEntity.id,imageHref', headers: { cookie: await login(app, '13800000003') } })
     const { rows } = res.json()
     expect(rows).toHaveLength(1)
     expect(rows[0].content).toContain('成为代理前请阅读')

@@ -2,8 +2,17 @@ import type { ListSource } from '../../core/lists'
 import type { Router } from '../../core/router'
 import { listPage } from '../../core/lists'
 
+/** The splash picture's query, the one article list the app sends before a login. */
+const splashOnly = (input: Record<string, string>) => input['cmsMenuEntity.enName'] === SPLASH_MENU
+  && !input['cmsMenuEntity.id'] && !input.pEnName && !input['weixinShopGoodsEntity.id']
+
+const SPLASH_MENU = 'shanping'
+
 export function cmsRoutes(r: Router): void {
-  r.action({ path: 'cmsArticleController.do', key: 'datagrid', public: true }, ({ input, ctx }) => listPage(ctx.db, articleSource(input), input))
+  const articles: Parameters<Router['action']>[1] = ({ input, ctx }) => listPage(ctx.db, articleSource(input), input)
+  r.action({ path: 'cmsArticleController.do', key: 'datagrid', public: true, when: splashOnly }, articles)
+  // Every other menu's articles (news, notices, material) are for members.
+  r.action({ path: 'cmsArticleController.do', key: 'datagrid' }, articles)
 }
 
 /** Articles filtered by their menu, their menu's parent menu, or the goods they are about. */
