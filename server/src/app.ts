@@ -35,7 +35,10 @@ export interface AppOptions {
   limits?: Partial<Limits>
   /** Origins besides the service's own whose pages may call (the app served elsewhere, the phone app). */
   allowedOrigins?: string[]
-  /** Behind a reverse proxy: take the client address and protocol from its headers. */
+  /**
+   * Behind one reverse proxy: take the client address and protocol from its headers. Only the hop the
+   * proxy added counts, so an address a client writes into `X-Forwarded-For` itself is not believed.
+   */
   trustProxy?: boolean
   /** Folder of the built app to serve at "/" (dist/), if any. */
   staticDir?: string
@@ -60,6 +63,9 @@ const CONTENT_SECURITY_POLICY = {
   'frame-ancestors': ['\'none\''],
 }
 
+/** The proxy in front is the peer itself; addresses further back are what the client says. */
+const trustNearestHop = (_address: string, hop: number) => hop === 0
+
 /** The local backend service, ready to listen or to be called with inject(). */
 export async function buildApp(opts: AppOptions) {
   const prefix = opts.prefix ?? '/api'
@@ -82,7 +88,7 @@ export async function buildApp(opts: AppOptions) {
   if (fresh && (opts.demoData ?? dev))
     db.transaction(() => areas.forEach(a => a.seed?.(ctx)))()
 
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 12 * 1024 * 1024, trustProxy: opts.trustProxy ?? false })
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 12 * 1024 * 1024, trustProxy: opts.trustProxy ? trustNearestHop : false })
   await app.register(cookie)
   await app.register(formbody)
   // Payment messages arrive as XML text.

@@ -148,6 +148,14 @@ describe('cross-site requests and sessions', () => {
     await shell.close()
   })
 
+  it('behind the proxy counts the address the proxy saw, not one the client wrote in front of it', async () => {
+    const proxied = await testApp({ trustProxy: true, limits: { agentLookupsPerAddress: 2 } })
+    const lookup = (i: number) => proxied.inject({ method: 'GET', url: '/api/api/public/checkReal.do?telOrWx=13800000003', headers: { 'x-forwarded-for': `203.0.113.${i}, 198.51.100.7` } })
+      .then(r => r.json().success)
+    expect([await lookup(1), await lookup(2), await lookup(3)]).toEqual([true, true, false])
+    await proxied.close()
+  })
+
   it('marks the cookie Secure when served over HTTPS', async () => {
     const proxied = await testApp({ trustProxy: true })
     const cookieOf = (headers: Record<string, string>) => proxied.inject({ method: 'POST', url: LOGIN, ...form({ memberName: '13800000003', password: '123456', openId: '' }), headers: { ...form({}).headers, ...headers } })
