@@ -118,6 +118,8 @@ export interface WindowCase {
   actions?: Record<string, Action>
   /** Faults that do not apply to this window (e.g. the expiry reply on calls outside a session). */
   skip?: Fault[]
+  /** An expired session on the window's own requests starts no silent re-login (its lists ask again by scrolling). */
+  noRelogin?: boolean
 }
 
 /** The default way out of a window: its back link closes it. */

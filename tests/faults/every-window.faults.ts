@@ -107,7 +107,7 @@ for (const c of WINDOWS) {
             await c.good(app)
           }
           else if (fault === 'expired') {
-            await expectOneRelogin(app)
+            await (c.noRelogin ? expectNoRelogin(app) : expectOneRelogin(app))
           }
           await expectShown(app, c)
           // The network is back: the member can go on from here.

@@ -614,6 +614,7 @@ export const WINDOWS: WindowCase[] = [
     reach: app => app.frame('frame4').getByRole('button', { name: '全部订单' }).click(),
     shell: app => app.win('win_personal_3order'),
     good: async app => expect(app.win('win_personal_3order').locator('[role="tabpanel"]:visible .line-row')).toHaveCount(1),
+    noRelogin: true,
   },
   {
     window: 'win_personal_3order_detail',

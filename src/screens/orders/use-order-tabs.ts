@@ -18,11 +18,12 @@ export interface OrderTab {
 /**
  * Order lines under tabs, each tab its own paged list loaded at its first showing; the first is
  * shown and loaded at once. A reply always goes to the list of the tab that asked for it, and the
- * scrolled-to-bottom event pages the tab in front.
+ * scrolled-to-bottom event pages the tab in front. With `noRelogin` an expired session is a failed
+ * page like any other: it starts no silent re-login.
  */
-export function useOrderTabs(win: Win, tabs: readonly OrderTab[]) {
+export function useOrderTabs(win: Win, tabs: readonly OrderTab[], opts: { noRelogin?: boolean } = {}) {
   const lists: PagedList<LineRow>[] = tabs.map(tab => createPagedList<LineRow>({
-    fetchPage: async (page, rows) => (await api.list<LineRow>(tab.query, { searchKey: '', page, rows })).rows,
+    fetchPage: async (page, rows) => (await api.list<LineRow>(tab.query, { searchKey: '', page, rows }, { noRelogin: opts.noRelogin })).rows,
   }))
   const selected = ref(0)
 

@@ -1,9 +1,10 @@
 import type { VueWrapper } from '@vue/test-utils'
 import type { TestRuntime } from '@/runtime/testing'
 import type { SentRequest } from '../support'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { onSessionExpired } from '@/backend'
 import win_personal_3order from '@/screens/orders/win_personal_3order.vue'
-import { FakeBackend, flushPromises, installTestRuntime, mountScreen, SERVER } from '../support'
+import { FakeBackend, flushPromises, installTestRuntime, mountScreen, SERVER, SESSION_EXPIRED } from '../support'
 import { line, page } from './fixtures'
 
 const ROUTE = 'weixinShopOrderDetailZxController.do?datagridBuyOrSell'
@@ -125,10 +126,16 @@ describe('purchase order lists', () => {
     ])
   })
 
-  it('leaves a tab as it was after a failed request, and asks the same page again', async () => {
+  it.each([
+    ['a failed request', { status: 500, body: 'error' }],
+    ['an expired session, which starts no silent re-login here', SESSION_EXPIRED],
+  ])('leaves a tab as it was after %s, and asks the same page again', async (_, failure) => {
+    const relogin = vi.fn()
+    onSessionExpired(relogin)
     let fail = true
-    backend.on(ROUTE, (req: SentRequest) => (fail ? { status: 500, body: 'error' } : page(Number(req.form.page), 1)))
+    backend.on(ROUTE, (req: SentRequest) => (fail ? failure : page(Number(req.form.page), 1)))
     const w = await mountScreen(win_personal_3order, { owner })
+    expect(relogin).not.toHaveBeenCalled()
     fail = false
     await scrollToBottom()
     expect(sentTabs()).toEqual(['购买:1', '购买:1'])
