@@ -1,7 +1,6 @@
 import type { Envelope } from '@/backend'
 import type { Win } from '@/runtime/win-context'
 import { api, attempt } from '@/backend'
-import { oneAtATime } from '@/services/one-at-a-time'
 import { openWin } from '@/services/open-win'
 import { usePagedList } from '@/services/paged-list'
 import { toast } from '@/services/toast'
@@ -32,10 +31,16 @@ export function usePendingShipments(win: Win) {
     openWin('win_personal_3dopost', 'win_personal_3dopost', { orderId: order.id ?? '' })
   }
 
-  // One hand-over at a time: a second tap while the first is on its way sends nothing.
-  const guard = oneAtATime()
+  // One hand-over per order at a time: a second tap on an order whose hand-over is on its way sends
+  // nothing; another order's goes at once.
+  const handingOver = new Set<string>()
   async function handOver(order: PendingOrder): Promise<void> {
-    const reply = await guard.run(() => attempt(api.get<Envelope>(HAND_OVER, { orderId: order.id ?? '' }, { noCache: true })))
+    const orderId = order.id ?? ''
+    if (handingOver.has(orderId))
+      return
+    handingOver.add(orderId)
+    const reply = await attempt(api.get<Envelope>(HAND_OVER, { orderId }, { noCache: true }))
+      .finally(() => handingOver.delete(orderId))
     if (!reply)
       return
     if (reply.success)

@@ -65,7 +65,7 @@ export function useShip(win: Win) {
   async function loadCouriers(): Promise<void> {
     const reply = await attempt(api.get<Envelope<Courier[]>>(COURIERS, undefined, { noCache: true }))
     if (Array.isArray(reply?.obj))
-      couriers.value = reply.obj.filter(c => c && typeof c.typecode === 'string')
+      couriers.value = reply.obj.filter(c => c && c.typecode !== undefined && c.typecode !== null).map(c => ({ ...c, typecode: String(c.typecode) }))
   }
 
   function load(): void {

@@ -33,14 +33,16 @@ export function readTrackingReply(reply: unknown): TrackingReply | undefined {
 /** The tracking of one parcel, asked for once when the window opens. */
 export function useTracking(win: Win) {
   const reply = ref<TrackingReply | null>(null)
-  const error = computed(() => (reply.value && reply.value.message !== 'ok' ? String(reply.value.message ?? '') : ''))
-  const state = computed(() => (reply.value && !error.value ? trackingStateLabel(reply.value.state) : ''))
-  const trace = computed(() => (reply.value && !error.value && Array.isArray(reply.value.data) ? reply.value.data : []))
+  // Any message but "ok" (none at all included) is a failed query: its message alone is shown.
+  const failed = computed(() => !!reply.value && reply.value.message !== 'ok')
+  const error = computed(() => (failed.value ? String(reply.value!.message ?? '') : ''))
+  const state = computed(() => (reply.value && !failed.value ? trackingStateLabel(reply.value.state) : ''))
+  const trace = computed(() => (reply.value && !failed.value && Array.isArray(reply.value.data) ? reply.value.data : []))
 
   async function load(): Promise<void> {
     const answer = await attempt(api.get<unknown>(TRACKING, { danhao: win.param('expressNumber'), code: win.param('expressCode') }))
     reply.value = readTrackingReply(answer) ?? null
   }
 
-  return { error, state, trace, load }
+  return { failed, error, state, trace, load }
 }

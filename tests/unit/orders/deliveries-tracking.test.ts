@@ -85,10 +85,14 @@ describe('parcel tracking', () => {
     expect(w.find('.tracking-state').text()).toBe(text)
   })
 
-  it('shows only the message of a failed query, without "状态："', async () => {
-    backend.on(TRACKING, { message: '查无此单号', state: '0', data: entries })
+  it.each([
+    ['its message', { message: '查无此单号', state: '0', data: entries }, '查无此单号'],
+    ['no message', { state: '3', data: entries }, ''],
+    ['an empty message', { message: '', state: '3', data: entries }, ''],
+  ])('shows only the message of a failed query with %s, without "状态："', async (_, reply, message) => {
+    backend.on(TRACKING, reply)
     const w = await open()
-    expect(w.find('.tracking-error').text()).toBe('查无此单号')
+    expect(w.find('.tracking-error').text()).toBe(message)
     expect(w.find('.tracking-state').exists()).toBe(false)
     expect(w.findAll('.tracking-entry')).toHaveLength(0)
   })

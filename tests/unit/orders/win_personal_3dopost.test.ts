@@ -66,8 +66,14 @@ describe('ship window', () => {
     expect(lines.map(l => l.find('img').attributes('src'))).toEqual([`${SERVER}upload/mask.jpg`, `${SERVER}upload/serum.jpg`])
     expect(lines[0]!.find('.ship-line-texts').findAll('p').map(p => p.text())).toEqual(['商品：面膜', '价格：179元', '数量：2', '价格总计：358元'])
     const options = w.findAll('.ship-courier option')
-    expect(options.map(o => [o.text(), o.attributes('value')])).toEqual([['请选择快递公司', ''], ['顺丰速运', 'shunfeng'], ['中通快递', 'zhongtong']])
+    expect(options.map(o => [o.text(), o.attributes('value')])).toEqual([['', ''], ['顺丰速运', 'shunfeng'], ['中通快递', 'zhongtong']])
     expect((w.find('.ship-courier').element as HTMLSelectElement).value).toBe('')
+  })
+
+  it('offers a courier whose code is a number by that number as text, and leaves out entries without a code', async () => {
+    backend.on(COURIERS, { success: true, obj: [{ typecode: 101, typename: '韵达快递' }, null, { typename: '无代码' }] })
+    const w = await open()
+    expect(w.findAll('.ship-courier option').map(o => [o.text(), o.attributes('value')])).toEqual([['', ''], ['韵达快递', '101']])
   })
 
   it('keeps empty fields while the order has not arrived, and when its reply is no order', async () => {

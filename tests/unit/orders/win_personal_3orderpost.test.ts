@@ -71,6 +71,23 @@ describe('pending shipments', () => {
     expect(rows(w).map(r => r.find('.pending-head').text())).toEqual(['买家1申请发货订单已转平台', '买家2申请发货订单我发货平台发货'])
   })
 
+  it('sends one hand-over per order while it is on its way, and another order\'s at once', async () => {
+    backend.on(ROUTE, { rows: [order(1), order(2)] })
+    const held: Array<() => void> = []
+    backend.on(HAND_OVER, () => new Promise((resolve) => { held.push(() => resolve({ success: false, msg: '请稍后' })) }))
+    const w = await mountScreen(win_personal_3orderpost, { owner })
+    await button(w, 0, '平台发货').trigger('click')
+    await button(w, 0, '平台发货').trigger('click')
+    await button(w, 1, '平台发货').trigger('click')
+    await flushPromises()
+    expect(backend.sent(HAND_OVER).map(r => r.url)).toEqual([`${HAND_OVER}&orderId=o1`, `${HAND_OVER}&orderId=o2`])
+    held.forEach(release => release())
+    await flushPromises()
+    await button(w, 0, '平台发货').trigger('click')
+    await flushPromises()
+    expect(backend.sent(HAND_OVER)).toHaveLength(3)
+  })
+
   it('shows a refused hand-over as a toast and does not reload', async () => {
     backend.on(ROUTE, { rows: [order(1)] })
     backend.on(HAND_OVER, { success: false, msg: '该订单已发货，请勿重复操作' })
