@@ -13,7 +13,7 @@ import { DevOutbox } from './areas/auth/sms'
 import { findMember } from './areas/members'
 import { migrate, openDb } from './core/db'
 import { FileStore, mimeOf } from './core/files'
-import { CAPACITOR_ORIGINS } from './core/origins'
+import { CAPACITOR_ORIGINS, hostNameOf, isLoopbackHost } from './core/origins'
 import { parseJson } from './core/json'
 import { fail, Router } from './core/router'
 import { sessionMigration, Sessions } from './core/session'
@@ -105,6 +105,14 @@ export async function buildApp(opts: AppOptions) {
   })
   app.decorate('ctx', ctx)
   app.addHook('onClose', async () => db.close())
+  // A development service answers only requests addressed to this machine by name: a page of another
+  // site whose name was pointed at 127.0.0.1 must not reach the development helpers.
+  if (dev) {
+    app.addHook('onRequest', async (req, reply) => {
+      if (!isLoopbackHost(hostNameOf(req.headers.host ?? '')))
+        return reply.code(421).type('text/plain').send('Misdirected request')
+    })
+  }
 
   // Nothing internal reaches a caller: bad requests get 4xx with a message, anything else a plain 500.
   app.setErrorHandler((error: { statusCode?: number }, req, reply) => {

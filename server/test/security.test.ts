@@ -44,6 +44,15 @@ describe('the development outbox and production mode', () => {
       expect((await ask(address)).statusCode).toBe(404)
   })
 
+  it('answers in development mode only requests addressed to this machine by name', async () => {
+    await codeRequest('13800000003')
+    const ask = (host: string) => app.inject({ method: 'GET', url: '/api/devController/public/smsOutbox.do?phone=13800000003', headers: { host } })
+    for (const host of ['127.0.0.1:8787', 'localhost:8787', '[::1]:8787', 'localhost'])
+      expect((await ask(host)).statusCode, host).toBe(200)
+    for (const host of ['evil.example:8787', 'evil.example', '127.0.0.1.evil.example', '[::2]:8787'])
+      expect((await ask(host)).statusCode, host).toBe(421)
+  })
+
   it('refuses to start in production mode without an SMS sender', async () => {
     await expect(buildApp({ filesDir: mkdtempSync(join(tmpdir(), 'files-')), dev: false })).rejects.toThrow(/SMS/)
   })

@@ -14,8 +14,14 @@ export function isLoopback(address: string | undefined): boolean {
   return !!address && (address === '::1' || /^(?:::ffff:)?127\./.test(address))
 }
 
+/** The name in a `Host` header, without its port ("[::1]:8787" gives "::1"). */
+export function hostNameOf(hostHeader: string): string {
+  const bracketed = /^\[([^\]]*)\]/.exec(hostHeader)
+  return bracketed ? bracketed[1]! : hostHeader.replace(/:\d*$/, '')
+}
+
 export function isLoopbackHost(host: string): boolean {
-  return host === 'localhost' || host === '::1' || /^127\./.test(host)
+  return host === 'localhost' || host === '::1' || /^127(?:\.\d{1,3}){3}$/.test(host)
 }
 
 /**
