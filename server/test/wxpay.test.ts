@@ -61,6 +61,29 @@ function notification(tradeNo: string, totalFee: number | string, over: Record<s
 }
 const notify = (body: string) => postXml('mhWxPay/public/wxNotify.do', body)
 
+// The development gateway, standing in for the payment service.
+function order4Gateway(tradeNo: string, totalFee: string, over: Record<string, string> = {}) {
+  const f: Record<string, string> = {
+    appid: APP_ID, mch_id: MCH_ID, nonce_str: 'abc', body: '澜栖焕颜礼盒', detail: '三件套', out_trade_no: tradeNo, total_fee: totalFee, fee_type: 'CNY',
+    spbill_create_ip: '127.0.0.1', device_info: 'APP', attach: '无', goods_tag: 'WXG', product_id: 'goods-vip-gift', notify_url: NOTIFY, trade_type: 'APP', ...over,
+  }
+  return xml({ ...f, sign: sign(f) })
+}
+const unified = (body: string) => postXml('devWxPayGateway/pay/unifiedorder', body)
+function confirmation(prepayId: string) {
+  const f = { appid: APP_ID, partnerid: MCH_ID, prepayid: prepayId, package: 'Sign=WXPay', noncestr: 'xyz', timestamp: '1766570000' }
+  return xml({ ...f, sign: sign(f) })
+}
+/** The member pays the trade at the gateway; its notification goes to `notifyUrl`. Gives the transaction id. */
+async function payAtGateway(tradeNo: string, totalFee: string, notifyUrl = NOTIFY): Promise<string> {
+  const opened = await unified(order4Gateway(tradeNo, totalFee, { notify_url: notifyUrl }))
+  const paid = await postXml('devWxPayGateway/pay/confirm', confirmation(opened.fields.prepay_id!))
+  expect(paid.fields).toMatchObject({ return_code: 'SUCCESS', result_code: 'SUCCESS' })
+  return paid.fields.transaction_id!
+}
+/** A notify URL the backend does not answer: the payment is made, but its notification does not arrive. */
+const LOST = 'http://localhost/api/nowhere'
+
 describe('VIP orders', () => {
   it('creates an unpaid order shipped to the buyer\'s address, with the goods and the order for the payment', async () => {
     const reply = await vipOrder()
@@ -93,46 +116,75 @@ describe('VIP orders', () => {
 describe('the payment notification', () => {
   let tradeNo: string
   beforeEach(async () => { tradeNo = (await vipOrder()).obj.weixnShopOrder.id })
+  const outcomes = () => db().prepare('SELECT outcome, reason FROM wxpay_notifications').all()
 
-  it('marks the order paid and moves the VIP stock, answering in the payment service\'s form', async () => {
-    expect((await notify(notification(tradeNo, 79800))).fields).toEqual({ return_code: 'SUCCESS', return_msg: 'OK' })
-    expect(order(tradeNo)).toMatchObject({ deal_statement: 3, pay_number: '4200000000000000000000000001' })
-    expect(vipStock('goods-vip-gift')).toBe(48)
-  })
-
-  it.each([
-    ['a forged signature', () => notification(tradeNo, 79800, {}, 'x'.repeat(32)), 'bad signature'],
-    ['a signature over other fields', () => notification(tradeNo, 79800).replace('<total_fee><![CDATA[79800]]>', '<total_fee><![CDATA[1]]>'), 'bad signature'],
-    ['a wrong amount', () => notification(tradeNo, 79799), 'amount differs from the order'],
-    ['a wrong merchant', () => notification(tradeNo, 79800, { mch_id: '1900000000' }), 'wrong merchant id'],
-    ['a wrong app', () => notification(tradeNo, 79800, { appid: 'wxother' }), 'wrong app id'],
-    ['an unknown order', () => notification('no-such-order', 79800), 'unknown order'],
-    ['no XML at all', () => 'return_code=SUCCESS', 'not a payment message'],
-    ['declared entities', () => '<!DOCTYPE x [<!ENTITY a "b">]><xml><a>&a;</a></xml>', 'not a payment message'],
-  ])('changes nothing for %s, answers FAIL and logs the refusal without secrets', async (_, body, reason) => {
-    const reply = await notify(body())
-    expect(reply.status).toBe(200)
-    expect(reply.fields.return_code).toBe('FAIL')
+  it('marks the order paid and moves the VIP stock once the payment service confirms it, answering in its form', async () => {
+    const paid = await payAtGateway(tradeNo, '79800', LOST)
     expect(order(tradeNo).deal_statement).toBe(0)
+    expect((await notify(notification(tradeNo, 79800, { transaction_id: paid }))).fields).toEqual({ return_code: 'SUCCESS', return_msg: 'OK' })
+    expect(order(tradeNo)).toMatchObject({ deal_statement: 3, pay_number: paid })
+    expect(vipStock('goods-vip-gift')).toBe(48)
+  })
+
+  // Every copy of the app holds the partner key, so a correctly signed notification is no proof of payment.
+  it.each([
+    ['an order never sent to the payment service', async () => {}, 'payment not confirmed: ORDERNOTEXIST'],
+    ['an order opened there but not paid', async () => { await unified(order4Gateway(tradeNo, '79800')) }, 'payment not confirmed: trade state NOTPAY'],
+  ])('refuses a correctly signed notification of %s, leaving the order unpaid to be sent again', async (_, atGateway, reason) => {
+    await atGateway()
+    for (let i = 0; i < 2; i++)
+      expect((await notify(notification(tradeNo, 79800))).fields.return_code).toBe('FAIL')
+    expect(order(tradeNo)).toMatchObject({ deal_statement: 0, pay_number: '' })
     expect(vipStock('goods-vip-gift')).toBe(50)
-    const logged = db().prepare('SELECT * FROM wxpay_notifications').all()
-    expect(logged).toEqual([expect.objectContaining({ outcome: 'refused', reason })])
-    expect(JSON.stringify(logged)).not.toContain(KEY)
+    expect(outcomes()).toEqual([{ outcome: 'refused', reason }, { outcome: 'refused', reason }])
   })
 
-  it('takes the same notification twenty times as one payment', async () => {
-    for (let i = 0; i < 20; i++)
-      expect((await notify(notification(tradeNo, 79800))).fields.return_code).toBe('SUCCESS')
-    expect(vipStock('goods-vip-gift')).toBe(48)
-    expect(db().prepare('SELECT outcome, COUNT(*) AS n FROM wxpay_notifications GROUP BY outcome ORDER BY outcome').all()).toEqual([{ outcome: 'duplicate', n: 19 }, { outcome: 'paid', n: 1 }])
-  })
+  describe('of an order paid at the payment service', () => {
+    let paid: string
+    beforeEach(async () => { paid = await payAtGateway(tradeNo, '79800', LOST) })
 
-  it('pays once when notifications arrive in parallel, also of two transactions of one order', async () => {
-    const bodies = Array.from({ length: 20 }, (_, i) => notification(tradeNo, 79800, { transaction_id: `42000000000000000000000000${i % 2}` }))
-    const replies = await Promise.all(bodies.map(notify))
-    expect(replies.every(r => r.fields.return_code === 'SUCCESS')).toBe(true)
-    expect(vipStock('goods-vip-gift')).toBe(48)
-    expect(db().prepare('SELECT COUNT(*) FROM wxpay_notifications WHERE outcome = \'paid\'').pluck().get()).toBe(1)
+    it.each([
+      ['a forged signature', () => notification(tradeNo, 79800, { transaction_id: paid }, 'x'.repeat(32)), 'bad signature'],
+      ['a signature over other fields', () => notification(tradeNo, 79800, { transaction_id: paid }).replace('<total_fee><![CDATA[79800]]>', '<total_fee><![CDATA[1]]>'), 'bad signature'],
+      ['a total fee other than the one paid', () => notification(tradeNo, 79799, { transaction_id: paid }), 'payment not confirmed: total fee differs'],
+      ['a transaction other than the one paid', () => notification(tradeNo, 79800), 'payment not confirmed: transaction id differs'],
+      ['a wrong merchant', () => notification(tradeNo, 79800, { transaction_id: paid, mch_id: '1900000000' }), 'wrong merchant id'],
+      ['a wrong app', () => notification(tradeNo, 79800, { transaction_id: paid, appid: 'wxother' }), 'wrong app id'],
+      ['an unknown order', () => notification('no-such-order', 79800, { transaction_id: paid }), 'payment not confirmed: ORDERNOTEXIST'],
+      ['no XML at all', () => 'return_code=SUCCESS', 'not a payment message'],
+      ['declared entities', () => '<!DOCTYPE x [<!ENTITY a "b">]><xml><a>&a;</a></xml>', 'not a payment message'],
+    ])('changes nothing for %s, answers FAIL and logs the refusal without secrets', async (_, body, reason) => {
+      const reply = await notify(body())
+      expect(reply.status).toBe(200)
+      expect(reply.fields.return_code).toBe('FAIL')
+      expect(order(tradeNo).deal_statement).toBe(0)
+      expect(vipStock('goods-vip-gift')).toBe(50)
+      const logged = db().prepare('SELECT * FROM wxpay_notifications').all()
+      expect(logged).toEqual([expect.objectContaining({ outcome: 'refused', reason })])
+      expect(JSON.stringify(logged)).not.toContain(KEY)
+    })
+
+    it('refuses a payment the service confirms for a trade the backend does not know', async () => {
+      const other = await payAtGateway('no-such-order', '79800', LOST)
+      expect((await notify(notification('no-such-order', 79800, { transaction_id: other }))).fields.return_code).toBe('FAIL')
+      expect(outcomes()).toEqual([{ outcome: 'refused', reason: 'unknown order' }])
+    })
+
+    it('takes the same notification twenty times as one payment', async () => {
+      for (let i = 0; i < 20; i++)
+        expect((await notify(notification(tradeNo, 79800, { transaction_id: paid }))).fields.return_code).toBe('SUCCESS')
+      expect(vipStock('goods-vip-gift')).toBe(48)
+      expect(db().prepare('SELECT outcome, COUNT(*) AS n FROM wxpay_notifications GROUP BY outcome ORDER BY outcome').all()).toEqual([{ outcome: 'duplicate', n: 19 }, { outcome: 'paid', n: 1 }])
+    })
+
+    it('pays once when notifications arrive in parallel, and refuses those of a transaction not paid', async () => {
+      const bodies = Array.from({ length: 20 }, (_, i) => notification(tradeNo, 79800, { transaction_id: i % 2 ? paid : '4200000000000000000000000001' }))
+      const replies = await Promise.all(bodies.map(notify))
+      expect(replies.map(r => r.fields.return_code)).toEqual(bodies.map((_, i) => i % 2 ? 'SUCCESS' : 'FAIL'))
+      expect(order(tradeNo)).toMatchObject({ deal_statement: 3, pay_number: paid })
+      expect(vipStock('goods-vip-gift')).toBe(48)
+      expect(db().prepare('SELECT COUNT(*) FROM wxpay_notifications WHERE outcome = \'paid\'').pluck().get()).toBe(1)
+    })
   })
 
   it('acknowledges a failed payment and leaves the order unpaid', async () => {
@@ -157,7 +209,7 @@ describe('retail orders', () => {
     const reply = await retail({ cartsIds: ids, totalGoodsMoney: String(total) })
     expect(reply).toMatchObject({ success: true, obj: { sfmny: total } })
     expect(await cartCount()).toBe(2)
-    await notify(notification(reply.obj.dealNumber, Math.round(total * 100)))
+    await payAtGateway(reply.obj.dealNumber, String(Math.round(total * 100)))
     expect(order(reply.obj.dealNumber).deal_statement).toBe(3)
     expect(await cartCount()).toBe(0)
   })
@@ -177,19 +229,6 @@ describe('retail orders', () => {
 })
 
 describe('the development gateway', () => {
-  function order4Gateway(tradeNo: string, totalFee: string, over: Record<string, string> = {}) {
-    const f: Record<string, string> = {
-      appid: APP_ID, mch_id: MCH_ID, nonce_str: 'abc', body: '澜栖焕颜礼盒', detail: '三件套', out_trade_no: tradeNo, total_fee: totalFee, fee_type: 'CNY',
-      spbill_create_ip: '127.0.0.1', device_info: 'APP', attach: '无', goods_tag: 'WXG', product_id: 'goods-vip-gift', notify_url: NOTIFY, trade_type: 'APP', ...over,
-    }
-    return xml({ ...f, sign: sign(f) })
-  }
-  const unified = (body: string) => postXml('devWxPayGateway/pay/unifiedorder', body)
-  function confirmation(prepayId: string) {
-    const f = { appid: APP_ID, partnerid: MCH_ID, prepayid: prepayId, package: 'Sign=WXPay', noncestr: 'xyz', timestamp: '1766570000' }
-    return xml({ ...f, sign: sign(f) })
-  }
-
   it('opens a signed payment and, on confirmation, notifies the backend, which marks the order paid', async () => {
     const tradeNo = (await vipOrder()).obj.weixnShopOrder.id
     const opened = await unified(order4Gateway(tradeNo, '79800'))
@@ -200,6 +239,45 @@ describe('the development gateway', () => {
     expect(order(tradeNo)).toMatchObject({ deal_statement: 3, pay_number: paid.fields.transaction_id })
     expect((await postXml('devWxPayGateway/pay/confirm', confirmation(opened.fields.prepay_id!))).fields).toMatchObject({ result_code: 'FAIL', err_code: 'ORDERPAID' })
     expect((await unified(order4Gateway(tradeNo, '79800'))).fields).toMatchObject({ result_code: 'FAIL', err_code: 'ORDERPAID' })
+    expect(vipStock('goods-vip-gift')).toBe(48)
+    expect(db().prepare('SELECT outcome FROM wxpay_notifications').pluck().all()).toEqual(['paid'])
+    expect(db().prepare('SELECT notify_state FROM wxpay_gateway_payments').pluck().get()).toBe('done')
+  })
+
+  function query(tradeNo: string, over: Record<string, string> = {}, key = KEY) {
+    const f: Record<string, string> = { appid: APP_ID, mch_id: MCH_ID, out_trade_no: tradeNo, nonce_str: 'q1', ...over }
+    return xml({ ...f, sign: sign(f, key) })
+  }
+  const orderQuery = (body: string) => postXml('devWxPayGateway/pay/orderquery', body)
+
+  it('tells how a trade stands, in a signed reply', async () => {
+    const open = await orderQuery(query('t1'))
+    expect(open.fields).toMatchObject({ return_code: 'SUCCESS', result_code: 'FAIL', err_code: 'ORDERNOTEXIST' })
+    expect(open.fields.sign).toBe(sign(open.fields))
+    await unified(order4Gateway('t1', '100'))
+    const unpaid = (await orderQuery(query('t1'))).fields
+    expect(unpaid).toMatchObject({ return_code: 'SUCCESS', result_code: 'SUCCESS', appid: APP_ID, mch_id: MCH_ID, out_trade_no: 't1', trade_state: 'NOTPAY', total_fee: '100' })
+    expect(unpaid.transaction_id).toBeUndefined()
+    expect(unpaid.sign).toBe(sign(unpaid))
+    const transactionId = await payAtGateway('t1', '100', LOST)
+    const paid = (await orderQuery(query('t1'))).fields
+    expect(paid).toMatchObject({ return_code: 'SUCCESS', result_code: 'SUCCESS', out_trade_no: 't1', trade_state: 'SUCCESS', transaction_id: transactionId, total_fee: '100' })
+    expect(paid.sign).toBe(sign(paid))
+  })
+
+  it.each([
+    ['a bad signature', () => query('t1').replace('<out_trade_no><![CDATA[t1]]>', '<out_trade_no><![CDATA[t2]]>'), { return_code: 'FAIL', return_msg: '签名错误' }],
+    ['a signature with another key', () => query('t1', {}, 'x'.repeat(32)), { return_code: 'FAIL', return_msg: '签名错误' }],
+    ['another app', () => query('t1', { appid: 'wxother' }), { return_code: 'FAIL', return_msg: 'appid不存在' }],
+    ['another merchant', () => query('t1', { mch_id: '1' }), { return_code: 'FAIL', return_msg: 'mch_id与appid不匹配' }],
+    ['no XML at all', () => 'out_trade_no=t1', { return_code: 'FAIL', return_msg: 'XML格式错误' }],
+    ['no trade number', () => query(''), { result_code: 'FAIL', err_code: 'PARAM_ERROR' }],
+  ])('refuses an order query with %s, telling nothing of the trade', async (_, body, expected) => {
+    await payAtGateway('t1', '100', LOST)
+    const reply = (await orderQuery(body())).fields
+    expect(reply).toMatchObject(expected)
+    expect(reply.trade_state).toBeUndefined()
+    expect(reply.transaction_id).toBeUndefined()
   })
 
   it.each([
@@ -229,5 +307,62 @@ describe('the development gateway', () => {
     finally {
       notifyRetry.delaysMs = delays
     }
+  })
+})
+
+describe('the order query outside development mode', () => {
+  const QUERY_URL = 'https://pay.example.com/pay/orderquery'
+  let tradeNo: string
+  let sent: { url: string, method?: string, fields: Record<string, string> }[]
+  /** The payment service's answer to each query: its fields, signed with `key`. */
+  let answer: (asked: Record<string, string>) => Record<string, string>
+  let key: string
+  beforeEach(async () => {
+    await app.close()
+    app = await testApp({ dev: false })
+    cookie = await login(app)
+    tradeNo = (await vipOrder()).obj.weixnShopOrder.id
+    sent = []
+    key = KEY
+    answer = asked => ({ return_code: 'SUCCESS', return_msg: 'OK', appid: APP_ID, mch_id: MCH_ID, nonce_str: 'r1', result_code: 'SUCCESS', out_trade_no: asked.out_trade_no!, trade_state: 'SUCCESS', transaction_id: 'T1', total_fee: '79800' })
+    vi.stubGlobal('fetch', vi.fn(async (url: URL | string, init?: RequestInit) => {
+      const fields = fieldsOf(String(init?.body))
+      sent.push({ url: String(url), method: init?.method, fields })
+      const reply = answer(fields)
+      return new Response(xml({ ...reply, sign: sign(reply, key) }), { headers: { 'content-type': 'text/xml' } })
+    }))
+  })
+  afterEach(() => { vi.unstubAllGlobals() })
+  const reasons = () => db().prepare('SELECT reason FROM wxpay_notifications').pluck().all()
+
+  it('has no development gateway to pay at', async () => {
+    expect((await app.inject({ method: 'POST', url: '/api/devWxPayGateway/pay/orderquery', payload: notification(tradeNo, 79800), headers: { 'content-type': 'text/xml' } })).statusCode).toBe(404)
+  })
+
+  it('asks the payment service at its HTTPS address with a signed query, and marks the order paid when it confirms', async () => {
+    vi.stubEnv('WXPAY_ORDER_QUERY_URL', QUERY_URL)
+    expect((await notify(notification(tradeNo, 79800, { transaction_id: 'T1' }))).fields.return_code).toBe('SUCCESS')
+    expect(sent).toHaveLength(1)
+    expect(sent[0]).toMatchObject({ url: QUERY_URL, method: 'POST', fields: { appid: APP_ID, mch_id: MCH_ID, out_trade_no: tradeNo } })
+    expect(sent[0]!.fields.nonce_str).toMatch(/^\w{1,32}$/)
+    expect(sent[0]!.fields.sign).toBe(sign(sent[0]!.fields))
+    expect(order(tradeNo)).toMatchObject({ deal_statement: 3, pay_number: 'T1' })
+  })
+
+  it.each([
+    ['no query address is set', '', () => {}, 'payment not confirmed: no order query service'],
+    ['the query address is not HTTPS', 'http://pay.example.com/pay/orderquery', () => {}, 'payment not confirmed: no order query service'],
+    ['the reply is signed with another key', QUERY_URL, () => { key = 'x'.repeat(32) }, 'payment not confirmed: bad reply signature'],
+    ['the trade is not paid', QUERY_URL, () => { const paid = answer; answer = a => ({ ...paid(a), trade_state: 'NOTPAY' }) }, 'payment not confirmed: trade state NOTPAY'],
+    ['the reply is of another trade', QUERY_URL, () => { const paid = answer; answer = a => ({ ...paid(a), out_trade_no: 'other' }) }, 'payment not confirmed: reply of another trade'],
+    ['the service does not answer', QUERY_URL, () => { vi.mocked(fetch).mockRejectedValue(new Error('timeout')) }, 'payment not confirmed: no answer'],
+  ])('refuses a notification when %s', async (_, url, service, reason) => {
+    vi.stubEnv('WXPAY_ORDER_QUERY_URL', url)
+    service()
+    expect((await notify(notification(tradeNo, 79800, { transaction_id: 'T1' }))).fields.return_code).toBe('FAIL')
+    expect(order(tradeNo).deal_statement).toBe(0)
+    expect(reasons()).toEqual([reason])
+    if (!url.startsWith('https:'))
+      expect(sent).toEqual([])
   })
 })

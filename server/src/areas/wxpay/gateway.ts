@@ -13,7 +13,8 @@ import { readXml, writeXml } from './xml'
 // money path runs locally. It registers one merchant (the server's WeChat Pay settings), opens a
 // payment for a signed order, takes the member's confirmation from the app's payment sheet, and
 // then sends the signed payment notification to the order's notify URL, again and again while the
-// answer is not a success. Its table is its own; it knows nothing of orders.
+// answer is not a success; asked about a trade, it tells how that trade stands. Its table is its
+// own; it knows nothing of orders.
 
 export const GATEWAY = 'devWxPayGateway'
 
@@ -138,6 +139,38 @@ async function confirm(call: CallContext) {
   return xmlReply(call, signed({ return_code: 'SUCCESS', return_msg: 'OK', appid: m.appId, mch_id: m.mchId, nonce_str: nonce(), result_code: 'SUCCESS', transaction_id: transactionId }, m.partnerKey))
 }
 
+/** How a trade of the merchant stands: paid (with its transaction) or not yet; signed. */
+function orderQuery(call: CallContext) {
+  const checked = verified(call, 'appid', 'mch_id')
+  if ('refusal' in checked)
+    return checked.refusal
+  const { fields: f, merchant: m } = checked
+  if (!f.nonce_str || f.nonce_str.length > 32)
+    return resultFail(call, m, 'PARAM_ERROR', 'nonce_str 不正确')
+  if (!TRADE_NO.test(f.out_trade_no ?? ''))
+    return resultFail(call, m, 'PARAM_ERROR', 'out_trade_no 不正确')
+  const p = call.ctx.db.prepare('SELECT * FROM wxpay_gateway_payments WHERE mch_id = ? AND out_trade_no = ?').get(m.mchId, f.out_trade_no) as PaymentRow | undefined
+  if (!p)
+    return resultFail(call, m, 'ORDERNOTEXIST', '此交易订单号不存在')
+  const paid = p.state === 'paid'
+  return xmlReply(call, signed({
+    return_code: 'SUCCESS',
+    return_msg: 'OK',
+    appid: m.appId,
+    mch_id: m.mchId,
+    nonce_str: nonce(),
+    result_code: 'SUCCESS',
+    out_trade_no: p.out_trade_no,
+    trade_state: paid ? 'SUCCESS' : 'NOTPAY',
+    trade_state_desc: paid ? '支付成功' : '订单未支付',
+    trade_type: 'APP',
+    total_fee: String(p.total_fee),
+    fee_type: p.fee_type,
+    attach: p.attach,
+    ...(paid ? { transaction_id: p.transaction_id ?? '', cash_fee: String(p.total_fee), bank_type: 'OTHERS', time_end: p.time_end ?? '' } : {}),
+  }, m.partnerKey))
+}
+
 /** The signed payment notification of a paid payment. */
 function notification(p: PaymentRow, m: MerchantSettings): PayFields {
   return signed({
@@ -199,4 +232,5 @@ export function gatewayRoutes(r: Router, ctx: AppContext): void {
     return
   r.action({ path: `${GATEWAY}/pay/unifiedorder`, methods: ['POST'], public: true }, unifiedOrder)
   r.action({ path: `${GATEWAY}/pay/confirm`, methods: ['POST'], public: true }, confirm)
+  r.action({ path: `${GATEWAY}/pay/orderquery`, methods: ['POST'], public: true }, orderQuery)
 }

@@ -2,14 +2,18 @@ import type { CallContext, Router } from '../../core/router'
 import type { PayFields } from './sign'
 import { newId, now } from '../../core/db'
 import { payWxOrder } from '../orders'
+import { queryPayment } from './payment-service'
 import { merchantSettings } from './settings'
 import { signedBy } from './sign'
 import { readXml, writeXml } from './xml'
 
 // The payment notification: the payment service tells the backend that an order was paid. Only a
 // notification signed with the partner key, for our app and merchant, of an order we know and of
-// exactly its amount, marks that order paid, and only once. Every notification is kept with its
-// outcome (never its signature or the key), so refusals can be looked into.
+// exactly its amount, marks that order paid, and only once. Every copy of the app holds the
+// partner key, so anyone can sign a notification: it is taken only as a hint, and the order is
+// marked paid only when the payment service, asked by the server itself, confirms that very
+// transaction and amount as paid. Every notification is kept with its outcome (never its
+// signature or the key), so refusals can be looked into.
 
 export const NOTIFY_PATH = 'mhWxPay/public/wxNotify.do'
 
@@ -38,7 +42,7 @@ function refusalOf(f: PayFields): string {
   return ''
 }
 
-function handle(call: CallContext) {
+async function handle(call: CallContext) {
   const { db } = call.ctx
   const f = readXml(call.req.body)
   const record = (outcome: string, reason = '') => {
@@ -61,9 +65,26 @@ function handle(call: CallContext) {
     record('not_paid', (f.err_code ?? '').slice(0, 32))
     return answer(call, true, 'OK')
   }
+  const seen = () => db.prepare('SELECT 1 FROM wxpay_notifications WHERE transaction_id = ? AND outcome = \'paid\'').get(f.transaction_id)
+  if (seen()) {
+    record('duplicate')
+    return answer(call, true, 'OK')
+  }
+  // Answered FAIL while not confirmed, so the payment service sends the notification again later.
+  const routeUrl = call.req.routeOptions.url ?? ''
+  const prefix = routeUrl.endsWith(`/${NOTIFY_PATH}`) ? routeUrl.slice(0, -NOTIFY_PATH.length - 1) : ''
+  const state = await queryPayment(call.req.server, call.ctx, prefix, f.out_trade_no!)
+  const unconfirmed = !state.paid
+    ? state.why
+    : state.transactionId !== f.transaction_id
+      ? 'transaction id differs'
+      : state.totalFee !== f.total_fee ? 'total fee differs' : ''
+  if (unconfirmed) {
+    record('refused', `payment not confirmed: ${unconfirmed}`)
+    return answer(call, false, '支付未确认')
+  }
   return db.transaction(() => {
-    const seen = db.prepare('SELECT 1 FROM wxpay_notifications WHERE transaction_id = ? AND outcome = \'paid\'').get(f.transaction_id)
-    if (seen) {
+    if (seen()) {
       record('duplicate')
       return answer(call, true, 'OK')
     }
