@@ -169,7 +169,7 @@ describe('cross-site requests and sessions', () => {
     const proxied = await testApp({ trustProxy: true })
     const cookieOf = (headers: Record<string, string>) => proxied.inject({ method: 'POST', url: LOGIN, ...form({ memberName: '13800000003', password: '123456', openId: '' }), headers: { ...form({}).headers, ...headers } })
       .then(r => r.cookies.find(c => c.name === 'SESSION'))
-    expect((await cookieOf({ 'x-forwarded-proto': 'https' }))).toMatchObject({ secure: true, httpOnly: true, sameSite: 'Lax' })
+    expect((await cookieOf({ 'x-forwarded-proto': 'https' }))).toMatchObject({ secure: true, httpOnly: true, sameSite: 'Strict' })
     expect((await cookieOf({}))?.secure).toBeFalsy()
     await proxied.close()
   })

@@ -31,7 +31,7 @@ export class Sessions {
     this.db.prepare('INSERT INTO sessions (token_hash, member_id, created_at, last_seen) VALUES (?, ?, ?, ?)')
       .run(digest(token), memberId, now(), Date.now())
     // `Secure` whenever the service is reached over HTTPS, so the cookie never travels in the clear.
-    reply.setCookie(SESSION_COOKIE, token, { path: '/', httpOnly: true, sameSite: 'lax', secure: reply.request.protocol === 'https' })
+    reply.setCookie(SESSION_COOKIE, token, { path: '/', httpOnly: true, sameSite: 'strict', secure: reply.request.protocol === 'https' })
   }
 
   /** The member of the request's live session, or null. */
