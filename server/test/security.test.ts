@@ -119,6 +119,19 @@ describe('throttling', () => {
     expect((await loginAs({ memberName: '13800000005', password: '123456' }, '198.51.100.7')).json()).toMatchObject({ success: true })
   })
 
+  it('answers a member name that is no phone number as a wrong login, keeps no wait for it, and counts it for the client address', async () => {
+    const long = 'x'.repeat(60_000)
+    for (let i = 0; i < 20; i++)
+      expect((await loginAs({ memberName: long, password: `guess-${i}` }, '198.51.100.9')).json()).toEqual({ success: false, msg: '用户名或密码错误' })
+    // The twenty-first from this address starts its wait, as for phones.
+    expect((await loginAs({ memberName: `${long}-21`, password: 'guess' }, '198.51.100.9')).json()).toEqual({ success: false, msg: '用户名或密码错误' })
+    expect((await loginAs({ memberName: '13800000005', password: '123456' }, '198.51.100.9')).json()).toEqual({ success: false, msg: '密码错误次数过多，请1秒后再试' })
+    // Another address sending the same name gets the plain wrong-login answer: the name itself never waits.
+    expect((await loginAs({ memberName: long, password: 'guess' }, '198.51.100.10')).json()).toEqual({ success: false, msg: '用户名或密码错误' })
+    // A WeChat login (no member name) still goes by its identity.
+    expect((await loginAs({ openId: 'o-unbound', wxKey: 'k' }, '198.51.100.9')).json()).toMatchObject({ success: false, code: '-10' })
+  })
+
   it('limits code requests per client address and overall', async () => {
     const phones = ['13800000001', '13800000002', '13800000003', '13800000004', '13800000005', '13800000006']
     const many = await buildApp({ filesDir: mkdtempSync(join(tmpdir(), 'files-')), dev: true, demoData: true, sms: new DevOutbox(false), limits: { codesPerAddress: 2, codesOverall: 4 } })

@@ -21,6 +21,7 @@ const MAX_OPEN_ID = 128
 
 const WRONG_PHONE = '请输入正确的手机号'
 const WRONG_CODE = '验证码错误或已失效'
+const WRONG_LOGIN = '用户名或密码错误'
 const UNREGISTERED = '该手机号未注册，请先注册'
 const TOO_MANY_CODES = '验证码请求过于频繁，请稍后再试'
 
@@ -59,6 +60,15 @@ export function authRoutes(r: Router, ctx: AppContext): void {
     }
     else {
       const phone = input.memberName ?? ''
+      // A name that is no phone number belongs to no member: it is answered as a wrong login without
+      // a wait of its own (so arbitrary names take no room), but counts for the client address.
+      if (!isPhone(phone)) {
+        const wait = guards.wrongPasswordsByAddress.waitMs(req.ip)
+        if (wait > 0)
+          return fail(tooManyWrongPasswords(wait))
+        guards.wrongPasswordsByAddress.failed(req.ip)
+        return fail(WRONG_LOGIN)
+      }
       const found = findMemberByPhone(db, phone)
       const right = await throttledCheck(
         [[guards.wrongPasswordsByPhone, phone], [guards.wrongPasswordsByAddress, req.ip]],
@@ -68,7 +78,7 @@ export function authRoutes(r: Router, ctx: AppContext): void {
       if (typeof right === 'object')
         return fail(tooManyWrongPasswords(right.waitMs))
       if (!right || !found)
-        return fail('用户名或密码错误')
+        return fail(WRONG_LOGIN)
       member = found
       if (input.regCode !== undefined && !consumeCode(db, { phone: member.member_name, purpose: 'login', code: input.regCode }))
         return fail('验证码错误或已失效')
