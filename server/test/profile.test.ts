@@ -1,5 +1,5 @@
 import type { TestApp } from './helpers'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { form, login, testApp } from './helpers'
 
 const PNG_1PX = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
@@ -8,10 +8,14 @@ const AGENT = '13800000010'
 let app: TestApp
 let cookie: string
 beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] })
   app = await testApp()
   cookie = await login(app, AGENT)
 })
-afterEach(async () => { await app.close() })
+afterEach(async () => {
+  await app.close()
+  vi.useRealTimers()
+})
 
 const info = async (c = cookie) => (await app.inject({ method: 'GET', url: '/api/weixinVipMemberController.do?info', headers: { cookie: c } })).json()
 const update = async (query: string) =>
@@ -101,6 +105,23 @@ describe('password change', () => {
   ])('refuses %s and keeps the password', async (_, fields, msg) => {
     expect(await change(fields)).toEqual({ success: false, msg })
     await expect(login(app, AGENT, '123456')).resolves.toMatch(/^SESSION=/)
+  })
+
+  it('makes the phone wait after wrong old passwords, counted together with wrong logins, and changes after the wait', async () => {
+    const wrongLogin = () => app.inject({ method: 'POST', url: '/api/weixinVipMemberZxController/public/checkMemberLoginZx.do', ...form({ memberName: AGENT, password: 'guess', openId: '' }) })
+    for (let i = 0; i < 3; i++)
+      expect((await wrongLogin()).json()).toEqual({ success: false, msg: '用户名或密码错误' })
+    // Of many guesses sent at once, only as many are looked at as one after another would be: with
+    // the three wrong logins, 5 free and the sixth starting a wait of 1 s.
+    const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => change({ password: `guess-${i}`, newpassword: 'n3w-pass' })))
+    expect(replies.filter(r => r.msg === '原密码错误')).toHaveLength(3)
+    expect(replies.filter(r => r.msg === '密码错误次数过多，请1秒后再试')).toHaveLength(17)
+    // Even the right old password waits, and so does a login.
+    expect(await change({ password: '123456', newpassword: 'n3w-pass' })).toEqual({ success: false, msg: '密码错误次数过多，请1秒后再试' })
+    await expect(login(app, AGENT, '123456')).rejects.toThrow(/次数过多/)
+    vi.setSystemTime(Date.now() + 1001)
+    expect(await change({ password: '123456', newpassword: 'n3w-pass' })).toEqual({ success: true, msg: '修改密码成功' })
+    await expect(login(app, AGENT, 'n3w-pass')).resolves.toMatch(/^SESSION=/)
   })
 
   it('never takes a password from the address', async () => {

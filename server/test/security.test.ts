@@ -108,6 +108,39 @@ describe('throttling', () => {
     expect((await loginAs({ memberName: '13800000005', password: '123456' }, '198.51.100.8')).json()).toMatchObject({ success: true })
   })
 
+  it('checks no more of many wrong passwords sent at once for a phone than of ones sent one after another', async () => {
+    // 5 free and the sixth starting the first wait, as one after another; the right one among them gets no look.
+    const guesses = Array.from({ length: 60 }, (_, i) => loginAs({ memberName: '13800000003', password: i === 59 ? '123456' : `guess-${i}` }))
+    const replies = (await Promise.all(guesses)).map(r => r.json())
+    expect(replies.filter(r => r.msg === '用户名或密码错误')).toHaveLength(6)
+    expect(replies.filter(r => r.msg === '密码错误次数过多，请1秒后再试')).toHaveLength(54)
+    expect((await loginAs({ memberName: '13800000003', password: '123456' })).json()).toEqual({ success: false, msg: '密码错误次数过多，请1秒后再试' })
+    later(1001)
+    expect((await loginAs({ memberName: '13800000003', password: '123456' })).json()).toMatchObject({ success: true })
+  })
+
+  it('checks no more of many wrong passwords sent at once from one client address than of ones sent one after another', async () => {
+    const guesses = Array.from({ length: 60 }, (_, i) => wrongPassword(`1390000${String(i).padStart(4, '0')}`, '198.51.100.7'))
+    const replies = (await Promise.all(guesses)).map(r => r.json().msg)
+    expect(replies.filter(msg => msg === '用户名或密码错误')).toHaveLength(21)
+    expect((await loginAs({ memberName: '13800000005', password: '123456' }, '198.51.100.7')).json()).toMatchObject({ success: false, msg: expect.stringContaining('次数过多') })
+    later(1001)
+    expect((await loginAs({ memberName: '13800000005', password: '123456' }, '198.51.100.7')).json()).toMatchObject({ success: true })
+  })
+
+  it('answers a member name that is no phone number as a wrong login, keeps no wait for it, and counts it for the client address', async () => {
+    const long = 'x'.repeat(60_000)
+    for (let i = 0; i < 20; i++)
+      expect((await loginAs({ memberName: long, password: `guess-${i}` }, '198.51.100.9')).json()).toEqual({ success: false, msg: '用户名或密码错误' })
+    // The twenty-first from this address starts its wait, as for phones.
+    expect((await loginAs({ memberName: `${long}-21`, password: 'guess' }, '198.51.100.9')).json()).toEqual({ success: false, msg: '用户名或密码错误' })
+    expect((await loginAs({ memberName: '13800000005', password: '123456' }, '198.51.100.9')).json()).toEqual({ success: false, msg: '密码错误次数过多，请1秒后再试' })
+    // Another address sending the same name gets the plain wrong-login answer: the name itself never waits.
+    expect((await loginAs({ memberName: long, password: 'guess' }, '198.51.100.10')).json()).toEqual({ success: false, msg: '用户名或密码错误' })
+    // A WeChat login (no member name) still goes by its identity.
+    expect((await loginAs({ openId: 'o-unbound', wxKey: 'k' }, '198.51.100.9')).json()).toMatchObject({ success: false, code: '-10' })
+  })
+
   it('limits code requests per client address and overall', async () => {
     const phones = ['13800000001', '13800000002', '13800000003', '13800000004', '13800000005', '13800000006']
     const many = await buildApp({ filesDir: mkdtempSync(join(tmpdir(), 'files-')), dev: true, demoData: true, sms: new DevOutbox(false), limits: { codesPerAddress: 2, codesOverall: 4 } })

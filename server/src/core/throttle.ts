@@ -36,16 +36,36 @@ export const DEFAULT_LIMITS: Limits = {
   checkWindowMs: 60 * 1000,
 }
 
-/** Failures per key with a growing wait: after `free` failures each one doubles the wait before the next try. */
+/**
+ * Failures per key with a growing wait: after `free` failures each one doubles the wait before the
+ * next try. A try is held from its start until its result is known, and held tries count as
+ * failures-to-be, so tries sent at once get no more looks than tries sent one after another.
+ */
 export class FailureThrottle {
   private readonly entries = new Map<string, { failures: number, last: number, until: number }>()
+  private readonly held = new Map<string, number>()
 
   constructor(private readonly free: () => number, private readonly limits: () => Limits, private readonly clock = Date.now) {}
 
-  /** Milliseconds until the key may try again; 0 when it may now. */
+  /** Milliseconds until the key may try again, as if every held try fails; 0 when it may now. */
   waitMs(key: string): number {
     const entry = this.current(key)
-    return entry ? Math.max(0, entry.until - this.clock()) : 0
+    const running = entry ? Math.max(0, entry.until - this.clock()) : 0
+    const held = this.held.get(key) ?? 0
+    return running > 0 || held === 0 ? running : this.waitAfter((entry?.failures ?? 0) + held)
+  }
+
+  /** Holds a try whose result is not known yet; `release` ends it, before `failed` or `succeeded`. */
+  hold(key: string): void {
+    this.held.set(key, (this.held.get(key) ?? 0) + 1)
+  }
+
+  release(key: string): void {
+    const held = (this.held.get(key) ?? 0) - 1
+    if (held > 0)
+      this.held.set(key, held)
+    else
+      this.held.delete(key)
   }
 
   failed(key: string): void {
@@ -53,15 +73,21 @@ export class FailureThrottle {
     const entry = this.current(key) ?? { failures: 0, last: now, until: 0 }
     entry.failures += 1
     entry.last = now
-    const over = entry.failures - this.free()
-    const { firstWaitMs, maxWaitMs } = this.limits()
-    entry.until = over > 0 ? now + Math.min(maxWaitMs, firstWaitMs * 2 ** Math.min(over - 1, 30)) : 0
+    const wait = this.waitAfter(entry.failures)
+    entry.until = wait > 0 ? now + wait : 0
     this.entries.set(key, entry)
     this.sweep(now)
   }
 
   succeeded(key: string): void {
     this.entries.delete(key)
+  }
+
+  /** The wait that this many failures start. */
+  private waitAfter(failures: number): number {
+    const over = failures - this.free()
+    const { firstWaitMs, maxWaitMs } = this.limits()
+    return over > 0 ? Math.min(maxWaitMs, firstWaitMs * 2 ** Math.min(over - 1, 30)) : 0
   }
 
   private current(key: string) {
@@ -81,6 +107,40 @@ export class FailureThrottle {
         this.entries.delete(key)
     }
   }
+}
+
+/**
+ * Checks a password under the given throttles and keys together: refused with the wait (ms) while
+ * any of them waits, else `true`/`false` with the result recorded for each (a right one clears
+ * `clearOnSuccess`). The try is held before the check starts, in the same turn as the wait is read.
+ */
+export async function throttledCheck(
+  under: Array<[FailureThrottle, string]>,
+  check: () => Promise<boolean>,
+  clearOnSuccess: Array<[FailureThrottle, string]> = under,
+): Promise<boolean | { waitMs: number }> {
+  const waitMs = Math.max(0, ...under.map(([throttle, key]) => throttle.waitMs(key)))
+  if (waitMs > 0)
+    return { waitMs }
+  for (const [throttle, key] of under)
+    throttle.hold(key)
+  let right: boolean
+  try {
+    right = await check()
+  }
+  finally {
+    for (const [throttle, key] of under)
+      throttle.release(key)
+  }
+  if (right) {
+    for (const [throttle, key] of clearOnSuccess)
+      throttle.succeeded(key)
+  }
+  else {
+    for (const [throttle, key] of under)
+      throttle.failed(key)
+  }
+  return right
 }
 
 /** At most `max()` takes per key within a fixed window. */
@@ -115,6 +175,9 @@ export function waitText(ms: number): string {
   const seconds = Math.ceil(ms / 1000)
   return seconds < 120 ? `${seconds}秒` : `${Math.ceil(seconds / 60)}分钟`
 }
+
+/** The answer to a password try refused while its wait runs. */
+export const tooManyWrongPasswords = (ms: number) => `密码错误次数过多，请${waitText(ms)}后再试`
 
 /** The throttles the backend shares; each reads the limits anew, so a test may change them. */
 export function createGuards(limits: Limits) {

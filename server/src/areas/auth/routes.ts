@@ -6,7 +6,7 @@ import { newId, now } from '../../core/db'
 import { isLoopback } from '../../core/origins'
 import { hashPassword, newPasswordHash, passwordMatches, passwordProblem } from '../../core/passwords'
 import { decodedTwice, fail, ok } from '../../core/router'
-import { waitText } from '../../core/throttle'
+import { throttledCheck, tooManyWrongPasswords } from '../../core/throttle'
 import { findMemberByOpenId, findMemberByPhone, insertMember, memberIdByReferral, memberRecord, referralCodeTaken, updateMember } from '../members'
 import { consumeCode, isPhone, PURPOSE_OF_TYPE, sendCode } from './codes'
 import { DevOutbox } from './sms'
@@ -21,6 +21,7 @@ const MAX_OPEN_ID = 128
 
 const WRONG_PHONE = '请输入正确的手机号'
 const WRONG_CODE = '验证码错误或已失效'
+const WRONG_LOGIN = '用户名或密码错误'
 const UNREGISTERED = '该手机号未注册，请先注册'
 const TOO_MANY_CODES = '验证码请求过于频繁，请稍后再试'
 
@@ -48,7 +49,7 @@ export function authRoutes(r: Router, ctx: AppContext): void {
   // needs the WeChat key the device got when the member bound it with an SMS code (unknown and
   // unproven identities get the same answer). The login form also proves the phone with an SMS
   // code; the silent re-login sends no `regCode` and goes by phone and password. Wrong passwords are
-  // throttled per phone and per client address.
+  // throttled per phone and per client address, also when many are sent at once.
   r.action({ path: LOGIN_PATH, methods: ['POST'], public: true }, async ({ input, req, reply }) => {
     const openId = input.openId ?? ''
     let member: MemberRow | undefined
@@ -59,16 +60,26 @@ export function authRoutes(r: Router, ctx: AppContext): void {
     }
     else {
       const phone = input.memberName ?? ''
-      const wait = Math.max(guards.wrongPasswordsByPhone.waitMs(phone), guards.wrongPasswordsByAddress.waitMs(req.ip))
-      if (wait > 0)
-        return fail(`密码错误次数过多，请${waitText(wait)}后再试`)
-      member = findMemberByPhone(db, phone)
-      if (!await passwordMatches(input.password ?? '', member?.password_hash ?? UNKNOWN_MEMBER_HASH) || !member) {
-        guards.wrongPasswordsByPhone.failed(phone)
+      // A name that is no phone number belongs to no member: it is answered as a wrong login without
+      // a wait of its own (so arbitrary names take no room), but counts for the client address.
+      if (!isPhone(phone)) {
+        const wait = guards.wrongPasswordsByAddress.waitMs(req.ip)
+        if (wait > 0)
+          return fail(tooManyWrongPasswords(wait))
         guards.wrongPasswordsByAddress.failed(req.ip)
-        return fail('用户名或密码错误')
+        return fail(WRONG_LOGIN)
       }
-      guards.wrongPasswordsByPhone.succeeded(phone)
+      const found = findMemberByPhone(db, phone)
+      const right = await throttledCheck(
+        [[guards.wrongPasswordsByPhone, phone], [guards.wrongPasswordsByAddress, req.ip]],
+        async () => await passwordMatches(input.password ?? '', found?.password_hash ?? UNKNOWN_MEMBER_HASH) && found !== undefined,
+        [[guards.wrongPasswordsByPhone, phone]],
+      )
+      if (typeof right === 'object')
+        return fail(tooManyWrongPasswords(right.waitMs))
+      if (!right || !found)
+        return fail(WRONG_LOGIN)
+      member = found
       if (input.regCode !== undefined && !consumeCode(db, { phone: member.member_name, purpose: 'login', code: input.regCode }))
         return fail('验证码错误或已失效')
     }

@@ -2,11 +2,13 @@ import type { Router } from '../../core/router'
 import { FileStore } from '../../core/files'
 import { newPasswordHash, passwordMatches, passwordProblem } from '../../core/passwords'
 import { fail, ok } from '../../core/router'
+import { throttledCheck, tooManyWrongPasswords } from '../../core/throttle'
 import { findMember, updateMember } from '../members'
 import { EDITABLE } from './validate'
 
 /** An avatar larger than this is refused. */
 const MAX_AVATAR_BYTES = 4 * 1024 * 1024
+const WRONG_OLD_PASSWORD = '原密码错误'
 
 export function profileRoutes(r: Router): void {
   // The avatar: a picture as base64 text, stored under a name of the service's choosing.
@@ -40,15 +42,22 @@ export function profileRoutes(r: Router): void {
     return ok('修改成功')
   })
 
-  // The password change; both passwords are read from the form only, never from the address.
+  // The password change; both passwords are read from the form only, never from the address. Wrong
+  // old passwords are throttled per phone, together with wrong passwords at the login.
   r.action({ path: 'userController.do', key: 'savenewpwd', methods: ['POST'] }, async ({ req, memberId, ctx }) => {
     const form = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
     const text = (v: unknown) => (typeof v === 'string' ? v : '')
     const password = text(form.password)
     const newPassword = text(form.newpassword)
     const member = findMember(ctx.db, memberId)
-    if (!member || !await passwordMatches(password, member.password_hash))
-      return fail('原密码错误')
+    if (!member)
+      return fail(WRONG_OLD_PASSWORD)
+    // The old password is a guess like one at the login, and counts with those for the phone.
+    const right = await throttledCheck([[ctx.guards.wrongPasswordsByPhone, member.member_name]], () => passwordMatches(password, member.password_hash))
+    if (typeof right === 'object')
+      return fail(tooManyWrongPasswords(right.waitMs))
+    if (!right)
+      return fail(WRONG_OLD_PASSWORD)
     if (!newPassword)
       return fail('请输入新密码')
     const problem = passwordProblem(newPassword)
