@@ -63,6 +63,10 @@ const CONTENT_SECURITY_POLICY = {
   'frame-ancestors': ['\'none\''],
 }
 
+/** The most a caller without a session may send in one body; members may send up to BODY_LIMIT. */
+const ANONYMOUS_BODY_LIMIT = 256 * 1024
+const BODY_LIMIT = 12 * 1024 * 1024
+
 /** The proxy in front is the peer itself; addresses further back are what the client says. */
 const trustNearestHop = (_address: string, hop: number) => hop === 0
 
@@ -88,7 +92,7 @@ export async function buildApp(opts: AppOptions) {
   if (fresh && (opts.demoData ?? dev))
     db.transaction(() => areas.forEach(a => a.seed?.(ctx)))()
 
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 12 * 1024 * 1024, trustProxy: opts.trustProxy ? trustNearestHop : false })
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT, trustProxy: opts.trustProxy ? trustNearestHop : false })
   await app.register(cookie)
   await app.register(formbody)
   // Payment messages arrive as XML text.
@@ -105,6 +109,16 @@ export async function buildApp(opts: AppOptions) {
   })
   app.decorate('ctx', ctx)
   app.addHook('onClose', async () => db.close())
+  // Only a member may send a big body (a picture); a caller without a session is refused one over
+  // ANONYMOUS_BODY_LIMIT before any of it is read, and must say its length.
+  app.addHook('onRequest', async (req, reply) => {
+    const length = req.headers['content-length']
+    const bodyless = length === undefined && req.headers['transfer-encoding'] === undefined
+    if (bodyless || (length !== undefined && Number(length) <= ANONYMOUS_BODY_LIMIT))
+      return
+    if (!ctx.sessions.memberId(req))
+      return reply.code(413).send(fail('提交的内容太大了'))
+  })
   // A development service answers only requests addressed to this machine by name: a page of another
   // site whose name was pointed at 127.0.0.1 must not reach the development helpers.
   if (dev) {

@@ -261,12 +261,20 @@ describe('input limits and bad input', () => {
     ['deeply nested JSON', 'POST', '/api/cmsArticleController.do?datagrid', '['.repeat(100_000), 400],
     ['malformed JSON', 'POST', '/api/cmsArticleController.do?datagrid', '{"page":', 400],
     ['a body over the size limit', 'POST', '/api/cmsArticleController.do?datagrid', `{"x":"${'a'.repeat(13 * 1024 * 1024)}"}`, 413],
+    ['a body over 256 KiB without a session', 'POST', '/api/weixinVipMemberZxController/public/checkMemberLoginZx.do', `{"memberName":"${'1'.repeat(300 * 1024)}"}`, 413],
   ])('answers %s with a plain refusal', async (_, method, url, payload, status) => {
     const res = await app.inject({ method: method as 'GET', url, payload, headers: payload ? { 'content-type': 'application/json' } : {} })
     expect(res.statusCode).toBe(status)
     expect(res.body).not.toMatch(/SQLITE|EISDIR|URIError|RangeError|stack/)
     if (status === 400 || status === 413)
       expect(res.json()).toMatchObject({ success: false, msg: expect.any(String) })
+  })
+
+  it('takes a member\'s picture of more than 256 KiB', async () => {
+    const cookie = await login(app, '13800000006')
+    const picture = Buffer.concat([PNG, Buffer.alloc(300 * 1024)]).toString('base64')
+    const res = await app.inject({ method: 'POST', url: '/api/weixinVipMemberZxController.do?editHeaderPic', headers: { cookie, ...form({}).headers }, payload: new URLSearchParams({ fileStr: picture }).toString() })
+    expect(res.statusCode).toBe(200)
   })
 
   it('refuses a field longer than 64 KiB on any call', async () => {
