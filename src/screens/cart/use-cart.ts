@@ -29,7 +29,8 @@ export function useCart() {
   const suggestions = ref<Goods[]>([])
   const totalFen = computed(() => selectedFen(rows.value ?? []))
   const selectedLines = computed(() => (rows.value ?? []).filter(r => r.selected).length)
-  const allSelected = computed(() => !!rows.value?.length && rows.value.every(r => r.selected))
+  /** The select-all tick: toggled by its own tap, and set by a line's tap to whether every line is ticked. */
+  const allSelected = ref(false)
 
   async function loadLevel(): Promise<void> {
     const member = await memberInfo()
@@ -39,8 +40,10 @@ export function useCart() {
 
   async function loadLines(): Promise<void> {
     const page = await attempt(api.get<ListPage<CartLine>>(CART_LINES, { ptype: '1', page: '1', rows: '200', field: CART_LINE_FIELDS }))
-    if (page)
+    if (page) {
       rows.value = (Array.isArray(page.rows) ? page.rows : []).map(cartRow)
+      allSelected.value = false
+    }
   }
 
   async function loadSuggestions(): Promise<void> {
@@ -57,11 +60,12 @@ export function useCart() {
 
   function toggle(row: CartRow): void {
     row.selected = !row.selected
+    allSelected.value = !!rows.value?.every(r => r.selected)
   }
 
   function toggleAll(): void {
-    const next = !allSelected.value
-    rows.value?.forEach((r) => { r.selected = next })
+    allSelected.value = !allSelected.value
+    rows.value?.forEach((r) => { r.selected = allSelected.value })
   }
 
   async function sendCount(row: CartRow, count: number): Promise<void> {
@@ -118,6 +122,8 @@ export function useCart() {
       toast('请选择需要结算的商品')
       return
     }
+    // A field left at no valid count was never sent: the hand-over carries the count the backend's
+    // cart holds for the line, which the checkout's order is checked against.
     list.forEach(settleField)
     const params = handover(list)
     // Nothing this app stores is -1 (levels run 1 to 6); the checkout keeps refusing such a level,

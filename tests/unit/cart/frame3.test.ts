@@ -122,6 +122,24 @@ describe('selection and total', () => {
     expect(total(w)).toBe('合计：￥0')
     expect(checkoutButton(w).text()).toBe('去结算（0）')
   })
+
+  it('keeps the select-all tick as tapped when a line is deleted, and turns it on over an empty cart', async () => {
+    serve([line('a', 10, 1), line('b', 20, 2)])
+    const w = await mountCart()
+    const allOn = () => allTick(w).find('.van-checkbox__icon--checked').exists()
+    await ticks(w)[1]!.trigger('click')
+    await w.findAll('.cart-delete')[0]!.trigger('click')
+    await flushPromises()
+    expect(allOn()).toBe(false)
+    await allTick(w).trigger('click')
+    expect(allOn()).toBe(true)
+    expect(checkoutButton(w).text()).toBe('去结算（1）')
+
+    serve([])
+    const empty = await mountCart()
+    await allTick(empty).trigger('click')
+    expect(empty.find('.cart-bar-all .van-checkbox__icon--checked').exists()).toBe(true)
+  })
 })
 
 describe('counts', () => {
