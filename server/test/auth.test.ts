@@ -143,6 +143,15 @@ describe('login', () => {
     expect(res.cookies.find(c => c.name === 'SESSION')).toBeUndefined()
   })
 
+  it('lets the silent re-login in by phone and password when the WeChat identity beside them is not proven', async () => {
+    const relogin = (password: string) => loginForm({ memberName: '13800000003', password, openId: 'demo-wx-3', wxKey: 'x'.repeat(43) })
+    const right = await relogin('123456')
+    expect(right.json()).toMatchObject({ success: true })
+    expect(right.cookies.find(c => c.name === 'SESSION')).toBeDefined()
+    expect((await relogin('wrong!')).json()).toEqual({ success: false, msg: '用户名或密码错误' })
+    expect((await loginForm({ openId: 'demo-wx-3' })).json()).toMatchObject({ success: false, code: '-10' })
+  })
+
   it('answers "-10" for a WeChat identity bound to no account', async () => {
     const res = await loginForm({ memberName: '13800000003', password: '123456', regCode: '', openId: 'wx-stranger' })
     expect(res.json()).toMatchObject({ success: false, code: '-10' })

@@ -54,11 +54,15 @@ export function authRoutes(r: Router, ctx: AppContext): void {
     const openId = input.openId ?? ''
     let member: MemberRow | undefined
     if (openId) {
-      member = findMemberByOpenId(db, openId)
-      if (!member || !weChatKeyValid(db, member.id, openId, input.wxKey ?? ''))
+      const bound = findMemberByOpenId(db, openId)
+      if (bound && weChatKeyValid(db, bound.id, openId, input.wxKey ?? ''))
+        member = bound
+      // The silent re-login sends the stored phone and password beside the identity (and no code):
+      // an identity whose key has lapsed (a password reset, another device) does not stop them.
+      else if (!input.memberName || input.regCode !== undefined)
         return fail('该微信还没有绑定账号', { code: '-10' })
     }
-    else {
+    if (!member) {
       const phone = input.memberName ?? ''
       // A name that is no phone number belongs to no member: it is answered as a wrong login without
       // a wait of its own (so arbitrary names take no room), but counts for the client address.
