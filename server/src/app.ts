@@ -66,6 +66,11 @@ const CONTENT_SECURITY_POLICY = {
 /** The most a caller without a session may send in one body; members may send up to BODY_LIMIT. */
 const ANONYMOUS_BODY_LIMIT = 256 * 1024
 const BODY_LIMIT = 12 * 1024 * 1024
+/**
+ * The longest request head: the existing-agent request carries its receipt picture in the query
+ * string, far beyond the usual 16 KiB; 1 MiB holds any receipt of the app's 150 px width.
+ */
+const MAX_HEADER_SIZE = 1024 * 1024
 
 /** The proxy in front is the peer itself; addresses further back are what the client says. */
 const trustNearestHop = (_address: string, hop: number) => hop === 0
@@ -92,7 +97,7 @@ export async function buildApp(opts: AppOptions) {
   if (fresh && (opts.demoData ?? dev))
     db.transaction(() => areas.forEach(a => a.seed?.(ctx)))()
 
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT, trustProxy: opts.trustProxy ? trustNearestHop : false })
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT, http: { maxHeaderSize: MAX_HEADER_SIZE }, trustProxy: opts.trustProxy ? trustNearestHop : false })
   await app.register(cookie)
   await app.register(formbody)
   // Payment messages arrive as XML text.

@@ -270,6 +270,15 @@ describe('input limits and bad input', () => {
       expect(res.json()).toMatchObject({ success: false, msg: expect.any(String) })
   })
 
+  it('takes a query string far longer than the usual 16 KiB request head, as a receipt in the query needs', async () => {
+    const served = await testApp()
+    await served.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = served.server.address() as { port: number }
+    const res = await fetch(`http://127.0.0.1:${port}/api/cmsArticleController.do?datagrid&cmsMenuEntity.enName=shanping&padding=${'a'.repeat(60_000)}`)
+    expect(res.status).toBe(200)
+    await served.close()
+  })
+
   it('takes a member\'s picture of more than 256 KiB', async () => {
     const cookie = await login(app, '13800000006')
     const picture = Buffer.concat([PNG, Buffer.alloc(300 * 1024)]).toString('base64')
