@@ -25,6 +25,8 @@ export function useSplash(closeSplash: () => void) {
   const picture = ref('')
   let shownName = ''
   let timerStarted = false
+  /** The picture the backend names, once its reply is read. */
+  let named: { href: string, fileName: string } | null = null
 
   async function choosePicture(): Promise<void> {
     const { prefs, files } = rt()
@@ -50,11 +52,35 @@ export function useSplash(closeSplash: () => void) {
     // Compare with the picture actually chosen for this launch, so a named picture that is
     // already on screen is never fetched again.
     await chosen
-    if (!fileName || fileName === shownName)
+    if (!fileName)
       return
-    const result = await rt().files.download({ url: settings().serverUrl + href.replace(/^\//, ''), fileName, resumable: true })
+    named = { href, fileName }
+    if (fileName !== shownName)
+      await download(named)
+  }
+
+  async function download(p: { href: string, fileName: string }): Promise<void> {
+    const result = await rt().files.download({ url: settings().serverUrl + p.href.replace(/^\//, ''), fileName: p.fileName, resumable: true })
     if (result === 'done')
-      await rt().prefs.set(keys.shanping, fileName)
+      await rt().prefs.set(keys.shanping, p.fileName)
+  }
+
+  /**
+   * The picture could not be shown: a cached file gives way to the packaged picture and counts as
+   * not shown, so the backend's picture is fetched again even when it has that name; when the
+   * packaged picture fails too, the splash goes on without it.
+   */
+  function pictureFailed(): void {
+    if (picture.value === DEFAULT_SPLASH) {
+      pictureShown()
+      return
+    }
+    const failed = shownName
+    shownName = ''
+    picture.value = DEFAULT_SPLASH
+    // The refresh already passed over the name it saw on screen.
+    if (failed && named?.fileName === failed)
+      void download(named)
   }
 
   async function login(): Promise<void> {
@@ -87,5 +113,5 @@ export function useSplash(closeSplash: () => void) {
     return { picture: chosen, refresh: refreshPicture(chosen) }
   }
 
-  return { picture, start, pictureShown, login }
+  return { picture, start, pictureShown, pictureFailed, login }
 }

@@ -57,6 +57,26 @@ describe('splash picture', () => {
     expect(runtime.downloads).toEqual([])
   })
 
+  it.each([
+    ['after the backend named it', true],
+    ['before the backend named it', false],
+  ])('shows the packaged picture when the cached one cannot be shown, and downloads it again (failing %s)', async (_, late) => {
+    runtime.prefs.values.set('shanping', 'winter.jpg')
+    runtime.fileData.set('winter.jpg', 'broken')
+    backend.on(SPLASH_QUERY, named('upload/cms/winter.jpg'))
+    const splash = useSplash(() => { closed++ })
+    const { picture, refresh } = splash.start()
+    await picture
+    if (!late)
+      splash.pictureFailed()
+    await refresh
+    if (late)
+      splash.pictureFailed()
+    await flushPromises()
+    expect(splash.picture.value).toBe(DEFAULT_SPLASH)
+    expect(runtime.downloads).toEqual([{ url: `${SERVER}upload/cms/winter.jpg`, fileName: 'winter.jpg' }])
+  })
+
   it('falls back to the packaged picture when the stored file is gone, and downloads it again', async () => {
     runtime.prefs.values.set('shanping', 'winter.jpg')
     backend.on(SPLASH_QUERY, named('upload/cms/winter.jpg'))
