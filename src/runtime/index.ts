@@ -2,6 +2,7 @@ import type { Runtime } from './types'
 import { setDiagSink } from '@/base/diag'
 
 export * from './types'
+export { isFileStoreName } from './file-names'
 
 let current: Runtime | null = null
 

@@ -1,8 +1,9 @@
 import type { DownloadOptions, FileStorage } from '../types'
+import { isFileStoreName } from '../file-names'
 
 /** What the file storage needs of the filesystem plugin, in the app's data folder. */
 export interface FilesystemApi {
-  stat: (opts: { path: string, directory: 'DATA' }) => Promise<{ size: number, uri: string }>
+  stat: (opts: { path: string, directory: 'DATA' }) => Promise<{ size: number, uri: string, type?: string }>
   getUri: (opts: { path: string, directory: 'DATA' }) => Promise<{ uri: string }>
   appendFile: (opts: { path: string, directory: 'DATA', data: string }) => Promise<void>
   deleteFile: (opts: { path: string, directory: 'DATA' }) => Promise<void>
@@ -40,14 +41,17 @@ function toBase64(bytes: Uint8Array): string {
 // renamed when whole; a resumable one that was cut off asks only for the missing bytes next time.
 export function nativeFileStorage(deps: NativeFilesDeps): FileStorage {
   const { fs } = deps
+  // The size of the file at `path`; -1 when there is none (a folder there is no file either).
   const size = async (path: string) => {
     try {
-      return (await fs.stat({ path, directory: 'DATA' })).size
+      const found = await fs.stat({ path, directory: 'DATA' })
+      return found.type === 'directory' ? -1 : found.size
     }
     catch {
       return -1
     }
   }
+  const isFolder = (path: string) => fs.stat({ path, directory: 'DATA' }).then(f => f.type === 'directory', () => false)
   const remove = (path: string) => fs.deleteFile({ path, directory: 'DATA' }).catch(() => {})
   const finish = async (fileName: string) => {
     await remove(pathOf(fileName))
@@ -56,14 +60,17 @@ export function nativeFileStorage(deps: NativeFilesDeps): FileStorage {
   }
 
   return {
-    exists: async fileName => (await size(pathOf(fileName))) >= 0,
+    exists: async fileName => isFileStoreName(fileName) && (await size(pathOf(fileName))) >= 0,
     async displayUrl(fileName) {
-      if ((await size(pathOf(fileName))) < 0)
+      if (!isFileStoreName(fileName) || (await size(pathOf(fileName))) < 0)
         return null
       const { uri } = await fs.getUri({ path: pathOf(fileName), directory: 'DATA' })
       return deps.webUrl(uri)
     },
     async download(opts: DownloadOptions) {
+      // Only a file is ever replaced: a folder of that name (the material pictures') stays.
+      if (!isFileStoreName(opts.fileName) || await isFolder(pathOf(opts.fileName)))
+        return 'failed'
       await fs.mkdir({ path: DIR, directory: 'DATA', recursive: true }).catch(() => {})
       const had = opts.resumable ? await size(partOf(opts.fileName)) : -1
       try {

@@ -2,7 +2,7 @@ import type { Envelope } from '@/backend'
 import type { Member } from '@/services/member'
 import { ref } from 'vue'
 import { api, attempt } from '@/backend'
-import { rt } from '@/runtime'
+import { isFileStoreName, rt } from '@/runtime'
 import { loginWithStoredCredentials } from '@/services/auto-login'
 import { keys } from '@/base/constants'
 import { openLoginWindow, openMainWindow } from '@/services/open-win'
@@ -49,11 +49,12 @@ export function useSplash(closeSplash: () => void) {
     if (!isNamedPicture(href))
       return
     const fileName = href.slice(href.lastIndexOf('/') + 1)
+    // The name becomes a file of the app's storage: one plain name, nothing a URL would not send.
+    if (!isFileStoreName(fileName) || /[?#]/.test(fileName))
+      return
     // Compare with the picture actually chosen for this launch, so a named picture that is
     // already on screen is never fetched again.
     await chosen
-    if (!fileName)
-      return
     named = { href, fileName }
     if (fileName !== shownName)
       await download(named)

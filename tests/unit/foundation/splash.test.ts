@@ -77,6 +77,13 @@ describe('splash picture', () => {
     expect(runtime.downloads).toEqual([{ url: `${SERVER}upload/cms/winter.jpg`, fileName: 'winter.jpg' }])
   })
 
+  it.each(['upload/a.jpg#/..', 'upload/a.jpg?/.', 'upload/a.jpg?v=2', 'upload/a.jpg.part'])('downloads no picture named by %j, which names no plain file', async (href) => {
+    backend.on(SPLASH_QUERY, named(href))
+    await startSplash()
+    expect(runtime.downloads).toEqual([])
+    expect(runtime.prefs.values.has('shanping')).toBe(false)
+  })
+
   it('falls back to the packaged picture when the stored file is gone, and downloads it again', async () => {
     runtime.prefs.values.set('shanping', 'winter.jpg')
     backend.on(SPLASH_QUERY, named('upload/cms/winter.jpg'))

@@ -50,16 +50,24 @@ function fakeFiles(opts: { cutAfter?: number, body?: string, rangeStatus?: numbe
   const files = new Map<string, string>()
   const body = opts.body ?? 'PICTURE-BYTES'
   const requests: string[] = []
+  /** The paths deleted or renamed onto. */
+  const touched: string[] = []
   const fs: FilesystemApi = {
     stat: async ({ path }) => {
-      if (!files.has(path))
+      // A path under which files lie is a folder, as is the data folder itself.
+      const folder = [...files.keys()].some(f => f.startsWith(`${path}/`)) || ['', '.', 'files', 'files/.', 'files/..'].includes(path)
+      if (!files.has(path) && !folder)
         throw new Error('File does not exist')
-      return { size: files.get(path)!.length, uri: `file:///data/${path}` }
+      return { size: files.get(path)?.length ?? 0, uri: `file:///data/${path}`, type: folder ? 'directory' : 'file' }
     },
     getUri: async ({ path }) => ({ uri: `file:///data/${path}` }),
     appendFile: async ({ path, data }) => void files.set(path, (files.get(path) ?? '') + atob(data)),
-    deleteFile: async ({ path }) => void files.delete(path),
+    deleteFile: async ({ path }) => {
+      touched.push(path)
+      files.delete(path)
+    },
     rename: async ({ from, to }) => {
+      touched.push(to)
       files.set(to, files.get(from)!)
       files.delete(from)
     },
@@ -88,7 +96,7 @@ function fakeFiles(opts: { cutAfter?: number, body?: string, rangeStatus?: numbe
     },
     webUrl: uri => uri.replace('file://', 'https://localhost/_capacitor_file_'),
   }
-  return { files, requests, storage: nativeFileStorage(deps) }
+  return { files, requests, touched, storage: nativeFileStorage(deps) }
 }
 
 describe('file storage on the filesystem and file-transfer plugins', () => {
@@ -110,6 +118,23 @@ describe('file storage on the filesystem and file-transfer plugins', () => {
     expect(requests).toEqual(['full https://x/a.jpg', 'range 5 https://x/a.jpg'])
     expect(files.get('files/a.jpg')).toBe('PICTURE-BYTES')
     expect(files.has('files/a.jpg.part')).toBe(false)
+  })
+
+  it.each(['..', '.', 'a/../b', 'sucai/', '/a.jpg', 'a.jpg.part', ''])('takes no file named %j: nothing is fetched, deleted or replaced', async (name) => {
+    const { storage, requests, touched } = fakeFiles()
+    expect(await storage.download({ url: 'https://x/a.jpg', fileName: name })).toBe('failed')
+    expect(await storage.exists(name)).toBe(false)
+    expect(await storage.displayUrl(name)).toBeNull()
+    expect([requests, touched]).toEqual([[], []])
+  })
+
+  it('never replaces a folder by a file of its name', async () => {
+    const { storage, files, touched } = fakeFiles()
+    files.set('files/sucai/a.jpg', 'MATERIAL')
+    expect(await storage.exists('sucai')).toBe(false)
+    expect(await storage.download({ url: 'https://x/sucai', fileName: 'sucai' })).toBe('failed')
+    expect(touched).toEqual([])
+    expect(files.get('files/sucai/a.jpg')).toBe('MATERIAL')
   })
 
   it('starts afresh when the server ignores the range, and keeps nothing of a failed plain download', async () => {
