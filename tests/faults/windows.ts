@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto'
 import type { Action, App, WindowCase } from './app'
 import { leaveByBack } from './app'
 import { expect } from '@playwright/test'
@@ -586,7 +587,8 @@ export const WINDOWS: WindowCase[] = [
       const ship = app.win('win_personal_3dopost')
       await expect(ship.locator('.ship-address')).toHaveText('收货人地址：北京市北京市东城区长安街 1 号')
       await ship.getByRole('combobox').selectOption({ label: '顺丰速运' })
-      await ship.locator('.ship-express-number').fill(`SF${Date.now()}`)
+      // A number of its own: cases run side by side, and the backend takes each number once.
+      await ship.locator('.ship-express-number').fill(`SF${Date.now()}${randomInt(1e6)}`)
     },
     actions: {
       ship: {
