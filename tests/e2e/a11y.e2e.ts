@@ -199,3 +199,24 @@ test('the keyboard reaches and works the controls, and an alert gives the focus 
   await page.keyboard.press('Enter')
   await expect(win(page, 'reg')).toHaveCount(0)
 })
+
+test('the back key goes to an open alert, not to the window under it', async ({ page }) => {
+  await page.goto('./')
+  await storeCredentials(page, {})
+  await launch(page)
+  const login = win(page, 'login')
+  await login.getByRole('button', { name: '获取验证码' }).click()
+  const alert = page.locator('.van-dialog').filter({ hasText: '请输入手机号' })
+  await expect(alert).toBeVisible()
+  for (const press of [() => page.goBack(), () => page.keyboard.press('Escape')]) {
+    await press()
+    await page.waitForTimeout(300)
+    await expect(alert).toBeVisible()
+    await expect(login).toBeVisible()
+  }
+  await alert.getByRole('button', { name: '确定' }).click()
+  await expect(alert).toBeHidden()
+  // With the alert gone the key reaches the login window again, whose back key ends the app.
+  await page.goBack()
+  await expect(page.getByText('应用已退出')).toBeVisible()
+})

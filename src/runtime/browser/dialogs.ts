@@ -1,5 +1,5 @@
 import type { DialogService } from '../types'
-import { createApp, h, ref } from 'vue'
+import { createApp, h, nextTick, ref } from 'vue'
 import { returningFocus } from './focus'
 
 // Vant's dialogs are loaded on first use, so the splash does not wait for them.
@@ -12,7 +12,7 @@ export function browserDialogs(): DialogService {
     },
     async alert({ title, msg, buttons }) {
       const v = await vant()
-      await returningFocus(() => v.showDialog({ title, message: msg, confirmButtonText: buttons?.[0] ?? '确定', className: 'rt-alert' }).catch(() => {}))
+      await returningFocus(() => v.showDialog({ title, message: msg, confirmButtonText: buttons?.[0] ?? '确定', className: 'rt-alert', closeOnPopstate: false }).catch(() => {}))
     },
     async confirm({ title, msg, buttons }) {
       const v = await vant()
@@ -22,6 +22,8 @@ export function browserDialogs(): DialogService {
         cancelButtonText: buttons[0],
         confirmButtonText: buttons[1],
         closeOnClickOverlay: false,
+        // The back key does not answer a dialog (it would leave its caller waiting for ever).
+        closeOnPopstate: false,
         className: 'rt-confirm',
       }).then(() => 2 as const, () => 1 as const))
     },
@@ -42,6 +44,7 @@ export function browserDialogs(): DialogService {
             'cancelButtonText': buttons[0],
             'confirmButtonText': buttons[1],
             'closeOnClickOverlay': false,
+            'closeOnPopstate': false,
             'className': 'rt-amount',
             'beforeClose': (action: string) => onButton(action === 'confirm' ? 2 : 1, text.value),
             'onClosed': () => {
@@ -55,12 +58,11 @@ export function browserDialogs(): DialogService {
             'type': 'number',
             'border': true,
             'class': 'rt-amount-field',
-            // A visible label names the field for assistive technology too.
-            'label': '数量',
-            'labelWidth': '3em',
           })),
         })
         app.mount(host)
+        // The dialog's title names its field for assistive technology; nothing of ours is shown.
+        void nextTick(() => host.querySelector('.rt-amount-field input')?.setAttribute('aria-label', title ?? ''))
       }))
     },
     notice({ title, msg, duration }) {

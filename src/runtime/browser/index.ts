@@ -71,16 +71,20 @@ export function createBrowserRuntime({ hostEvents = true }: BrowserRuntimeOption
 }
 
 // The browser's history back (a phone browser's back gesture) and Escape act as the back key.
-// One guard entry is kept on the history so that every back press reaches the app.
+// One guard entry is kept on the history so that every back press reaches the app. While a dialog
+// or sheet is open the key goes to it, not to the window under it.
+const modalOpen = () => !!document.querySelector('.van-overlay:not([style*="display: none"]), .scan-sheet')
+
 function listenForBack(stack: WindowStack): void {
   history.replaceState({ app: 'base' }, '')
   history.pushState({ app: 'guard' }, '')
   window.addEventListener('popstate', () => {
     history.pushState({ app: 'guard' }, '')
-    stack.back()
+    if (!modalOpen())
+      stack.back()
   })
   window.addEventListener('keydown', (e) => {
-    if (e.key === 'Escape' && !document.querySelector('.van-overlay:not([style*="display: none"])'))
+    if (e.key === 'Escape' && !modalOpen())
       stack.back()
   })
 }

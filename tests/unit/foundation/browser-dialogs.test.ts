@@ -47,6 +47,9 @@ describe('browser dialogs', () => {
     await settle()
     const input = document.querySelector<HTMLInputElement>('.rt-amount-field input')!
     expect(input.value).toBe('1')
+    // Named by the dialog's title, with no label text of its own on screen.
+    expect(input.getAttribute('aria-label')).toBe('修改换购数量')
+    expect(document.querySelector('.rt-amount .van-field__label')).toBeNull()
     input.value = '3'
     input.dispatchEvent(new Event('input'))
     button('确定').click()
