@@ -35,6 +35,11 @@ function pathOf(name) {
   return range.startsWith('file:') ? range.slice(5) : `node_modules/${name}`
 }
 
+// The share sheet hands out the app's stored files (in its data folder) through the FileProvider:
+// Android finds no root for them unless the files folder is one of its paths.
+if (!/<files-path\b/.test(readFileSync('android/app/src/main/res/xml/file_paths.xml', 'utf8')))
+  problems.push('android/app/src/main/res/xml/file_paths.xml names no files-path: stored pictures cannot be shared')
+
 // The project files `cap sync` writes are committed: a sync that changes them means a plugin was
 // added or removed without committing the projects again.
 const stale = execSync('git status --porcelain -- android ios', { encoding: 'utf8' }).trimEnd()
