@@ -71,6 +71,9 @@ export function nativeFileStorage(deps: NativeFilesDeps): FileStorage {
       // Only a file is ever replaced: a folder of that name (the material pictures') stays.
       if (!isFileStoreName(opts.fileName) || await isFolder(pathOf(opts.fileName)))
         return 'failed'
+      // A file of that name stored already is taken as it is.
+      if (opts.cache && (await size(pathOf(opts.fileName))) >= 0)
+        return 'done'
       await fs.mkdir({ path: DIR, directory: 'DATA', recursive: true }).catch(() => {})
       const had = opts.resumable ? await size(partOf(opts.fileName)) : -1
       try {

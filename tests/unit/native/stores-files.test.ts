@@ -128,6 +128,14 @@ describe('file storage on the filesystem and file-transfer plugins', () => {
     expect([requests, touched]).toEqual([[], []])
   })
 
+  it('takes a file stored already as it is when the download may come from the cache', async () => {
+    const { storage, requests } = fakeFiles()
+    await storage.download({ url: 'https://x/a.jpg', fileName: 'sucai/a.jpg', cache: true })
+    expect(await storage.download({ url: 'https://x/a.jpg', fileName: 'sucai/a.jpg', cache: true })).toBe('done')
+    await storage.download({ url: 'https://x/a.jpg', fileName: 'sucai/a.jpg' })
+    expect(requests).toEqual(['full https://x/a.jpg', 'full https://x/a.jpg'])
+  })
+
   it('never replaces a folder by a file of its name', async () => {
     const { storage, files, touched } = fakeFiles()
     files.set('files/sucai/a.jpg', 'MATERIAL')
