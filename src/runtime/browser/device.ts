@@ -16,20 +16,34 @@ export function readSafeArea(): SafeArea {
   return area
 }
 
+interface WakeLock { release: () => Promise<void>, addEventListener?: (type: 'release', listener: () => void) => void }
+
 export function browserDevice(onExit: (mode: 'normal' | 'silent') => void): DeviceService {
-  let wakeLock: { release: () => Promise<void> } | null = null
+  let wakeLock: WakeLock | null = null
+  let screenOnWanted = false
   let safeArea: SafeArea | null = null
   window.addEventListener('resize', () => { safeArea = null })
+  const nav = navigator as Navigator & { wakeLock?: { request: (t: 'screen') => Promise<WakeLock> } }
+  // The browser lets the lock go whenever the tab is hidden: it is asked for again on return.
+  const requestLock = () => {
+    if (!screenOnWanted || wakeLock || !nav.wakeLock || document.visibilityState !== 'visible')
+      return
+    nav.wakeLock.request('screen').then((lock) => {
+      wakeLock = lock
+      lock.addEventListener?.('release', () => { if (wakeLock === lock) wakeLock = null })
+    }, () => {})
+  }
+  document.addEventListener('visibilitychange', requestLock)
   return {
     platform: 'browser',
     setStatusBarStyle(style) {
       document.documentElement.dataset.statusBar = style
     },
     setKeepScreenOn(on) {
-      const nav = navigator as Navigator & { wakeLock?: { request: (t: 'screen') => Promise<{ release: () => Promise<void> }> } }
-      if (on && !wakeLock && nav.wakeLock)
-        nav.wakeLock.request('screen').then((lock) => { wakeLock = lock }, () => {})
-      else if (!on && wakeLock)
+      screenOnWanted = on
+      if (on)
+        requestLock()
+      else if (wakeLock)
         void wakeLock.release().then(() => { wakeLock = null })
     },
     setFullScreen(on) {
