@@ -22,3 +22,25 @@ export function oneAtATime() {
     },
   }
 }
+
+/**
+ * The same guard kept per key (an entry of a list): while a request for a key is on its way a
+ * further `run` for that key does nothing, and one for another key goes at once.
+ */
+export function oneAtATimeEach<K>() {
+  const running = new Set<K>()
+  return {
+    /** Runs `send` unless a request for `key` is on its way; `undefined` when it did not run. */
+    async run<T>(key: K, send: () => Promise<T>): Promise<T | undefined> {
+      if (running.has(key))
+        return undefined
+      running.add(key)
+      try {
+        return await send()
+      }
+      finally {
+        running.delete(key)
+      }
+    },
+  }
+}

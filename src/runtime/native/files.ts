@@ -41,17 +41,13 @@ function toBase64(bytes: Uint8Array): string {
 // renamed when whole; a resumable one that was cut off asks only for the missing bytes next time.
 export function nativeFileStorage(deps: NativeFilesDeps): FileStorage {
   const { fs } = deps
+  // What is at `path`: a file, a folder, or nothing (null).
+  const entryAt = (path: string) => fs.stat({ path, directory: 'DATA' }).then(f => f, () => null)
   // The size of the file at `path`; -1 when there is none (a folder there is no file either).
   const size = async (path: string) => {
-    try {
-      const found = await fs.stat({ path, directory: 'DATA' })
-      return found.type === 'directory' ? -1 : found.size
-    }
-    catch {
-      return -1
-    }
+    const found = await entryAt(path)
+    return found && found.type !== 'directory' ? found.size : -1
   }
-  const isFolder = (path: string) => fs.stat({ path, directory: 'DATA' }).then(f => f.type === 'directory', () => false)
   const remove = (path: string) => fs.deleteFile({ path, directory: 'DATA' }).catch(() => {})
   const finish = async (fileName: string) => {
     await remove(pathOf(fileName))
@@ -68,11 +64,14 @@ export function nativeFileStorage(deps: NativeFilesDeps): FileStorage {
       return deps.webUrl(uri)
     },
     async download(opts: DownloadOptions) {
+      if (!isFileStoreName(opts.fileName))
+        return 'failed'
+      const stored = await entryAt(pathOf(opts.fileName))
       // Only a file is ever replaced: a folder of that name (the material pictures') stays.
-      if (!isFileStoreName(opts.fileName) || await isFolder(pathOf(opts.fileName)))
+      if (stored?.type === 'directory')
         return 'failed'
       // A file of that name stored already is taken as it is.
-      if (opts.cache && (await size(pathOf(opts.fileName))) >= 0)
+      if (opts.cache && stored)
         return 'done'
       await fs.mkdir({ path: DIR, directory: 'DATA', recursive: true }).catch(() => {})
       const had = opts.resumable ? await size(partOf(opts.fileName)) : -1

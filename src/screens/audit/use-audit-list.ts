@@ -6,6 +6,7 @@ import { reactive, ref } from 'vue'
 import { api, attempt } from '@/backend'
 import { AUDIT_TABS, orderButton, rechargeButton, registrationButton, upgradeButton } from '@/domain/audit'
 import { storedLevel } from '@/services/member'
+import { oneAtATimeEach } from '@/services/one-at-a-time'
 import { openWin } from '@/services/open-win'
 import { toast } from '@/services/toast'
 import { shown } from '@/domain/money'
@@ -83,7 +84,7 @@ export function useAuditList(win: Win) {
   }))
   /** Buttons changed by an approval, by tab and row index. */
   const changed = reactive(new Map<string, AuditButton>())
-  const out = new Set<string>()
+  const approving = oneAtATimeEach<string>()
 
   function buttonOf(tab: number, index: number, row: AuditRow): AuditButton {
     return changed.get(`${tab}:${index}`) ?? AUDIT_KINDS[tab]!.button(row, ownLevel.value)
@@ -92,14 +93,14 @@ export function useAuditList(win: Win) {
   async function approve(tab: number, index: number, row: AuditRow): Promise<void> {
     const key = `${tab}:${index}`
     const button = buttonOf(tab, index, row)
-    if (button.kind !== 'active' || out.has(key))
+    if (button.kind !== 'active')
       return
     const kind = AUDIT_KINDS[tab]!
-    out.add(key)
-    if (kind.pending)
-      changed.set(key, { kind: 'grey', text: kind.pending })
-    const reply = await attempt(kind.approve(row))
-    out.delete(key)
+    const reply = await approving.run(key, () => {
+      if (kind.pending)
+        changed.set(key, { kind: 'grey', text: kind.pending })
+      return attempt(kind.approve(row))
+    })
     if (!reply || typeof reply !== 'object')
       return
     toast(shown(reply.msg))

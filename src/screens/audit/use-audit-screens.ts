@@ -3,6 +3,7 @@ import { shallowRef } from 'vue'
 import { api, attempt } from '@/backend'
 import { offersUpgradeFirst } from '@/domain/audit'
 import { storedLevel } from '@/services/member'
+import { oneAtATimeEach } from '@/services/one-at-a-time'
 import { openWin } from '@/services/open-win'
 import { toast } from '@/services/toast'
 import { shown } from '@/domain/money'
@@ -36,12 +37,9 @@ function useOnceList(path: string) {
  * it sends nothing: one tap approves once.
  */
 function approveLinks(path: string, query: (e: Entry) => Record<string, string>, show: boolean) {
-  const out = new Set<Entry>()
+  const approving = oneAtATimeEach<Entry>()
   return async (e: Entry): Promise<void> => {
-    if (out.has(e))
-      return
-    out.add(e)
-    const reply = await attempt(api.get<Envelope>(path, query(e))).finally(() => out.delete(e))
+    const reply = await approving.run(e, () => attempt(api.get<Envelope>(path, query(e))))
     if (show && reply && typeof reply === 'object')
       toast(shown(reply.msg))
   }

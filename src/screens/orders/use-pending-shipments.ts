@@ -1,6 +1,7 @@
 import type { Envelope } from '@/backend'
 import type { Win } from '@/runtime/win-context'
 import { api, attempt } from '@/backend'
+import { oneAtATimeEach } from '@/services/one-at-a-time'
 import { openWin } from '@/services/open-win'
 import { usePagedList } from '@/services/paged-list'
 import { toast } from '@/services/toast'
@@ -33,14 +34,10 @@ export function usePendingShipments(win: Win) {
 
   // One hand-over per order at a time: a second tap on an order whose hand-over is on its way sends
   // nothing; another order's goes at once.
-  const handingOver = new Set<string>()
+  const handingOver = oneAtATimeEach<string>()
   async function handOver(order: PendingOrder): Promise<void> {
     const orderId = order.id ?? ''
-    if (handingOver.has(orderId))
-      return
-    handingOver.add(orderId)
-    const reply = await attempt(api.get<Envelope>(HAND_OVER, { orderId }, { noCache: true }))
-      .finally(() => handingOver.delete(orderId))
+    const reply = await handingOver.run(orderId, () => attempt(api.get<Envelope>(HAND_OVER, { orderId }, { noCache: true })))
     if (!reply)
       return
     if (reply.success)

@@ -6,6 +6,7 @@ import { newId, now } from '../../core/db'
 import { isLoopback } from '../../core/origins'
 import { hashPassword, newPasswordHash, passwordMatches, passwordProblem } from '../../core/passwords'
 import { decodedTwice, fail, ok } from '../../core/router'
+import type { FailureThrottle } from '../../core/throttle'
 import { throttledCheck, tooManyWrongPasswords } from '../../core/throttle'
 import { findMemberByOpenId, findMemberByPhone, insertMember, memberIdByReferral, memberRecord, referralCodeTaken, updateMember } from '../members'
 import { consumeCode, isPhone, PURPOSE_OF_TYPE, sendCode } from './codes'
@@ -64,20 +65,14 @@ export function authRoutes(r: Router, ctx: AppContext): void {
     }
     if (!member) {
       const phone = input.memberName ?? ''
-      // A name that is no phone number belongs to no member: it is answered as a wrong login without
-      // a wait of its own (so arbitrary names take no room), but counts for the client address.
-      if (!isPhone(phone)) {
-        const wait = guards.wrongPasswordsByAddress.waitMs(req.ip)
-        if (wait > 0)
-          return fail(tooManyWrongPasswords(wait))
-        guards.wrongPasswordsByAddress.failed(req.ip)
-        return fail(WRONG_LOGIN)
-      }
-      const found = findMemberByPhone(db, phone)
+      // A name that is no phone number belongs to no member: it is a wrong login without a wait of
+      // its own (so arbitrary names take no room), but counts for the client address.
+      const byPhone: Array<[FailureThrottle, string]> = isPhone(phone) ? [[guards.wrongPasswordsByPhone, phone]] : []
+      const found = byPhone.length ? findMemberByPhone(db, phone) : undefined
       const right = await throttledCheck(
-        [[guards.wrongPasswordsByPhone, phone], [guards.wrongPasswordsByAddress, req.ip]],
-        async () => await passwordMatches(input.password ?? '', found?.password_hash ?? UNKNOWN_MEMBER_HASH) && found !== undefined,
-        [[guards.wrongPasswordsByPhone, phone]],
+        [...byPhone, [guards.wrongPasswordsByAddress, req.ip]],
+        async () => byPhone.length > 0 && await passwordMatches(input.password ?? '', found?.password_hash ?? UNKNOWN_MEMBER_HASH) && found !== undefined,
+        byPhone,
       )
       if (typeof right === 'object')
         return fail(tooManyWrongPasswords(right.waitMs))

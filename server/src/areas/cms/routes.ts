@@ -2,11 +2,11 @@ import type { ListSource } from '../../core/lists'
 import type { Router } from '../../core/router'
 import { listPage } from '../../core/lists'
 
+const SPLASH_MENU = 'shanping'
+
 /** The splash picture's query, the one article list the app sends before a login. */
 const splashOnly = (input: Record<string, string>) => input['cmsMenuEntity.enName'] === SPLASH_MENU
   && !input['cmsMenuEntity.id'] && !input.pEnName && !input['weixinShopGoodsEntity.id']
-
-const SPLASH_MENU = 'shanping'
 
 export function cmsRoutes(r: Router): void {
   const articles: Parameters<Router['action']>[1] = ({ input, ctx }) => listPage(ctx.db, articleSource(input), input)
