@@ -160,8 +160,13 @@ test.describe('the scanner with a camera', () => {
     await windowStack(page, { open: { name: 'win_personal_3dopost', page: 'win_personal_3dopost', pageParam: { orderId: 'camera-test' } } })
     const ship = win(page, 'win_personal_3dopost')
     await ship.getByRole('button', { name: '扫码' }).click()
-    // The camera keeps showing the code: each read code is added, and the scanner opens again for the next.
-    await expect(ship.locator('.ship-codes')).toHaveValue(/^GC-CAMERA-0001,(GC-CAMERA-0001,)*$/)
+    // The camera keeps showing the code, and the scanner opens again after each read: the code is
+    // added once, and reading it again toasts, above the scanner sheet, that it is there already.
+    const added = toast(page, '该码已添加')
+    await expect(added).toBeVisible()
+    await expect(ship.locator('.ship-codes')).toHaveValue('GC-CAMERA-0001,')
+    const box = (await added.boundingBox())!
+    expect(await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('.van-toast') !== null, [box.x + box.width / 2, box.y + box.height / 2])).toBe(true)
     await page.getByRole('dialog', { name: '扫描二维码' }).getByRole('button', { name: '取消' }).click()
     await expect(page.getByRole('dialog', { name: '扫描二维码' })).toHaveCount(0)
     await camera.close()
