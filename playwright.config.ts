@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test'
-import { chromiumArgs, chromiumPath } from './scripts/chromium.mjs'
+import { chromiumLaunchOptions } from './scripts/chromium.mjs'
 import { e2eDataDir } from './scripts/e2e-data-dir.mjs'
 
 const port = Number(process.env.E2E_PORT ?? 8799)
@@ -17,7 +17,7 @@ export default defineConfig({
     defaultBrowserType: 'chromium',
     baseURL: `http://127.0.0.1:${port}/`,
     locale: 'zh-CN',
-    launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
+    launchOptions: chromiumLaunchOptions(),
     trace: 'retain-on-failure',
   },
   webServer: {

@@ -4,7 +4,7 @@ import { writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, expect, request, test } from '@playwright/test'
-import { chromiumArgs, chromiumPath } from '../../scripts/chromium.mjs'
+import { chromiumLaunchOptions } from '../../scripts/chromium.mjs'
 import { e2eDataDir } from '../../scripts/e2e-data-dir.mjs'
 import { qrPng, qrY4m } from '../../scripts/qr-image.mjs'
 import { demo, dismissAlert, enterApp, expectNoSeriousA11yViolations, expectTouchTargets, windowStack } from './support'
@@ -153,7 +153,7 @@ test.describe('the scanner with a camera', () => {
   test('reads a QR code from Chromium\'s fake camera', async ({ baseURL }) => {
     const video = join(tmpdir(), `qr-camera-${process.pid}.y4m`)
     writeFileSync(video, qrY4m('GC-CAMERA-0001'))
-    const camera = await chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs, '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`] })
+    const camera = await chromium.launch(chromiumLaunchOptions(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`]))
     const context = await camera.newContext({ ...test.info().project.use, baseURL, permissions: ['camera'] })
     const page = await context.newPage()
     await enterApp(page, SELLER)
