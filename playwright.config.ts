@@ -3,6 +3,8 @@ import { chromiumLaunchOptions } from './scripts/chromium.mjs'
 import { e2eDataDir } from './scripts/e2e-data-dir.mjs'
 
 const port = Number(process.env.E2E_PORT ?? 8799)
+// The folder of the test server's database, which the fault table's cases read and write (tests/faults/db.ts).
+process.env.FAULTS_DATA_DIR = e2eDataDir(port)
 
 export default defineConfig({
   testDir: 'tests/e2e',
