@@ -220,8 +220,9 @@ export async function smallTouchTargets(page: Page, min = 44): Promise<SmallTarg
   return await page.evaluate((min) => {
     const layers = [...document.querySelectorAll('.win-layer')]
     const front = layers[layers.length - 1]
-    const roots = [front, ...document.querySelectorAll('body > .van-popup, body > .van-dialog, body > .van-toast, body > [role="dialog"]')]
-      .filter((el): el is Element => !!el && getComputedStyle(el).display !== 'none')
+    // Dialogs, toasts and the runtime's sheets live outside the windows (the sheets in a host element of their own).
+    const open = [...document.querySelectorAll('.van-popup, .van-dialog, .van-toast, [role="dialog"]')].filter(el => !el.closest('.win-layer'))
+    const roots = [front, ...open].filter((el): el is Element => !!el && getComputedStyle(el).display !== 'none')
     const tappable = 'button, a, input:not([type="hidden"]), select, textarea, [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="radio"], [role="switch"], [role="option"], [role="menuitem"]'
     const controls = new Set<Element>()
     for (const root of roots) {
