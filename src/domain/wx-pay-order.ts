@@ -16,18 +16,22 @@ export interface RetailOrderObj {
   createDate?: unknown
 }
 
-/** A WeChat Pay order as the checkouts compose it (the WeChat Pay module takes it as it is). */
+/** A WeChat Pay order as the checkouts compose it (the WeChat Pay module takes it as it is); every amount in whole fen. */
 export interface WxPayOrder {
+  /** Description shown to the payer. */
   body: string
   detail: string
   /** The merchant's trade number: the VIP order's id, the retail order's number. */
   tradeNo: string
-  /** Whole fen. */
+  /** Total fee in whole fen. */
   totalFee: number
+  /** "CNY". */
   feeType: string
   clientIp: string
+  /** "APP". */
   deviceInfo: string
   attach: string
+  /** yyyyMMddHHmmss, or empty. */
   timeStart: string
   timeExpire: string
   goodsTag: string
