@@ -1,4 +1,5 @@
 import { toFen } from './money'
+import { shown } from './text'
 
 // The WeChat Pay orders of the two checkouts, composed from the backend's order replies.
 // Every amount the backend gives is yuan; WeChat Pay takes whole fen, by one rule for both.
@@ -42,8 +43,6 @@ export interface WxPayOrder {
 /** A yuan amount as WeChat Pay's total fee: whole fen, to the nearest (19.9 → 1990). */
 export const totalFeeOf = (yuan: unknown): number => toFen(yuan)
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-
 /** The items both checkouts send alike. */
 const COMMON = { feeType: 'CNY', deviceInfo: 'APP', attach: '无', timeStart: '', timeExpire: '', goodsTag: 'WXG', openId: '' } as const
 
@@ -52,9 +51,9 @@ export function vipPayOrder(obj: VipOrderObj | undefined | null, clientIp: strin
   const goods = obj?.weixinShopGoods
   const order = obj?.weixnShopOrder
   const totalFee = totalFeeOf(order?.sfmny)
-  if (!goods || !text(order?.id) || totalFee <= 0)
+  if (!goods || !shown(order?.id) || totalFee <= 0)
     return null
-  return { ...COMMON, body: text(goods.title), detail: text(goods.shortDes), tradeNo: text(order!.id), totalFee, clientIp, productId: text(goods.id) }
+  return { ...COMMON, body: shown(goods.title), detail: shown(goods.shortDes), tradeNo: shown(order!.id), totalFee, clientIp, productId: shown(goods.id) }
 }
 
 /**
@@ -63,7 +62,7 @@ export function vipPayOrder(obj: VipOrderObj | undefined | null, clientIp: strin
  * VIP order: the amount charged is the order's amount to the fen.
  */
 export function retailPayOrder(obj: RetailOrderObj | undefined | null, clientIp: string): WxPayOrder | null {
-  const number = text(obj?.dealNumber)
+  const number = shown(obj?.dealNumber)
   const totalFee = totalFeeOf(obj?.sfmny)
   if (!number || totalFee <= 0)
     return null
