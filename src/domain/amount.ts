@@ -1,6 +1,7 @@
 // Amounts typed in yuan, read into whole fen before anything is sent or kept, so that limits and
 // comparisons are exact (0.1 + 0.2 yuan is 30 fen, never 30.000000000000004). The app and the
 // backend read them by this one rule; each tells a problem in its own words.
+import { toHalfWidthDigits } from './digits'
 import { toFen } from './money'
 
 /** The largest amount one request may ask for: one million yuan (the app's and the backend's limit). */
@@ -34,14 +35,16 @@ export type AmountCheck =
   | { ok: false, problem: 'none' | 'form' }
 
 /**
- * An amount the member typed, as the app tells it: `none` when it is empty, not above 0 or not a
- * number at all, `form` when it is a number with more than two decimals or above the limit.
+ * An amount the member typed (full-width digits read as digits), as the app tells it: `none` when
+ * it is empty, not above 0 or not a number at all, `form` when it is a number with more than two
+ * decimals or above the limit.
  */
 export function typedAmount(text: string): AmountCheck {
-  const reading = readYuan(text)
+  const t = toHalfWidthDigits(text)
+  const reading = readYuan(t)
   if (reading.ok)
     return reading
-  const value = Number(text.trim())
+  const value = Number(t.trim())
   const none = reading.problem === 'empty' || reading.problem === 'zero' || !(Number.isFinite(value) && value > 0)
   return { ok: false, problem: none ? 'none' : 'form' }
 }
