@@ -3,8 +3,6 @@ import { epochMs } from '../../core/db'
 
 /** Yuan from whole fen, as the backend service gives amounts. */
 export const yuan = (fen: number) => Math.round(fen) / 100
-/** Whole fen from a yuan text or number; NaN when it is not an amount. */
-export const fenOf = (amount: string | number) => Math.round(Number(amount) * 100)
 
 export interface MemberRow {
   id: string

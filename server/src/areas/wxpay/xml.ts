@@ -2,8 +2,6 @@ import type { FlatXmlReader, PayFields } from '../../../../src/domain/wx-pay-mes
 import { XMLParser } from 'fast-xml-parser'
 import { readPayXml } from '../../../../src/domain/wx-pay-message'
 
-export { writeXml } from '../../../../src/domain/wx-pay-message'
-
 // The server reads payment messages with fast-xml-parser; what a message may hold is the shared
 // rule (src/domain/wx-pay-message.ts), which refuses document types and entities before parsing.
 
