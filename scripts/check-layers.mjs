@@ -35,8 +35,8 @@ function specifiers(text) {
 const MAY_IMPORT = {
   base: [],
   domain: [],
-  runtime: ['base'],
-  backend: ['base'],
+  runtime: ['domain', 'base'],
+  backend: ['domain', 'base'],
   services: ['domain', 'runtime', 'backend', 'base'],
   components: ['services', 'domain', 'runtime', 'backend', 'base'],
   screens: ['components', 'services', 'domain', 'runtime', 'backend', 'base'],

@@ -1,9 +1,8 @@
 import type { Db } from '../../core/db'
+import { epochMs } from '../../core/db'
 
 /** Yuan from whole fen, as the backend service gives amounts. */
 export const yuan = (fen: number) => Math.round(fen) / 100
-/** Whole fen from a yuan text or number; NaN when it is not an amount. */
-export const fenOf = (amount: string | number) => Math.round(Number(amount) * 100)
 
 export interface MemberRow {
   id: string
@@ -66,7 +65,7 @@ export function levelSetting(db: Db, level: number): LevelSettingRow | undefined
 
 /** Milliseconds since the epoch of a stored local time "YYYY-MM-DD hh:mm:ss"; 0 when unreadable. */
 export function joinedAt(text: string): number {
-  const ms = new Date(text.replace(' ', 'T')).getTime()
+  const ms = epochMs(text)
   return Number.isFinite(ms) ? ms : 0
 }
 
