@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { SmsSender } from './areas/auth/sms'
 import type { AppContext } from './core/context'
+import type { SmsSender } from './core/sms'
 import type { Limits } from './core/throttle'
 import { createReadStream, statSync } from 'node:fs'
 import cookie from '@fastify/cookie'
