@@ -2,6 +2,7 @@ import type { Db } from '../../core/db'
 import type { ListSource } from '../../core/lists'
 import type { Input } from '../../core/router'
 import { readYuan } from '../../../../src/domain/amount'
+import { guestLevel } from '../../../../src/domain/level'
 import { newId, now } from '../../core/db'
 import { fail, ok } from '../../core/router'
 import { findMember, isDirectSuperior, levelJoin, levelSetting, levelSettingById, memberJoin, raiseLevel, recruitsSince, superiorOf } from '../members'
@@ -17,7 +18,7 @@ export const since = (days: number, at = new Date()) => now(new Date(at.getTime(
 
 /** How far a member stands from the next level: recruits and purchases of the last 60 days. */
 export function upgradeStanding(db: Db, memberId: string, at = new Date()) {
-  const level = findMember(db, memberId)?.level ?? 6
+  const level = findMember(db, memberId)?.level ?? guestLevel
   const next = levelSetting(db, level - 1)
   const from = since(STANDING_DAYS, at)
   const recruits = recruitsSince(db, memberId, from)

@@ -1,5 +1,6 @@
 import type { Db } from '../../core/db'
 import { epochMs } from '../../core/db'
+import { guestLevel } from '../../../../src/domain/level'
 
 /** Yuan from whole fen, as the backend service gives amounts. */
 export const yuan = (fen: number) => Math.round(fen) / 100
@@ -109,7 +110,7 @@ export function referralCodeTaken(db: Db, code: string): boolean {
 
 /** The member's level number (retail when the member is unknown). */
 export function levelOf(db: Db, memberId: string): number {
-  return (db.prepare('SELECT level FROM members WHERE id = ?').pluck().get(memberId) as number | undefined) ?? 6
+  return (db.prepare('SELECT level FROM members WHERE id = ?').pluck().get(memberId) as number | undefined) ?? guestLevel
 }
 
 export function levelSettingById(db: Db, id: string): LevelSettingRow | undefined {
