@@ -74,6 +74,16 @@ describe('the agent lookup', () => {
   })
 })
 
+describe('the goods-code check throttle', () => {
+  it('refuses an address that tried too many codes, so codes cannot be walked, and serves others', async () => {
+    const [code] = goodsCodes(app.ctx.db, 'goods-mask')
+    for (let i = 0; i < DEFAULT_LIMITS.goodsChecksPerAddress; i++)
+      expect((await check(`WALK${String(i).padStart(8, '0')}`, '10.2.2.1')).msg).toBe('该防伪码不存在，请谨防假冒')
+    expect(await check(code!.code, '10.2.2.1')).toEqual({ success: false, msg: '查询太频繁，请稍后再试' })
+    expect((await check(code!.code, '10.2.2.2')).success).toBe(true)
+  })
+})
+
 describe('the operator console', () => {
   it('makes new goods codes for a goods and writes a QR picture of each', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'codes-'))
