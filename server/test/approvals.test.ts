@@ -208,6 +208,16 @@ describe('recharges and exchanges', () => {
     expect(ledger[0]).toEqual({ money: 888, inOrOut: 'in', moneyType: 2 })
   })
 
+  it('approves as a recharge only a recharge: a withdrawal\'s id credits nothing', async () => {
+    const applicant = await login(app, APPLICANT.phone)
+    app.ctx.db.prepare('UPDATE members SET reward_fen = 50000, balance_fen = balance_fen + 50000 WHERE id = ?').run(APPLICANT.id)
+    expect(await get(applicant, 'directSellingRechargeController.do?tiXianApply&money=100')).toMatchObject({ success: true })
+    const withdrawal = app.ctx.db.prepare('SELECT id FROM balance_requests WHERE member_id = ? AND ptype = 2').pluck().get(APPLICANT.id) as string
+    const before = snapshot()
+    expect(await approveRecharge(await login(app, SUPERIOR), withdrawal)).toMatchObject({ success: false })
+    expect(snapshot()).toEqual(before)
+  })
+
   it('moves the boxes of an approved exchange once: the masks to the superior, the serums to the member', async () => {
     const { exchange } = await rechargeAndExchange()
     expect(exchange).toMatchObject({ 'count': 2, 'destCount': 2, 'weixnShopOrder.createName': '冯七七', 'weixnShopOrder.dealStatement': 1, 'weixinShopGoods.title': expect.stringContaining('面膜'), 'weixinShopGoodsDest.title': expect.stringContaining('精华') })
