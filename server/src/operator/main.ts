@@ -4,6 +4,7 @@ import { resolve } from 'node:path'
 import { areas } from '../areas'
 import { migrate, openDb } from '../core/db'
 import { sessionMigration } from '../core/session'
+import { devGateway } from '../devgateway'
 import { loadCommands } from './commands'
 
 // The operator console: `npm run operator -- <command> [arguments]`, over the local backend's own
@@ -73,7 +74,7 @@ async function main(argv: string[]): Promise<void> {
   }
   const db = openDb(file)
   // The same migrations as the backend service, so an older database gets what the commands use.
-  migrate(db, [sessionMigration, ...areas.flatMap(a => a.migrations)])
+  migrate(db, [sessionMigration, ...areas.flatMap(a => a.migrations), ...devGateway.migrations])
   try {
     process.exitCode = await runConsole(argv, { db, out })
   }

@@ -1,6 +1,6 @@
 import type { AppContext } from '../../core/context'
 import type { PaymentState } from './payment-service'
-import { openWxTrades } from '../orders'
+import { openWxTrades } from '../checkout'
 import { settlePayment } from './settle'
 
 // Reconciliation: a payment whose notification never arrived (the network, a restart at the wrong

@@ -1,6 +1,6 @@
 import type { Db } from '../../core/db'
 import { newId, now } from '../../core/db'
-import { payWxOrder } from '../orders'
+import { payWxOrder } from '../checkout'
 
 // Settling a payment the payment service has confirmed, whoever brought the news: its
 // notification or the backend's own reconciliation. Either way the order is marked paid once,
