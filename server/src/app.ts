@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { SmsSender } from './areas/auth/sms'
+import type { PaymentService } from './areas/wxpay'
 import type { AppContext } from './core/context'
 import type { Limits } from './core/throttle'
 import { createReadStream, statSync } from 'node:fs'
@@ -11,6 +12,7 @@ import Fastify from 'fastify'
 import { areas } from './areas'
 import { DevOutbox } from './areas/auth/sms'
 import { findMember } from './areas/members'
+import { httpsPaymentService, startReconciling } from './areas/wxpay'
 import { migrate, openDb } from './core/db'
 import { FileStore, mimeOf } from './core/files'
 import { CAPACITOR_ORIGINS, hostNameOf, isLoopbackHost } from './core/origins'
@@ -19,7 +21,7 @@ import { fail, Router } from './core/router'
 import { sessionMigration, Sessions } from './core/session'
 import { submissionMigration } from './core/submissions'
 import { createGuards, DEFAULT_LIMITS } from './core/throttle'
-import { devGateway } from './devgateway'
+import { devGateway, devPaymentService } from './devgateway'
 
 export interface AppOptions {
   /** SQLite file, or ":memory:" (the default, for tests). */
@@ -32,6 +34,10 @@ export interface AppOptions {
   demoData?: boolean
   /** Where SMS codes go. Development mode: the development outbox by default; production mode needs one. */
   sms?: SmsSender
+  /** Where order queries go; by default the development gateway in development mode, else `WXPAY_ORDER_QUERY_URL`. */
+  paymentService?: PaymentService
+  /** Ask the payment service about open trades without a notification every this many ms, while serving; off when unset. */
+  reconcileEveryMs?: number
   /** Throttling limits; the defaults suit a deployment and every test flow. */
   limits?: Partial<Limits>
   /** Origins besides the service's own whose pages may call (the app served elsewhere, the phone app). */
@@ -92,6 +98,7 @@ export async function buildApp(opts: AppOptions) {
     sessions: new Sessions(db),
     dev,
     sms,
+    paymentService: opts.paymentService ?? (dev ? devPaymentService(db) : httpsPaymentService),
     guards: createGuards({ ...DEFAULT_LIMITS, ...opts.limits }),
     allowedOrigins: new Set([...CAPACITOR_ORIGINS, ...(opts.allowedOrigins ?? [])]),
   }
@@ -114,6 +121,15 @@ export async function buildApp(opts: AppOptions) {
     hsts: false,
   })
   app.decorate('ctx', ctx)
+  // Payments whose notification never came are looked for while the service serves.
+  const reconcileEveryMs = opts.reconcileEveryMs
+  if (reconcileEveryMs) {
+    let stop = () => {}
+    app.addHook('onReady', async () => {
+      stop = startReconciling(db, ctx.paymentService, reconcileEveryMs, e => app.log.error(e, 'reconciliation round failed'))
+    })
+    app.addHook('onClose', async () => stop())
+  }
   app.addHook('onClose', async () => db.close())
   // Only a member may send a big body (a picture); a caller without a session is refused one over
   // ANONYMOUS_BODY_LIMIT before any of it is read, and must say its length.

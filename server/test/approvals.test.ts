@@ -312,7 +312,7 @@ describe('team and rewards', () => {
 describe('operator console', () => {
   async function run(...argv: string[]) {
     const lines: string[] = []
-    const code = await runConsole(argv, { db: app.ctx.db, out: line => lines.push(line) })
+    const code = await runConsole(argv, { db: app.ctx.db, paymentService: app.ctx.paymentService, out: line => lines.push(line) })
     return { code, text: lines.join('\n') }
   }
 

@@ -89,13 +89,13 @@ describe('the operator console', () => {
     const dir = mkdtempSync(join(tmpdir(), 'codes-'))
     const lines: string[] = []
     const before = goodsCodes(app.ctx.db, 'goods-cleanser').length
-    expect(await runConsole(['goods-codes', 'goods-cleanser', '2', dir], { db: app.ctx.db, out: l => lines.push(l) })).toBe(0)
+    expect(await runConsole(['goods-codes', 'goods-cleanser', '2', dir], { db: app.ctx.db, paymentService: app.ctx.paymentService, out: l => lines.push(l) })).toBe(0)
     const made = goodsCodes(app.ctx.db, 'goods-cleanser').slice(before).map(c => c.code)
     expect(made).toHaveLength(2)
     expect(readdirSync(dir).sort()).toEqual(made.map(c => `goods-cleanser-${c}.png`).sort())
     expect(readFileSync(join(dir, `goods-cleanser-${made[0]}.png`)).subarray(1, 4).toString()).toBe('PNG')
     expect(lines.join('\n')).toContain(`https://fw.lanqi.example/check?code=${made[0]}`)
-    expect(await runConsole(['goods-codes', 'no-such-goods'], { db: app.ctx.db, out: l => lines.push(l) })).toBe(1)
+    expect(await runConsole(['goods-codes', 'no-such-goods'], { db: app.ctx.db, paymentService: app.ctx.paymentService, out: l => lines.push(l) })).toBe(1)
   })
 
   it('in development mode gives a browser test a new code to scan', async () => {

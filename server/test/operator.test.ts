@@ -6,6 +6,7 @@ import { promisify } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { TestApp } from './helpers'
 import { testApp } from './helpers'
+import { arity } from '../src/operator/command'
 import { loadCommands } from '../src/operator/commands'
 import { runConsole } from '../src/operator/main'
 
@@ -29,13 +30,24 @@ describe('the operator console', () => {
     beforeAll(async () => { app = await testApp() })
     afterAll(() => app.close())
 
-    it('prints the usage and exits 2 for every command that needs arguments', async () => {
-      const needArgs = (await loadCommands()).filter(c => c.usage.includes('<'))
-      expect(needArgs.length).toBeGreaterThan(0)
-      for (const c of needArgs) {
+    /** Calls of each command that are no use of it: too few arguments, too many, a word that is none of its choices. */
+    const wrongCalls = async () => (await loadCommands()).flatMap((c) => {
+      const { least, most } = arity(c.usage)
+      const choices = [...c.usage.matchAll(/<([^>]*\|[^>]*)>/g)]
+      return [
+        ...(least ? [[c.name, ...Array.from({ length: least - 1 }, () => 'x')]] : []),
+        [c.name, ...Array.from({ length: most + 1 }, () => 'x')],
+        ...(choices.length ? [[c.name, ...Array.from({ length: least }, () => 'no-such-choice')]] : []),
+      ].map(argv => ({ command: c, argv }))
+    })
+
+    it('prints the usage and exits 2 for every wrong use of every command', async () => {
+      const calls = await wrongCalls()
+      expect(calls.length).toBeGreaterThan(10)
+      for (const { command: c, argv } of calls) {
         const lines: string[] = []
-        expect(await runConsole([c.name], { db: app.ctx.db, out: l => lines.push(l) }), c.name).toBe(2)
-        expect(lines[0], c.name).toBe(`用法：${c.name} ${c.usage}`)
+        expect(await runConsole(argv, { db: app.ctx.db, paymentService: app.ctx.paymentService, out: l => lines.push(l) }), argv.join(' ')).toBe(2)
+        expect(lines[0], argv.join(' ')).toBe(`用法：${c.name} ${c.usage}`.trimEnd())
       }
     })
   })

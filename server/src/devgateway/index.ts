@@ -15,3 +15,5 @@ export const devGateway: Area = {
 
 // The gateway's retry waits, which tests shorten.
 export { notifyRetry } from './gateway'
+// The gateway as the payment service that order queries go to in development mode.
+export { answerOrderQuery, devPaymentService } from './gateway'

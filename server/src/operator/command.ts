@@ -1,8 +1,11 @@
+import type { PaymentService } from '../areas/wxpay'
 import type { Db } from '../core/db'
 
-/** What a command of the operator console gets: the backend's database and a place to write. */
+/** What a command of the operator console gets: the backend's database, the payment service and a place to write. */
 export interface ConsoleContext {
   db: Db
+  /** Where order queries go, as the backend sends them. */
+  paymentService: PaymentService
   out: (line: string) => void
 }
 
@@ -24,4 +27,16 @@ export interface Command {
 export function report(ctx: ConsoleContext, result: { success: boolean, msg: string }): number {
   ctx.out(result.success ? result.msg : `拒绝：${result.msg}`)
   return result.success ? 0 : 1
+}
+
+/** Prints how a command is called; gives 2, the exit code of a wrong use. */
+export function usage(command: Command, ctx: ConsoleContext): 2 {
+  ctx.out(`用法：${command.name} ${command.usage}`.trimEnd())
+  return 2
+}
+
+/** How many arguments a command's usage asks for: every <argument>, and up to every [argument] more. */
+export function arity(usage: string): { least: number, most: number } {
+  const least = usage.match(/<[^>]*>/g)?.length ?? 0
+  return { least, most: least + (usage.match(/\[[^\]]*\]/g)?.length ?? 0) }
 }

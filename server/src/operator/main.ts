@@ -4,7 +4,9 @@ import { resolve } from 'node:path'
 import { areas } from '../areas'
 import { migrate, openDb } from '../core/db'
 import { sessionMigration } from '../core/session'
-import { devGateway } from '../devgateway'
+import { httpsPaymentService } from '../areas/wxpay'
+import { devGateway, devPaymentService } from '../devgateway'
+import { arity, usage } from './command'
 import { loadCommands } from './commands'
 
 // The operator console: `npm run operator -- <command> [arguments]`, over the local backend's own
@@ -51,6 +53,9 @@ export async function runConsole(argv: string[], ctx: ConsoleContext): Promise<n
     help(commands, ctx.out)
     return 2
   }
+  const { least, most } = arity(command.usage)
+  if (args.length < least || args.length > most)
+    return usage(command, ctx)
   return command.run(args, ctx)
 }
 
@@ -76,7 +81,9 @@ async function main(argv: string[]): Promise<void> {
   // The same migrations as the backend service, so an older database gets what the commands use.
   migrate(db, [sessionMigration, ...areas.flatMap(a => a.migrations), ...devGateway.migrations])
   try {
-    process.exitCode = await runConsole(argv, { db, out })
+    // As the backend asks: the development gateway unless it runs in production mode.
+    const paymentService = process.env.NODE_ENV === 'production' ? httpsPaymentService : devPaymentService(db)
+    process.exitCode = await runConsole(argv, { db, out, paymentService })
   }
   finally {
     db.close()

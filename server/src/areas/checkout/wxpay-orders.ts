@@ -7,7 +7,7 @@ import { newId, now } from '../../core/db'
 import { fail, ok } from '../../core/router'
 import { takeVipStock, vipGoods } from '../goods'
 import { fenOf, findMember } from '../members'
-import { addressColumns, dealNumber, insertOrder, insertOrderLine, markPaid, orderGoods, wxPayOrder } from '../orders'
+import { addressColumns, dealNumber, insertOrder, insertOrderLine, markPaid, orderGoods, tradesPlaced, wxPayOrder } from '../orders'
 import { CART_CHANGED, cartToSettle } from './balance'
 import { cartLinesOf, keepCartLine } from './records'
 
@@ -139,4 +139,9 @@ export function payWxOrder(db: Db, p: { tradeNo: string, totalFen: number, trans
     takeLines(db, order.buyer_id, cartLinesOf(db, order.id))
   }
   return 'paid'
+}
+
+/** The WeChat Pay trades not paid yet, of orders placed from `createdFrom` to `createdTo` (times as `now()` writes them). */
+export function openWxTrades(db: Db, p: { createdFrom: string, createdTo: string }): { tradeNo: string, createDate: string }[] {
+  return tradesPlaced(db, { paytype: PAYTYPE_WXPAY, state: UNPAID, vipType: VIP_ORDER, purchaseType: PURCHASE_ORDER, from: p.createdFrom, to: p.createdTo })
 }

@@ -32,5 +32,6 @@ export {
   salesSince,
   shippingState,
   spentFenSince,
+  tradesPlaced,
   wxPayOrder,
 } from './records'

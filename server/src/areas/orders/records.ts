@@ -140,6 +140,16 @@ export function wxPayOrder(db: Db, p: { paytype: string, tradeNo: string, vipTyp
     { id: string, buyer_id: string, order_type: number, deal_statement: number, sfmny_fen: number } | undefined
 }
 
+/**
+ * The trade numbers (as `wxPayOrder` reads them) of the orders of one payment type in one state,
+ * placed from `from` to `to` (times as `now()` writes them), oldest first.
+ */
+export function tradesPlaced(db: Db, p: { paytype: string, state: number, vipType: number, purchaseType: number, from: string, to: string }): { tradeNo: string, createDate: string }[] {
+  return db.prepare(`SELECT CASE order_type WHEN ? THEN id ELSE deal_number END AS tradeNo, create_date AS createDate FROM orders
+    WHERE deal_statement = ? AND paytype = ? AND create_date BETWEEN ? AND ? AND order_type IN (?, ?) ORDER BY create_date`)
+    .all(p.vipType, p.state, p.paytype, p.from, p.to, p.vipType, p.purchaseType) as { tradeNo: string, createDate: string }[]
+}
+
 /** An order moves from state `from` to paid state `to` with its transaction; false when it was not in `from`. */
 export function markPaid(db: Db, orderId: string, p: { from: number, to: number, payNumber: string, time: string }): boolean {
   return db.prepare('UPDATE orders SET deal_statement = ?, pay_number = ?, deal_time = ? WHERE id = ? AND deal_statement = ?')

@@ -10,9 +10,14 @@ export const wxPayArea: Area = {
 }
 
 // The public surface: the merchant's settings and the payment messages' form and signature,
-// which the development gateway (server/src/devgateway) shares.
+// which the development gateway (server/src/devgateway) shares; the payment service asked about
+// trades, and the reconciliation of trades whose notification never came.
 export type { MerchantSettings } from './settings'
 export { DEV_GATEWAY_PATH, merchantSettings } from './settings'
 export type { PayFields } from './sign'
 export { nonce, signed, signedBy } from './sign'
 export { readXml, writeXml } from './xml'
+export type { PaymentService } from './payment-service'
+export { httpsPaymentService } from './payment-service'
+export type { ReconcileLine } from './reconcile'
+export { reconcileOnce, startReconciling } from './reconcile'

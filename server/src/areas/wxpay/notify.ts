@@ -69,7 +69,7 @@ async function handle(call: CallContext) {
     return answer(call, true, 'OK')
   }
   // Answered FAIL while not confirmed, so the payment service sends the notification again later.
-  const state = await queryPayment(call.ctx, f.out_trade_no!)
+  const state = await queryPayment(call.ctx.paymentService, f.out_trade_no!)
   const unconfirmed = !state.paid
     ? state.why
     : state.transactionId !== f.transaction_id

@@ -1,7 +1,9 @@
-import type { AppContext } from '../../core/context'
-import type { PaymentState } from './payment-service'
+import type { Db } from '../../core/db'
+import type { PaymentService } from './payment-service'
 import { openWxTrades } from '../checkout'
-import { settlePayment } from './settle'
+import { now } from '../../core/db'
+import { queryPayment } from './payment-service'
+import { askedSince, recordOutcome, settlePayment } from './settle'
 
 // Reconciliation: a payment whose notification never arrived (the network, a restart at the wrong
 // moment, a proxy in the way) would leave the buyer's money taken and the order unpaid. So the
@@ -20,50 +22,49 @@ const PER_ROUND = 100
 
 export interface ReconcileLine {
   tradeNo: string
-  /** paid: settled now; duplicate: settled before; open: not paid yet; refused: the answer did not fit the order. */
+  /** paid: settled now; duplicate: settled before; open: not paid (or not confirmed) yet; refused: the payment does not fit the order. */
   outcome: 'paid' | 'duplicate' | 'open' | 'refused'
   reason: string
 }
 
-/** Asks the payment service how one trade stands. */
-export type AskPaymentService = (tradeNo: string) => Promise<PaymentState>
+const before = (at: Date, ms: number) => now(new Date(at.getTime() - ms))
 
-/** One round: every open trade due for a question is asked about, one at a time. */
-export async function reconcileOnce(ctx: AppContext, ask: AskPaymentService, nowMs = Date.now()): Promise<ReconcileLine[]> {
-  const due = openWxTrades(ctx.db, { createdFrom: nowMs - TRADE_LIFETIME_MS, createdTo: nowMs - RECONCILE_AFTER_MS })
-    .filter(t => !askedSince(ctx, t.tradeNo, nowMs - ASK_AGAIN_MS))
-    .slice(0, PER_ROUND)
+/**
+ * One round: every open trade due for a question is asked about, one at a time, and what came of
+ * it is recorded as notifications are. `everyTrade` (the operator asking) asks about each open
+ * trade of the time window, also those asked about a moment ago.
+ */
+export async function reconcileOnce(db: Db, service: PaymentService, o: { at?: Date, everyTrade?: boolean } = {}): Promise<ReconcileLine[]> {
+  const at = o.at ?? new Date()
+  const open = openWxTrades(db, { createdFrom: before(at, TRADE_LIFETIME_MS), createdTo: before(at, RECONCILE_AFTER_MS) })
+  const due = o.everyTrade ? open : open.filter(t => !askedSince(db, t.tradeNo, before(at, ASK_AGAIN_MS))).slice(0, PER_ROUND)
   const lines: ReconcileLine[] = []
   for (const trade of due) {
-    const state = await ask(trade.tradeNo)
-    lines.push(state.paid
-      ? settlePayment(ctx.db, { tradeNo: trade.tradeNo, transactionId: state.transactionId, totalFee: state.totalFee, source: 'reconcile' })
-      : recordOpen(ctx, trade.tradeNo, state.why))
+    const state = await queryPayment(service, trade.tradeNo)
+    if (!db.open)
+      break
+    if (state.paid) {
+      lines.push(settlePayment(db, { tradeNo: trade.tradeNo, transactionId: state.transactionId, totalFee: state.totalFee, source: 'reconcile', at: now(at) }))
+    }
+    else {
+      recordOutcome(db, { tradeNo: trade.tradeNo, outcome: 'not_paid', reason: state.why, source: 'reconcile', at: now(at) })
+      lines.push({ tradeNo: trade.tradeNo, outcome: 'open', reason: state.why })
+    }
   }
   return lines
 }
 
-function askedSince(ctx: AppContext, tradeNo: string, sinceMs: number): boolean {
-  return !!ctx.db.prepare('SELECT 1 FROM wxpay_notifications WHERE out_trade_no = ? AND source = \'reconcile\' AND received_ms >= ?').get(tradeNo, sinceMs)
-}
-
-function recordOpen(ctx: AppContext, tradeNo: string, why: string): ReconcileLine {
-  ctx.db.prepare(`INSERT INTO wxpay_notifications (id, out_trade_no, outcome, reason, received_at, received_ms, source)
-    VALUES (lower(hex(randomblob(16))), ?, 'not_paid', ?, datetime('now', 'localtime'), ?, 'reconcile')`).run(tradeNo, why.slice(0, 64), Date.now())
-  return { tradeNo, outcome: 'open', reason: why }
-}
-
 /**
  * Runs a round every `everyMs`, one round at a time (a slow payment service never stacks them up),
- * off the request path; the returned function stops it.
+ * off the request path and never keeping the process alive; the returned function stops it.
  */
-export function startReconciling(ctx: AppContext, ask: AskPaymentService, everyMs: number, onError: (e: unknown) => void): () => void {
+export function startReconciling(db: Db, service: PaymentService, everyMs: number, onError: (e: unknown) => void): () => void {
   let running = false
   const timer = setInterval(() => {
-    if (running || !ctx.db.open)
+    if (running || !db.open)
       return
     running = true
-    reconcileOnce(ctx, ask).catch(onError).finally(() => { running = false })
+    reconcileOnce(db, service).catch(onError).finally(() => { running = false })
   }, everyMs)
   timer.unref()
   return () => clearInterval(timer)
