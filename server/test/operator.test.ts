@@ -33,7 +33,7 @@ describe('the operator console', () => {
     /** Calls of each command that are no use of it: too few arguments, too many, a word that is none of its choices. */
     const wrongCalls = async () => (await loadCommands()).flatMap((c) => {
       const { least, most } = arity(c.usage)
-      const choices = [...c.usage.matchAll(/<([^>]*\|[^>]*)>/g)]
+      const choices = [...c.usage.matchAll(/<([a-z|]+)>/g)]
       return [
         ...(least ? [[c.name, ...Array.from({ length: least - 1 }, () => 'x')]] : []),
         [c.name, ...Array.from({ length: most + 1 }, () => 'x')],

@@ -1,5 +1,6 @@
 import type { Db } from '../../core/db'
 import { randomInt } from 'node:crypto'
+import { goodsJoin } from '../goods'
 import { now } from '../../core/db'
 
 // Queries and changes of the orders and their lines: what other areas do to an order goes
@@ -130,6 +131,25 @@ export function exchangeLine(db: Db, orderId: string): { buy_price_fen: number, 
 /** The goods and counts of an order's lines. */
 export function orderGoods(db: Db, orderId: string): { goods_id: string, count: number }[] {
   return db.prepare('SELECT goods_id, count FROM order_lines WHERE order_id = ?').all(orderId) as { goods_id: string, count: number }[]
+}
+
+/** The order state of an exchange the platform refused: below 1, so no approval button shows for it. */
+export const EXCHANGE_REFUSED = -1
+
+/** A waiting order (state 1) is refused; false when it was not waiting. */
+export function refuseWaitingOrder(db: Db, orderId: string, time: string): boolean {
+  return db.prepare('UPDATE orders SET deal_statement = ?, deal_time = ? WHERE id = ? AND deal_statement = 1').run(EXCHANGE_REFUSED, time, orderId).changes > 0
+}
+
+/** An exchange waiting for approval, as the platform lists it. */
+export interface WaitingExchange { id: string, dealNumber: string, createName: string, createDate: string, count: number, srcTitle: string, destTitle: string }
+
+/** Exchange orders (`orderType`) waiting for approval, oldest first, with their line. */
+export function waitingExchangeOrders(db: Db, orderType: number): WaitingExchange[] {
+  return db.prepare(`SELECT o.id, o.deal_number AS dealNumber, o.create_name AS createName, o.create_date AS createDate,
+      l.count, COALESCE(g.title, '') AS srcTitle, COALESCE(d.title, '') AS destTitle
+    FROM orders o JOIN order_lines l ON l.order_id = o.id ${goodsJoin('l.goods_id', 'g', 'LEFT JOIN')} ${goodsJoin('l.dest_goods_id', 'd', 'LEFT JOIN')}
+    WHERE o.order_type = ? AND o.deal_statement = 1 ORDER BY o.create_date, o.rowid`).all(orderType) as WaitingExchange[]
 }
 
 /** The unpaid-or-paid WeChat Pay order a trade number names: a VIP order's id or a purchase order's number. */
