@@ -38,7 +38,7 @@ function buyerName(db: Db, memberId: string): string {
 /** Inserts an unpaid order shipped by the platform to the buyer's address; gives its id, number and time. */
 function insertUnpaidOrder(db: Db, o: { memberId: string, orderType: number, totalFen: number, pieces: number, address: AddressRow }) {
   const id = newId()
-  const number = dealNumber()
+  const number = dealNumber(db)
   const time = now()
   const name = buyerName(db, o.memberId)
   insertOrder(db, {

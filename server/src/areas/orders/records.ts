@@ -1,5 +1,4 @@
 import type { Db } from '../../core/db'
-import { randomInt } from 'node:crypto'
 import { goodsJoin } from '../goods'
 import { now } from '../../core/db'
 
@@ -9,9 +8,22 @@ import { now } from '../../core/db'
 /** How an order was paid: from the balance. */
 export const PAYTYPE_BALANCE = '余额支付'
 
-/** An order number: the time to the second and four random digits. */
-export function dealNumber(date = new Date()): string {
-  return now(date).replace(/\D/g, '') + String(randomInt(10000)).padStart(4, '0')
+/**
+ * A new order number: the time to the second and four digits counting the orders of that second
+ * (0000, 0001, …). When a second's 10 000 numbers are taken, the next second lends its own. Call
+ * it inside the transaction that inserts the order, so no two orders get the same number.
+ */
+export function dealNumber(db: Db, date = new Date()): string {
+  const last = db.prepare('SELECT MAX(deal_number) FROM orders WHERE deal_number BETWEEN ? AND ?')
+  for (let at = date.getTime(); ; at += 1000) {
+    const second = now(new Date(at)).replace(/\D/g, '')
+    const taken = last.pluck().get(`${second}0000`, `${second}9999`) as string | null
+    if (!taken)
+      return `${second}0000`
+    const next = Number(taken.slice(14)) + 1
+    if (next <= 9999)
+      return second + String(next).padStart(4, '0')
+  }
 }
 
 /** The columns of an order a new one may be given (the rest take their defaults). */
