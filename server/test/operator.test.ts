@@ -70,10 +70,14 @@ describe('the operator console', () => {
     it('prints the usage and exits 2 for every wrong use of every command', async () => {
       const calls = await wrongCalls()
       expect(calls.length).toBeGreaterThan(10)
+      expect(calls.some(({ command }) => command.usageNote)).toBe(true)
       for (const { command: c, argv } of calls) {
         const lines: string[] = []
-        expect(await runConsole(argv, { db: app.ctx.db, paymentService: app.ctx.paymentService, out: l => lines.push(l) }), argv.join(' ')).toBe(2)
+        const ctx = { db: app.ctx.db, paymentService: app.ctx.paymentService, out: (l: string) => lines.push(l) }
+        expect(await runConsole(argv, ctx), argv.join(' ')).toBe(2)
         expect(lines[0], argv.join(' ')).toBe(`用法：${c.name} ${c.usage}`.trimEnd())
+        if (c.usageNote)
+          expect(lines[1], argv.join(' ')).toBe(c.usageNote(ctx))
       }
     })
   })

@@ -19,6 +19,8 @@ export interface Command {
   summary: string
   /** The arguments, e.g. "<order> <courier> <number>". */
   usage: string
+  /** More for the line of its usage, shown with it (the values an argument may take). */
+  usageNote?: (ctx: ConsoleContext) => string
   /** Runs the command; the exit code (0 done, 1 refused, 2 wrong use). */
   run: (args: string[], ctx: ConsoleContext) => number | Promise<number>
 }
@@ -32,6 +34,8 @@ export function report(ctx: ConsoleContext, result: { success: boolean, msg: str
 /** Prints how a command is called; gives 2, the exit code of a wrong use. */
 export function usage(command: Command, ctx: ConsoleContext): 2 {
   ctx.out(`用法：${command.name} ${command.usage}`.trimEnd())
+  if (command.usageNote)
+    ctx.out(command.usageNote(ctx))
   return 2
 }
 
