@@ -217,6 +217,16 @@ describe('retail orders', () => {
     expect(await cartCount()).toBe(0)
   })
 
+  it('is found paid by the reconciliation, by its number, when its notification went nowhere', async () => {
+    const { ids, total } = await cartWithTwoLines()
+    const { dealNumber } = (await retail({ cartsIds: ids, totalGoodsMoney: String(total) })).obj
+    await payAtGateway(dealNumber, String(Math.round(total * 100)), LOST)
+    const inSixMinutes = new Date(Date.now() + 6 * 60_000)
+    expect(await reconcileOnce(db(), app.ctx.paymentService, { at: inSixMinutes })).toEqual([{ tradeNo: dealNumber, outcome: 'paid', reason: '' }])
+    expect(order(dealNumber).deal_statement).toBe(3)
+    expect(await cartCount()).toBe(0)
+  })
+
   it('settles only the member\'s own cart lines', async () => {
     const { ids, total } = await cartWithTwoLines()
     const other = await login(app, '13800000004')
