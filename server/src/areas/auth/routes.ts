@@ -11,11 +11,12 @@ import { throttledCheck, tooManyWrongPasswords } from '../../core/throttle'
 import { findMemberByOpenId, findMemberByPhone, insertMember, memberIdByReferral, memberRecord, referralCodeTaken, updateMember } from '../members'
 import { consumeCode, isPhone, PURPOSE_OF_TYPE, sendCode } from './codes'
 import { DevOutbox } from './sms'
+import { MAX_NAME_LENGTH } from '../../../../src/domain/names'
 import { endWeChatKeys, issueWeChatKey, weChatKeyValid } from './wechat-keys'
 
 const BASE = 'weixinVipMemberZxController/public'
 /** Longest texts a registration keeps. */
-const MAX_NAME = 20
+const MAX_NAME = MAX_NAME_LENGTH
 const MAX_WX = 50
 const MAX_REFERRAL = 32
 const MAX_OPEN_ID = 128
