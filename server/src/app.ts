@@ -1,3 +1,4 @@
+import type { PaymentService } from './core/payment-service'
 import type { AppContext } from './core/context'
 import type { SmsSender } from './core/sms'
 import type { Limits } from './core/throttle'
@@ -8,6 +9,7 @@ import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
 import { areas } from './areas'
 import { DevOutbox } from './areas/auth/sms'
+import { httpsPaymentService, startReconciling } from './areas/wxpay'
 import { migrate, openDb } from './core/db'
 import { FileStore } from './core/files'
 import { CAPACITOR_ORIGINS, hostNameOf, isLoopbackHost } from './core/origins'
@@ -16,7 +18,7 @@ import { fail, Router } from './core/router'
 import { sessionMigration, Sessions } from './core/session'
 import { submissionMigration } from './core/submissions'
 import { createGuards, DEFAULT_LIMITS } from './core/throttle'
-import { devGateway } from './devgateway'
+import { devGateway, devPaymentService } from './devgateway'
 import { serveStoredFiles } from './stored-files'
 
 export interface AppOptions {
@@ -30,6 +32,10 @@ export interface AppOptions {
   demoData?: boolean
   /** Where SMS codes go. Development mode: the development outbox by default; production mode needs one. */
   sms?: SmsSender
+  /** Where order queries go; by default the development gateway in development mode, else `WXPAY_ORDER_QUERY_URL`. */
+  paymentService?: PaymentService
+  /** Ask the payment service about open trades without a notification every this many ms, while serving; off when unset. */
+  reconcileEveryMs?: number
   /** Throttling limits; the defaults suit a deployment and every test flow. */
   limits?: Partial<Limits>
   /** Origins besides the service's own whose pages may call (the app served elsewhere, the phone app). */
@@ -90,6 +96,7 @@ export async function buildApp(opts: AppOptions) {
     sessions: new Sessions(db),
     dev,
     sms,
+    paymentService: opts.paymentService ?? (dev ? devPaymentService(db) : httpsPaymentService),
     guards: createGuards({ ...DEFAULT_LIMITS, ...opts.limits }),
     allowedOrigins: new Set([...CAPACITOR_ORIGINS, ...(opts.allowedOrigins ?? [])]),
   }
@@ -112,6 +119,15 @@ export async function buildApp(opts: AppOptions) {
     hsts: false,
   })
   app.decorate('ctx', ctx)
+  // Payments whose notification never came are looked for while the service serves.
+  const reconcileEveryMs = opts.reconcileEveryMs
+  if (reconcileEveryMs) {
+    let stop = () => {}
+    app.addHook('onReady', async () => {
+      stop = startReconciling(db, ctx.paymentService, reconcileEveryMs, e => app.log.error(e, 'reconciliation round failed'))
+    })
+    app.addHook('onClose', async () => stop())
+  }
   app.addHook('onClose', async () => db.close())
   // Only a member may send a big body (a picture); a caller without a session is refused one over
   // ANONYMOUS_BODY_LIMIT before any of it is read, and must say its length.

@@ -40,6 +40,9 @@ for (const name of Object.keys(DEFAULT_LIMITS) as (keyof Limits)[]) {
 const devOrigins = dev ? ['http://127.0.0.1:5173', 'http://localhost:5173'] : []
 const allowedOrigins = [...devOrigins, ...(env.ALLOWED_ORIGINS ?? '').split(',').map(o => o.trim()).filter(Boolean)]
 
+/** How often open WeChat Pay trades without a notification are asked about. */
+const RECONCILE_EVERY_MS = 3 * 60 * 1000
+
 const app = await buildApp({
   dbFile: resolve(dataDir, 'app.db'),
   filesDir: resolve(dataDir, 'files'),
@@ -49,6 +52,7 @@ const app = await buildApp({
   allowedOrigins,
   trustProxy: env.TRUST_PROXY === '1',
   staticDir: env.STATIC_DIR ? resolve(env.STATIC_DIR) : undefined,
+  reconcileEveryMs: RECONCILE_EVERY_MS,
 })
 await app.listen({ port, host })
 // With the app served here, its address is the one to open; /api/ alone answers 404.

@@ -208,6 +208,16 @@ describe('recharges and exchanges', () => {
     expect(ledger[0]).toEqual({ money: 888, inOrOut: 'in', moneyType: 2 })
   })
 
+  it('approves as a recharge only a recharge: a withdrawal\'s id credits nothing', async () => {
+    const applicant = await login(app, APPLICANT.phone)
+    app.ctx.db.prepare('UPDATE members SET reward_fen = 50000, balance_fen = balance_fen + 50000 WHERE id = ?').run(APPLICANT.id)
+    expect(await get(applicant, 'directSellingRechargeController.do?tiXianApply&money=100')).toMatchObject({ success: true })
+    const withdrawal = app.ctx.db.prepare('SELECT id FROM balance_requests WHERE member_id = ? AND ptype = 2').pluck().get(APPLICANT.id) as string
+    const before = snapshot()
+    expect(await approveRecharge(await login(app, SUPERIOR), withdrawal)).toMatchObject({ success: false })
+    expect(snapshot()).toEqual(before)
+  })
+
   it('moves the boxes of an approved exchange once: the masks to the superior, the serums to the member', async () => {
     const { exchange } = await rechargeAndExchange()
     expect(exchange).toMatchObject({ 'count': 2, 'destCount': 2, 'weixnShopOrder.createName': '冯七七', 'weixnShopOrder.dealStatement': 1, 'weixinShopGoods.title': expect.stringContaining('面膜'), 'weixinShopGoodsDest.title': expect.stringContaining('精华') })
@@ -302,9 +312,98 @@ describe('team and rewards', () => {
 describe('operator console', () => {
   async function run(...argv: string[]) {
     const lines: string[] = []
-    const code = await runConsole(argv, { db: app.ctx.db, out: line => lines.push(line) })
+    const code = await runConsole(argv, { db: app.ctx.db, paymentService: app.ctx.paymentService, out: line => lines.push(line) })
     return { code, text: lines.join('\n') }
   }
+
+  describe('what no superior decides in the app', () => {
+    const money = (id: string) => app.ctx.db.prepare('SELECT balance_fen AS balance, reward_fen AS reward FROM members WHERE id = ?').get(id) as { balance: number, reward: number }
+    const ledgerOf = (id: string) => app.ctx.db.prepare('SELECT money_fen, in_or_out, money_type FROM balance_logs WHERE member_id = ? ORDER BY rowid').all(id)
+    const statusOf = (id: string) => app.ctx.db.prepare('SELECT status FROM balance_requests WHERE id = ?').pluck().get(id)
+    const idsIn = (text: string) => text.split('\n').map(l => l.split(' ')[0]!)
+
+    it.each([
+      ['paid', 2, { balance: 0, reward: 0 }, []],
+      ['refused', 3, { balance: 10000, reward: 10000 }, [{ money_fen: 10000, in_or_out: 'in', money_type: 4 }]],
+    ])('decides a waiting withdrawal as %s once, and then nothing moves', async (decision, status, back, lines) => {
+      app.ctx.db.prepare('UPDATE members SET reward_fen = 50000, balance_fen = balance_fen + 50000 WHERE id = ?').run(APPLICANT.id)
+      expect(await run('withdrawals')).toEqual({ code: 0, text: '没有等待打款的提现申请' })
+      expect(await get(await login(app, APPLICANT.phone), 'directSellingRechargeController.do?tiXianApply&money=100')).toMatchObject({ success: true })
+      const listed = await run('withdrawals')
+      expect(listed.text).toMatch(/^\w+ {2}冯七七（13800000007） {2}提现100元 {2}\d{4}-/)
+      const [id] = idsIn(listed.text)
+      const asked = money(APPLICANT.id)
+      const ledger = ledgerOf(APPLICANT.id)
+      expect((await run('withdrawal', id!, decision)).code).toBe(0)
+      expect(statusOf(id!)).toBe(status)
+      expect(money(APPLICANT.id)).toEqual({ balance: asked.balance + back.balance, reward: asked.reward + back.reward })
+      expect(ledgerOf(APPLICANT.id)).toEqual([...ledger, ...lines])
+      const decided = snapshot()
+      for (const again of ['paid', 'refused'])
+        expect(await run('withdrawal', id!, again)).toMatchObject({ code: 1 })
+      expect(await run('withdrawal', 'no-such', 'paid')).toEqual({ code: 1, text: '拒绝：没有这个提现申请' })
+      expect(snapshot()).toEqual(decided)
+      expect((await run('withdrawals')).text).toBe('没有等待打款的提现申请')
+    })
+
+    it('lists and decides the recharges no superior can decide, once, and leaves the rest to the superiors', async () => {
+      const { recharge: superiors } = await rechargeAndExchange()
+      expect(await get(await login(app, '13800000001'), 'directSellingRechargeController.do?applyV2&money=50')).toMatchObject({ success: true })
+      expect(await get(await login(app, '13800000002'), 'directSellingRechargeController.do?applyV2&money=60')).toMatchObject({ success: true })
+      // The second member's superior is another member now than when the recharge was asked for.
+      app.ctx.db.prepare('UPDATE members SET parent_id = \'member-profile\' WHERE id = \'member-2\'').run()
+      const listed = await run('recharges')
+      expect(listed.text.split('\n').map(l => l.replace(/^\w+ {2}/, '').replace(/ {2}\d{4}-.*$/, ''))).toEqual(['林一舟（13800000001）  充值50元', '周二雅（13800000002）  充值60元'])
+      const [top, moved] = idsIn(listed.text)
+      expect(await run('recharge', superiors.id, 'approved')).toEqual({ code: 1, text: '拒绝：该充值申请由会员的上级审核' })
+
+      const before = money('member-1')
+      expect(await run('recharge', top!, 'approved')).toEqual({ code: 0, text: '审核通过，50 元已充值到账' })
+      expect(money('member-1').balance).toBe(before.balance + 5000)
+      expect(ledgerOf('member-1').at(-1)).toEqual({ money_fen: 5000, in_or_out: 'in', money_type: 2 })
+      expect(await run('recharge', moved!, 'refused')).toEqual({ code: 0, text: '充值申请已拒绝' })
+      expect([statusOf(top!), statusOf(moved!), statusOf(superiors.id)]).toEqual([2, 3, 1])
+      const decided = snapshot()
+      for (const id of [top!, moved!]) {
+        for (const again of ['approved', 'refused'])
+          expect(await run('recharge', id, again)).toMatchObject({ code: 1 })
+      }
+      expect(snapshot()).toEqual(decided)
+      expect((await run('recharges')).text).toBe('没有需要平台审核的充值申请')
+      expect(await approveRecharge(await login(app, SUPERIOR), superiors.id)).toMatchObject({ success: true })
+    })
+
+    it('refuses a waiting exchange once: both sides\' boxes go back to their stock records', async () => {
+      const before = snapshot()
+      const ticker = app.ctx.db.prepare('SELECT COUNT(*) FROM stock_logs').pluck().get() as number
+      const { exchange } = await rechargeAndExchange()
+      const orderId = exchange['weixnShopOrder.id']!
+      const listed = await run('exchanges')
+      expect(listed.text).toMatch(new RegExp(`^${orderId} {2}\\d{18} {2}冯七七 {2}.*面膜.* 2盒 → .*精华.* 2盒 {2}\\d{4}-`))
+      expect(await run('exchange', orderId, 'refused')).toEqual({ code: 0, text: '换货申请已拒绝，库存已退回' })
+      const refused = snapshot()
+      expect(refused.stock).toEqual(before.stock)
+      expect(refused.holds).toBe(0)
+      expect(app.ctx.db.prepare('SELECT deal_statement FROM orders WHERE id = ?').pluck().get(orderId)).toBe(-1)
+      expect(app.ctx.db.prepare('SELECT in_or_out, num, operatetype FROM stock_logs ORDER BY rowid').all().slice(ticker))
+        .toEqual([{ in_or_out: 'out', num: 2, operatetype: '换货' }, { in_or_out: 'in', num: 2, operatetype: '换货退回' }])
+      expect(await run('exchange', orderId, 'refused')).toEqual({ code: 1, text: '拒绝：该换货申请已处理' })
+      const superior = await login(app, SUPERIOR)
+      expect(await approveExchange(superior, orderId)).toMatchObject({ success: false })
+      expect(snapshot()).toEqual(refused)
+      expect((await exchanges(superior))[0]['weixnShopOrder.dealStatement']).toBe(-1)
+      expect((await run('exchanges')).text).toBe('没有等待审核的换货申请')
+    })
+
+    it('leaves an exchange the superior approved as it is', async () => {
+      const { exchange } = await rechargeAndExchange()
+      const orderId = exchange['weixnShopOrder.id']!
+      expect(await approveExchange(await login(app, SUPERIOR), orderId)).toMatchObject({ success: true })
+      const approved = snapshot()
+      expect(await run('exchange', orderId, 'refused')).toEqual({ code: 1, text: '拒绝：该换货申请已审核通过' })
+      expect(snapshot()).toEqual(approved)
+    })
+  })
 
   it('lists the upgrades waiting for the platform, passes or refuses them once', async () => {
     expect(await run('upgrades')).toEqual({ code: 0, text: '没有等待平台审核的升级申请' })

@@ -123,7 +123,7 @@ describe('shipping by the seller', () => {
 describe('operator console', () => {
   async function run(...argv: string[]) {
     const lines: string[] = []
-    const code = await runConsole(argv, { db: db(), out: line => lines.push(line) })
+    const code = await runConsole(argv, { db: db(), paymentService: app.ctx.paymentService, out: line => lines.push(line) })
     return { code, text: lines.join('\n') }
   }
 

@@ -74,18 +74,28 @@ describe('the agent lookup', () => {
   })
 })
 
+describe('the goods-code check throttle', () => {
+  it('refuses an address that tried too many codes, so codes cannot be walked, and serves others', async () => {
+    const [code] = goodsCodes(app.ctx.db, 'goods-mask')
+    for (let i = 0; i < DEFAULT_LIMITS.goodsChecksPerAddress; i++)
+      expect((await check(`WALK${String(i).padStart(8, '0')}`, '10.2.2.1')).msg).toBe('该防伪码不存在，请谨防假冒')
+    expect(await check(code!.code, '10.2.2.1')).toEqual({ success: false, msg: '查询太频繁，请稍后再试' })
+    expect((await check(code!.code, '10.2.2.2')).success).toBe(true)
+  })
+})
+
 describe('the operator console', () => {
   it('makes new goods codes for a goods and writes a QR picture of each', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'codes-'))
     const lines: string[] = []
     const before = goodsCodes(app.ctx.db, 'goods-cleanser').length
-    expect(await runConsole(['goods-codes', 'goods-cleanser', '2', dir], { db: app.ctx.db, out: l => lines.push(l) })).toBe(0)
+    expect(await runConsole(['goods-codes', 'goods-cleanser', '2', dir], { db: app.ctx.db, paymentService: app.ctx.paymentService, out: l => lines.push(l) })).toBe(0)
     const made = goodsCodes(app.ctx.db, 'goods-cleanser').slice(before).map(c => c.code)
     expect(made).toHaveLength(2)
     expect(readdirSync(dir).sort()).toEqual(made.map(c => `goods-cleanser-${c}.png`).sort())
     expect(readFileSync(join(dir, `goods-cleanser-${made[0]}.png`)).subarray(1, 4).toString()).toBe('PNG')
     expect(lines.join('\n')).toContain(`https://fw.lanqi.example/check?code=${made[0]}`)
-    expect(await runConsole(['goods-codes', 'no-such-goods'], { db: app.ctx.db, out: l => lines.push(l) })).toBe(1)
+    expect(await runConsole(['goods-codes', 'no-such-goods'], { db: app.ctx.db, paymentService: app.ctx.paymentService, out: l => lines.push(l) })).toBe(1)
   })
 
   it('in development mode gives a browser test a new code to scan', async () => {

@@ -54,6 +54,18 @@ describe('the material articles', () => {
     })
   })
 
+  it('page as asked: every article once across the pages, each page with the whole total', async () => {
+    const all = (await frameRows()).map(r => r.id)
+    const seen: string[] = []
+    for (let page = 1; page <= 6; page++) {
+      const reply = await get(`cmsArticleController.do?datagrid&${new URLSearchParams({ field: 'id', pEnName: 'lq_sucaiku', sucai: '1', order: 'desc', sort: 'weixinShopGoodsEntity.weight,cmsMenuEntity.orders,cmsMenuEntity.id,weight', rows: '5', page: String(page) })}`)
+      expect(reply.total).toBe(all.length)
+      expect(reply.rows.length).toBe(Math.max(0, Math.min(5, all.length - (page - 1) * 5)))
+      seen.push(...reply.rows.map((r: { id: string }) => r.id))
+    }
+    expect(seen).toEqual(all)
+  })
+
   it('give the window one product\'s articles, filtered by a title text whose wildcards count as text', async () => {
     const rows = await detailRows('goods-serum')
     expect(rows.map(r => r.id)).toEqual(['goods-serum-pyq-1', 'goods-serum-pyq-2', 'goods-serum-tupian', 'goods-serum-maijiaxiu'])

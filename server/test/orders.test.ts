@@ -1,6 +1,8 @@
 import type { TestApp } from './helpers'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { traceAt } from '../src/areas/express/tracking'
+import { dealNumber, insertOrder } from '../src/areas/orders'
+import { newId } from '../src/core/db'
 import { form, login, testApp } from './helpers'
 
 let app: TestApp
@@ -131,5 +133,25 @@ describe('parcel tracking', () => {
       expect(reply.message).not.toBe('ok')
       expect(reply.data).toEqual([])
     }
+  })
+})
+
+describe('order numbers', () => {
+  const SECOND = new Date(2031, 4, 6, 7, 8, 9)
+  const place = (number: string) => insertOrder(app.ctx.db, {
+    id: newId(), deal_number: number, buyer_id: 'member-4', seller_id: null, order_type: 1, send_goods: 0, deal_statement: 3, paytype: '余额支付',
+    yfmny_fen: 100, sfmny_fen: 100, total_num: 1, create_by: 'member-4', create_name: 'test', create_date: '2031-05-06 07:08:09',
+  })
+
+  it('keeps the time and four digits, unique for 10 000 orders of one second; the next one borrows the next second', () => {
+    const numbers = app.ctx.db.transaction(() => Array.from({ length: 10_001 }, () => {
+      const number = dealNumber(app.ctx.db, SECOND)
+      place(number)
+      return number
+    }))()
+    expect(numbers.slice(0, 10_000).every(n => /^20310506070809\d{4}$/.test(n))).toBe(true)
+    expect(new Set(numbers).size).toBe(10_001)
+    expect(numbers.at(-1)).toBe('203105060708100000')
+    expect(dealNumber(app.ctx.db, new Date(SECOND.getTime() + 1000))).toBe('203105060708100001')
   })
 })

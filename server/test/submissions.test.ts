@@ -31,10 +31,13 @@ describe('a submission key', () => {
     expect(requests(ptype)).toBe(before + 3)
   })
 
-  it('belongs to its member: another member\'s key of the same text does not answer for them', async () => {
+  it('belongs to its member: another member\'s key of the same text and fields does not answer for them', async () => {
     const other = await login(app, '13800000005')
-    const before = Number(app.ctx.db.prepare('SELECT count(*) FROM balance_requests WHERE member_id = ? AND ptype = 1').pluck().get('member-5'))
-    await get('directSellingRechargeController.do?applyV2&money=10&submissionKey=k-1', other)
-    expect(Number(app.ctx.db.prepare('SELECT count(*) FROM balance_requests WHERE member_id = ? AND ptype = 1').pluck().get('member-5'))).toBe(before + 1)
+    const recharge = 'directSellingRechargeController.do?applyV2&money=30&submissionKey=shared-key'
+    const count = (member: string) => Number(app.ctx.db.prepare('SELECT count(*) FROM balance_requests WHERE member_id = ? AND ptype = 1').pluck().get(member))
+    const [mine, theirs] = [count('member-4'), count('member-5')]
+    expect(await get(recharge)).toMatchObject({ success: true })
+    expect(await get(recharge, other)).toMatchObject({ success: true })
+    expect([count('member-4'), count('member-5')]).toEqual([mine + 1, theirs + 1])
   })
 })

@@ -1,7 +1,10 @@
 import type { TestApp } from './helpers'
 import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { reconcileOnce } from '../src/areas/wxpay'
+import { now } from '../src/core/db'
 import { notifyRetry } from '../src/devgateway'
+import { runConsole } from '../src/operator/main'
 import { login, testApp } from './helpers'
 
 // The money path on the server: orders created unpaid, the development gateway, and the payment
@@ -214,6 +217,16 @@ describe('retail orders', () => {
     expect(await cartCount()).toBe(0)
   })
 
+  it('is found paid by the reconciliation, by its number, when its notification went nowhere', async () => {
+    const { ids, total } = await cartWithTwoLines()
+    const { dealNumber } = (await retail({ cartsIds: ids, totalGoodsMoney: String(total) })).obj
+    await payAtGateway(dealNumber, String(Math.round(total * 100)), LOST)
+    const inSixMinutes = new Date(Date.now() + 6 * 60_000)
+    expect(await reconcileOnce(db(), app.ctx.paymentService, { at: inSixMinutes })).toEqual([{ tradeNo: dealNumber, outcome: 'paid', reason: '' }])
+    expect(order(dealNumber).deal_statement).toBe(3)
+    expect(await cartCount()).toBe(0)
+  })
+
   it('settles only the member\'s own cart lines', async () => {
     const { ids, total } = await cartWithTwoLines()
     const other = await login(app, '13800000004')
@@ -364,5 +377,121 @@ describe('the order query outside development mode', () => {
     expect(reasons()).toEqual([reason])
     if (!url.startsWith('https:'))
       expect(sent).toEqual([])
+  })
+})
+
+describe('the reconciliation', () => {
+  const MINUTE = 60_000
+  let tradeNo: string
+  let placed: Date
+  beforeEach(async () => {
+    tradeNo = (await vipOrder()).obj.weixnShopOrder.id
+    placed = new Date(`${db().prepare('SELECT create_date FROM orders WHERE id = ?').pluck().get(tradeNo) as string}`.replace(' ', 'T'))
+  })
+  const after = (ms: number) => new Date(placed.getTime() + ms)
+  const paidRecords = () => db().prepare('SELECT source FROM wxpay_notifications WHERE outcome = \'paid\'').pluck().all()
+  /** The order was placed `ms` ago, as far as the database says. */
+  const placedAgo = (ms: number) => db().prepare('UPDATE orders SET create_date = ? WHERE id = ?').run(now(new Date(Date.now() - ms)), tradeNo)
+
+  it('finds a payment whose notification went nowhere and marks its order paid once, as a notification would', async () => {
+    const paid = await payAtGateway(tradeNo, '79800', LOST)
+    expect(order(tradeNo).deal_statement).toBe(0)
+    expect(await reconcileOnce(db(), app.ctx.paymentService, { at: after(6 * MINUTE) })).toEqual([{ tradeNo, outcome: 'paid', reason: '' }])
+    expect(order(tradeNo)).toMatchObject({ deal_statement: 3, pay_number: paid })
+    expect(vipStock('goods-vip-gift')).toBe(48)
+    expect(await reconcileOnce(db(), app.ctx.paymentService, { at: after(30 * MINUTE), everyTrade: true })).toEqual([])
+    // The notification that arrives late after all is the same payment.
+    expect((await notify(notification(tradeNo, 79800, { transaction_id: paid }))).fields.return_code).toBe('SUCCESS')
+    expect(vipStock('goods-vip-gift')).toBe(48)
+    expect(paidRecords()).toEqual(['reconcile'])
+  })
+
+  it('keeps asking about a trade not paid yet, at most every ten minutes, recording each answer', async () => {
+    await unified(order4Gateway(tradeNo, '79800', { notify_url: LOST }))
+    expect(await reconcileOnce(db(), app.ctx.paymentService, { at: after(6 * MINUTE) })).toEqual([{ tradeNo, outcome: 'open', reason: 'trade state NOTPAY' }])
+    expect(await reconcileOnce(db(), app.ctx.paymentService, { at: after(9 * MINUTE) })).toEqual([])
+    await payAtGateway(tradeNo, '79800', LOST)
+    expect(await reconcileOnce(db(), app.ctx.paymentService, { at: after(17 * MINUTE) })).toMatchObject([{ outcome: 'paid' }])
+    expect(db().prepare('SELECT outcome, reason, source FROM wxpay_notifications ORDER BY outcome').all())
+      .toEqual([{ outcome: 'not_paid', reason: 'trade state NOTPAY', source: 'reconcile' }, { outcome: 'paid', reason: '', source: 'reconcile' }])
+  })
+
+  it.each([
+    ['younger than five minutes', 4 * MINUTE, 0],
+    ['five minutes old', 5 * MINUTE, 1],
+    ['47 hours old', 47 * 60 * MINUTE, 1],
+    ['older than 48 hours', 49 * 60 * MINUTE, 0],
+  ])('asks about a trade %s only when it is due', async (_, age, asked) => {
+    const service = vi.fn(app.ctx.paymentService)
+    await reconcileOnce(db(), service, { at: after(age), everyTrade: true })
+    expect(service).toHaveBeenCalledTimes(asked)
+  })
+
+  describe('with a payment service whose answer does not fit', () => {
+    let reply: (asked: Record<string, string>) => Record<string, string>
+    let key: string
+    beforeEach(async () => {
+      await app.close()
+      app = await testApp({
+        paymentService: async (query) => {
+          const fields = reply(fieldsOf(query))
+          return xml({ ...fields, sign: sign(fields, key) })
+        },
+      })
+      cookie = await login(app)
+      tradeNo = (await vipOrder()).obj.weixnShopOrder.id
+      key = KEY
+      reply = asked => ({ return_code: 'SUCCESS', return_msg: 'OK', appid: APP_ID, mch_id: MCH_ID, nonce_str: 'r1', result_code: 'SUCCESS', out_trade_no: asked.out_trade_no!, trade_state: 'SUCCESS', transaction_id: 'T1', total_fee: '79800', fee_type: 'CNY' })
+    })
+    const changed = (over: Record<string, string>) => () => { const paid = reply; reply = a => ({ ...paid(a), ...over }) }
+
+    it.each([
+      ['an amount other than the order\'s', changed({ total_fee: '79799' }), 'refused', 'amount differs from the order'],
+      ['an amount that is no whole fen', changed({ total_fee: '798.00' }), 'open', 'bad transaction or amount in the reply'],
+      ['no transaction', changed({ transaction_id: '' }), 'open', 'bad transaction or amount in the reply'],
+      ['another trade', changed({ out_trade_no: 'other' }), 'open', 'reply of another trade'],
+      ['another merchant', changed({ mch_id: '1900000000' }), 'open', 'reply of another merchant'],
+      ['a signature with another key', () => { key = 'x'.repeat(32) }, 'open', 'bad reply signature'],
+      ['a trade not paid', changed({ trade_state: 'NOTPAY' }), 'open', 'trade state NOTPAY'],
+    ])('settles nothing for a reply with %s', async (_, service, outcome, reason) => {
+      service()
+      expect(await reconcileOnce(db(), app.ctx.paymentService, { at: after(6 * MINUTE) })).toEqual([{ tradeNo, outcome, reason }])
+      expect(order(tradeNo)).toMatchObject({ deal_statement: 0, pay_number: '' })
+      expect(vipStock('goods-vip-gift')).toBe(50)
+      expect(paidRecords()).toEqual([])
+    })
+
+    it('settles a reply that fits', async () => {
+      expect(await reconcileOnce(db(), app.ctx.paymentService, { at: after(6 * MINUTE) })).toEqual([{ tradeNo, outcome: 'paid', reason: '' }])
+      expect(order(tradeNo)).toMatchObject({ deal_statement: 3, pay_number: 'T1' })
+    })
+  })
+
+  it('is the console\'s reconcile command, one line per trade, which can be run again', async () => {
+    await payAtGateway(tradeNo, '79800', LOST)
+    placedAgo(10 * MINUTE)
+    const run = async () => {
+      const lines: string[] = []
+      expect(await runConsole(['reconcile'], { db: db(), paymentService: app.ctx.paymentService, out: l => lines.push(l) })).toBe(0)
+      return lines
+    }
+    expect(await run()).toEqual([`${tradeNo}  已支付，订单已标记为已付款`])
+    expect(await run()).toEqual(['没有需要查询的微信支付订单'])
+    expect(order(tradeNo).deal_statement).toBe(3)
+    expect(vipStock('goods-vip-gift')).toBe(48)
+    expect(paidRecords()).toEqual(['reconcile'])
+  })
+
+  it('runs on a timer while the service serves, when turned on', async () => {
+    await app.close()
+    app = await testApp({ reconcileEveryMs: 20 })
+    await app.ready()
+    cookie = await login(app)
+    tradeNo = (await vipOrder()).obj.weixnShopOrder.id
+    await payAtGateway(tradeNo, '79800', LOST)
+    expect(order(tradeNo).deal_statement).toBe(0)
+    placedAgo(10 * MINUTE)
+    await vi.waitFor(() => expect(order(tradeNo).deal_statement).toBe(3))
+    expect(paidRecords()).toEqual(['reconcile'])
   })
 })

@@ -4,6 +4,7 @@ import type { Router } from './router'
 import type { Sessions } from './session'
 import type { Guards } from './throttle'
 import type { SmsSender } from './sms'
+import type { PaymentService } from './payment-service'
 
 /** What every area of the backend shares. */
 export interface AppContext {
@@ -14,6 +15,8 @@ export interface AppContext {
   dev: boolean
   /** Where SMS codes go. */
   sms: SmsSender
+  /** Where order queries go: the development gateway in development mode, else the payment service. */
+  paymentService: PaymentService
   /** Throttles of wrong passwords and code requests, with their limits. */
   guards: Guards
   /** Origins besides the service's own whose pages may call (the app served elsewhere, the phone app). */

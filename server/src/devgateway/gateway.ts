@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { PayFields } from '../../../src/domain/wx-pay-message'
-import type { MerchantSettings } from '../areas/wxpay'
+import type { MerchantSettings, PaymentService } from '../areas/wxpay'
 import type { AppContext } from '../core/context'
+import type { Db } from '../core/db'
 import type { CallContext, Router } from '../core/router'
 import { randomInt } from 'node:crypto'
 import { nonceStr, signed, signedBy, writeXml } from '../../../src/domain/wx-pay-message'
@@ -39,25 +40,25 @@ const xmlReply = (call: CallContext, fields: PayFields) => {
   return writeXml(fields)
 }
 /** A refusal of the message itself (the service's communication-level error form). */
-const returnFail = (call: CallContext, msg: string) => xmlReply(call, { return_code: 'FAIL', return_msg: msg })
+const returnFail = (msg: string): PayFields => ({ return_code: 'FAIL', return_msg: msg })
 
 /** A refusal of the business asked for, signed like every business reply. */
-function resultFail(call: CallContext, m: MerchantSettings, errCode: string, des: string) {
-  return xmlReply(call, signed({ return_code: 'SUCCESS', return_msg: 'OK', appid: m.appId, mch_id: m.mchId, nonce_str: nonceStr(), result_code: 'FAIL', err_code: errCode, err_code_des: des }, m.partnerKey))
+function resultFail(m: MerchantSettings, errCode: string, des: string): PayFields {
+  return signed({ return_code: 'SUCCESS', return_msg: 'OK', appid: m.appId, mch_id: m.mchId, nonce_str: nonceStr(), result_code: 'FAIL', err_code: errCode, err_code_des: des }, m.partnerKey)
 }
 
-/** The message, checked for form, merchant and signature; a reply text when it fails. */
-function verified(call: CallContext, appIdField: string, mchIdField: string): { fields: PayFields, merchant: MerchantSettings } | { refusal: string } {
-  const fields = readXml(call.req.body)
+/** The message, checked for form, merchant and signature; the reply when it fails. */
+function verified(body: unknown, appIdField: string, mchIdField: string): { fields: PayFields, merchant: MerchantSettings } | { refusal: PayFields } {
+  const fields = readXml(body)
   if (!fields)
-    return { refusal: returnFail(call, 'XML格式错误') }
+    return { refusal: returnFail('XML格式错误') }
   const merchant = merchantSettings()
   if (!merchant || fields[appIdField] !== merchant.appId)
-    return { refusal: returnFail(call, 'appid不存在') }
+    return { refusal: returnFail('appid不存在') }
   if (fields[mchIdField] !== merchant.mchId)
-    return { refusal: returnFail(call, 'mch_id与appid不匹配') }
+    return { refusal: returnFail('mch_id与appid不匹配') }
   if (!signedBy(fields, merchant.partnerKey))
-    return { refusal: returnFail(call, '签名错误') }
+    return { refusal: returnFail('签名错误') }
   return { fields, merchant }
 }
 
@@ -95,64 +96,63 @@ function orderProblem(f: PayFields): string {
 }
 
 /** Opens a payment for a signed order; the same open order asked again gives the same payment. */
-function unifiedOrder(call: CallContext) {
-  const checked = verified(call, 'appid', 'mch_id')
+function unifiedOrder(db: Db, body: unknown): PayFields {
+  const checked = verified(body, 'appid', 'mch_id')
   if ('refusal' in checked)
     return checked.refusal
   const { fields: f, merchant: m } = checked
   const problem = orderProblem(f)
   if (problem)
-    return resultFail(call, m, 'PARAM_ERROR', problem)
-  const { db } = call.ctx
+    return resultFail(m, 'PARAM_ERROR', problem)
   const known = db.prepare('SELECT * FROM wxpay_gateway_payments WHERE mch_id = ? AND out_trade_no = ?').get(m.mchId, f.out_trade_no) as PaymentRow | undefined
   if (known?.state === 'paid')
-    return resultFail(call, m, 'ORDERPAID', '该订单已支付')
+    return resultFail(m, 'ORDERPAID', '该订单已支付')
   if (known && known.total_fee !== Number(f.total_fee))
-    return resultFail(call, m, 'OUT_TRADE_NO_USED', '商户订单号重复')
+    return resultFail(m, 'OUT_TRADE_NO_USED', '商户订单号重复')
   const prepayId = known?.prepay_id ?? `wx${nonceStr()}`
   if (!known) {
     db.prepare(`INSERT INTO wxpay_gateway_payments (prepay_id, appid, mch_id, out_trade_no, total_fee, fee_type, body, attach, notify_url, created)
       VALUES (?, ?, ?, ?, ?, 'CNY', ?, ?, ?, ?)`).run(prepayId, m.appId, m.mchId, f.out_trade_no, Number(f.total_fee), f.body, f.attach ?? '', f.notify_url, now())
   }
-  return xmlReply(call, signed({ return_code: 'SUCCESS', return_msg: 'OK', appid: m.appId, mch_id: m.mchId, nonce_str: nonceStr(), result_code: 'SUCCESS', prepay_id: prepayId, trade_type: 'APP' }, m.partnerKey))
+  return signed({ return_code: 'SUCCESS', return_msg: 'OK', appid: m.appId, mch_id: m.mchId, nonce_str: nonceStr(), result_code: 'SUCCESS', prepay_id: prepayId, trade_type: 'APP' }, m.partnerKey)
 }
 
 const compactTime = (date = new Date()) => now(date).replace(/\D/g, '')
 
 /** The member confirmed the payment in the app's payment sheet: it is made, and the merchant is told. */
 async function confirm(call: CallContext) {
-  const checked = verified(call, 'appid', 'partnerid')
+  const checked = verified(call.req.body, 'appid', 'partnerid')
   if ('refusal' in checked)
-    return checked.refusal
+    return xmlReply(call, checked.refusal)
   const { fields: f, merchant: m } = checked
   const { db } = call.ctx
   const payment = db.prepare('SELECT * FROM wxpay_gateway_payments WHERE prepay_id = ? AND mch_id = ?').get(f.prepayid ?? '', m.mchId) as PaymentRow | undefined
   if (!payment || f.package !== 'Sign=WXPay')
-    return resultFail(call, m, 'ORDERNOTEXIST', '支付单不存在')
+    return xmlReply(call, resultFail(m, 'ORDERNOTEXIST', '支付单不存在'))
   const transactionId = `4200${compactTime().slice(0, 8)}${String(randomInt(1e9)).padStart(9, '0')}${String(randomInt(1e7)).padStart(7, '0')}`
   const paid = db.prepare(`UPDATE wxpay_gateway_payments SET state = 'paid', transaction_id = ?, time_end = ?, notify_state = 'pending'
     WHERE prepay_id = ? AND state = 'open'`).run(transactionId, compactTime(), payment.prepay_id).changes
   if (!paid)
-    return resultFail(call, m, 'ORDERPAID', '该订单已支付')
+    return xmlReply(call, resultFail(m, 'ORDERPAID', '该订单已支付'))
   await notifyMerchant(call.req.server, call.ctx, payment.prepay_id)
   return xmlReply(call, signed({ return_code: 'SUCCESS', return_msg: 'OK', appid: m.appId, mch_id: m.mchId, nonce_str: nonceStr(), result_code: 'SUCCESS', transaction_id: transactionId }, m.partnerKey))
 }
 
 /** How a trade of the merchant stands: paid (with its transaction) or not yet; signed. */
-function orderQuery(call: CallContext) {
-  const checked = verified(call, 'appid', 'mch_id')
+function orderQuery(db: Db, body: unknown): PayFields {
+  const checked = verified(body, 'appid', 'mch_id')
   if ('refusal' in checked)
     return checked.refusal
   const { fields: f, merchant: m } = checked
   if (!f.nonce_str || f.nonce_str.length > 32)
-    return resultFail(call, m, 'PARAM_ERROR', 'nonce_str 不正确')
+    return resultFail(m, 'PARAM_ERROR', 'nonce_str 不正确')
   if (!TRADE_NO.test(f.out_trade_no ?? ''))
-    return resultFail(call, m, 'PARAM_ERROR', 'out_trade_no 不正确')
-  const p = call.ctx.db.prepare('SELECT * FROM wxpay_gateway_payments WHERE mch_id = ? AND out_trade_no = ?').get(m.mchId, f.out_trade_no) as PaymentRow | undefined
+    return resultFail(m, 'PARAM_ERROR', 'out_trade_no 不正确')
+  const p = db.prepare('SELECT * FROM wxpay_gateway_payments WHERE mch_id = ? AND out_trade_no = ?').get(m.mchId, f.out_trade_no) as PaymentRow | undefined
   if (!p)
-    return resultFail(call, m, 'ORDERNOTEXIST', '此交易订单号不存在')
+    return resultFail(m, 'ORDERNOTEXIST', '此交易订单号不存在')
   const paid = p.state === 'paid'
-  return xmlReply(call, signed({
+  return signed({
     return_code: 'SUCCESS',
     return_msg: 'OK',
     appid: m.appId,
@@ -167,7 +167,20 @@ function orderQuery(call: CallContext) {
     fee_type: p.fee_type,
     attach: p.attach,
     ...(paid ? { transaction_id: p.transaction_id ?? '', cash_fee: String(p.total_fee), bank_type: 'OTHERS', time_end: p.time_end ?? '' } : {}),
-  }, m.partnerKey))
+  }, m.partnerKey)
+}
+
+/** The gateway's answer to an order query, in the same process: what its order query call answers. */
+export function answerOrderQuery(db: Db, query: string): string {
+  return writeXml(orderQuery(db, query))
+}
+
+/**
+ * The development gateway as the payment service the backend and its console ask in development
+ * mode; in the same process, so the console needs no running service.
+ */
+export function devPaymentService(db: Db): PaymentService {
+  return async query => answerOrderQuery(db, query)
 }
 
 /** The signed payment notification of a paid payment. */
@@ -229,7 +242,7 @@ export async function notifyMerchant(server: FastifyInstance, ctx: AppContext, p
 export function gatewayRoutes(r: Router, ctx: AppContext): void {
   if (!ctx.dev)
     return
-  r.action({ path: `${GATEWAY}/pay/unifiedorder`, methods: ['POST'], public: true }, unifiedOrder)
+  r.action({ path: `${GATEWAY}/pay/unifiedorder`, methods: ['POST'], public: true }, call => xmlReply(call, unifiedOrder(call.ctx.db, call.req.body)))
   r.action({ path: `${GATEWAY}/pay/confirm`, methods: ['POST'], public: true }, confirm)
-  r.action({ path: `${GATEWAY}/pay/orderquery`, methods: ['POST'], public: true }, orderQuery)
+  r.action({ path: `${GATEWAY}/pay/orderquery`, methods: ['POST'], public: true }, call => xmlReply(call, orderQuery(call.ctx.db, call.req.body)))
 }

@@ -5,7 +5,8 @@ import { gatewayMigrations } from './schema'
 /**
  * The development payment gateway: a stand-in for the outside payment service (another party),
  * so the whole money path runs locally. Not an area of the backend: it keeps its own table and
- * talks to the backend only over HTTP; its calls answer in development mode only.
+ * talks to the backend over HTTP, but for the order query, which the backend and its console ask
+ * in the same process (`devPaymentService`); its calls answer in development mode only.
  */
 export const devGateway: Area = {
   name: 'devgateway',
@@ -15,3 +16,5 @@ export const devGateway: Area = {
 
 // The gateway's retry waits, which tests shorten.
 export { notifyRetry } from './gateway'
+// The gateway as the payment service that order queries go to in development mode.
+export { answerOrderQuery, devPaymentService } from './gateway'

@@ -4,27 +4,46 @@ import { resolve } from 'node:path'
 import { areas } from '../areas'
 import { migrate, openDb } from '../core/db'
 import { sessionMigration } from '../core/session'
-import { devGateway } from '../devgateway'
+import { httpsPaymentService } from '../areas/wxpay'
+import { devGateway, devPaymentService } from '../devgateway'
+import { arity, usage } from './command'
 import { loadCommands } from './commands'
 
 // The operator console: `npm run operator -- <command> [arguments]`, over the local backend's own
 // database (DATA_DIR, server/data by default), so it may run while the backend is serving.
 
+/** Columns a text takes on a terminal: Chinese characters and full-width forms take two. */
+function columns(text: string): number {
+  let n = 0
+  for (const ch of text)
+    n += /[\u1100-\u115F\u2E80-\uA4CF\uAC00-\uD7A3\uF900-\uFAFF\uFE30-\uFE4F\uFF00-\uFF60\uFFE0-\uFFE6]/.test(ch) ? 2 : 1
+  return n
+}
+
 function help(commands: Command[], out: (line: string) => void): void {
   out('运营后台命令行：npm run operator -- <命令> [参数]')
   out('')
   out('命令：')
-  const width = Math.max(...commands.map(c => `${c.name} ${c.usage}`.length))
-  for (const c of commands)
-    out(`  ${`${c.name} ${c.usage}`.padEnd(width)}  ${c.summary}`)
+  const width = Math.max(...commands.map(c => columns(`${c.name} ${c.usage}`)))
+  for (const c of commands) {
+    const call = `${c.name} ${c.usage}`
+    out(`  ${call}${' '.repeat(width - columns(call))}  ${c.summary}`)
+  }
   out('')
   out('数据目录：DATA_DIR（默认 server/data），与本地后端共用同一数据库。')
+}
+
+const HELP = new Set(['--help', '-h', 'help'])
+
+/** Whether the console is asked only for its command list, which needs no database. */
+export function asksForHelp(argv: string[]): boolean {
+  return argv.length > 0 && HELP.has(argv[0]!)
 }
 
 export async function runConsole(argv: string[], ctx: ConsoleContext): Promise<number> {
   const commands = await loadCommands()
   const [name, ...args] = argv
-  if (!name || name === '--help' || name === '-h' || name === 'help') {
+  if (!name || HELP.has(name)) {
     help(commands, ctx.out)
     return name ? 0 : 2
   }
@@ -34,12 +53,24 @@ export async function runConsole(argv: string[], ctx: ConsoleContext): Promise<n
     help(commands, ctx.out)
     return 2
   }
+  const { least, most } = arity(command.usage)
+  if (args.length < least || args.length > most)
+    return usage(command, ctx)
   return command.run(args, ctx)
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(new URL(import.meta.url).pathname)) {
   // Output piped into `head` and the like may close early; that is no failure of the command.
   process.stdout.on('error', (e: NodeJS.ErrnoException) => { if (e.code !== 'EPIPE') throw e })
+  await main(process.argv.slice(2))
+}
+
+async function main(argv: string[]): Promise<void> {
+  const out = (line: string) => console.log(line)
+  if (asksForHelp(argv)) {
+    help(await loadCommands(), out)
+    return
+  }
   const file = resolve(process.env.DATA_DIR ?? 'server/data', 'app.db')
   if (!existsSync(file)) {
     // The backend creates its database (with its demo data) when it first starts.
@@ -50,7 +81,9 @@ if (process.argv[1] && resolve(process.argv[1]) === resolve(new URL(import.meta.
   // The same migrations as the backend service, so an older database gets what the commands use.
   migrate(db, [sessionMigration, ...areas.flatMap(a => a.migrations), ...devGateway.migrations])
   try {
-    process.exitCode = await runConsole(process.argv.slice(2), { db, out: line => console.log(line) })
+    // As the backend asks: the development gateway unless it runs in production mode.
+    const paymentService = process.env.NODE_ENV === 'production' ? httpsPaymentService : devPaymentService(db)
+    process.exitCode = await runConsole(argv, { db, out, paymentService })
   }
   finally {
     db.close()

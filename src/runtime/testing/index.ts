@@ -48,6 +48,13 @@ export class TestRuntime implements Runtime {
   readonly logLines: string[] = []
   /** Answers for the next confirm dialogs, in order; 2 (the right button) when none is left. */
   confirmAnswers: ButtonIndex[] = []
+  /**
+   * `auto` (the default): alerts close and confirms are answered as soon as they show.
+   * `held`: like a phone's, they stay open until the test answers them with `answerAlert()` /
+   * `answerConfirm()`, so a test can tell what a screen does before and after the member taps.
+   */
+  dialogMode: 'auto' | 'held' = 'auto'
+  private readonly held: { kind: 'alert' | 'confirm', answer: (button: ButtonIndex) => void }[] = []
   /** Taps for the next amount dialogs, in order; taps are tried until one closes the dialog. */
   amountAnswers: AmountAnswer[] = []
 
@@ -80,9 +87,13 @@ export class TestRuntime implements Runtime {
     },
     alert: async (opts: AlertOptions) => {
       this.alerts.push(opts)
+      if (this.dialogMode === 'held')
+        await new Promise<void>(resolve => this.held.push({ kind: 'alert', answer: () => resolve() }))
     },
     confirm: async (opts: ConfirmOptions) => {
       this.confirms.push(opts)
+      if (this.dialogMode === 'held')
+        return new Promise<ButtonIndex>(resolve => this.held.push({ kind: 'confirm', answer: resolve }))
       return this.confirmAnswers.shift() ?? 2
     },
     amount: async (opts: { title: string, defaultValue?: string }, onButton: (b: ButtonIndex, text: string) => boolean | Promise<boolean>) => {
@@ -238,6 +249,29 @@ export class TestRuntime implements Runtime {
 
   toastTexts(): string[] {
     return this.toasts.map(t => t.msg)
+  }
+
+  /** How many held alerts and confirms are open, oldest first. */
+  openDialogs(): ('alert' | 'confirm')[] {
+    return this.held.map(d => d.kind)
+  }
+
+  /** Taps the button of the oldest held alert. */
+  answerAlert(): void {
+    this.answerHeld('alert', 1)
+  }
+
+  /** Taps a button (1 left, 2 right) of the oldest held confirm. */
+  answerConfirm(button: ButtonIndex): void {
+    this.answerHeld('confirm', button)
+  }
+
+  private answerHeld(kind: 'alert' | 'confirm', button: ButtonIndex): void {
+    const open = this.held[0]
+    if (open?.kind !== kind)
+      throw new Error(`no ${kind} is open (open: ${this.openDialogs().join(', ') || 'none'})`)
+    this.held.shift()
+    open.answer(button)
   }
 
   alertTexts(): string[] {

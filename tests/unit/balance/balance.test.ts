@@ -102,6 +102,18 @@ describe('the recharge request', () => {
     expect(runtime.stack.isOpen('win_personal_01recharge')).toBe(false)
   })
 
+  it('stays open under its success alert until the member taps it away', async () => {
+    runtime.dialogMode = 'held'
+    backend.on(RECHARGE, { success: true, msg: '充值申请已提交，请等待审核' })
+    const w = await mountRecharge()
+    await type(w, '100', '立即充值')
+    expect(runtime.openDialogs()).toEqual(['alert'])
+    expect(runtime.stack.isOpen('win_personal_01recharge')).toBe(true)
+    runtime.answerAlert()
+    await flushPromises()
+    expect(runtime.stack.isOpen('win_personal_01recharge')).toBe(false)
+  })
+
   it.each([
     ['refused', { success: false, msg: '金额过大' }],
     ['unanswered', { status: 500, body: '' }],

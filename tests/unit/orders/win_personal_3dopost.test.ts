@@ -107,6 +107,39 @@ describe('ship window', () => {
     expect(reloads).toBe(1)
   })
 
+  it('closes only once the member has tapped the alert away, and a second tap meanwhile sends nothing', async () => {
+    runtime.dialogMode = 'held'
+    let answer!: (reply: unknown) => void
+    backend.on(SHIP, () => new Promise((resolve) => { answer = resolve }))
+    const w = await open()
+    await fill(w)
+    await tap(w, '.ship-send')
+    await tap(w, '.ship-send')
+    expect(backend.sent(SHIP)).toHaveLength(1)
+    answer({ success: true, msg: '发货成功' })
+    await flushPromises()
+    await tap(w, '.ship-send')
+    expect(backend.sent(SHIP)).toHaveLength(1)
+    expect(runtime.openDialogs()).toEqual(['alert'])
+    expect(runtime.stack.isOpen(owner.win)).toBe(true)
+    runtime.answerAlert()
+    await flushPromises()
+    expect(runtime.stack.isOpen(owner.win)).toBe(false)
+  })
+
+  it('sends again on a second tap after a shipment that got no reply', async () => {
+    backend.on(SHIP, { status: 500, body: '' })
+    const w = await open()
+    await fill(w)
+    await tap(w, '.ship-send')
+    expect(runtime.stack.isOpen(owner.win)).toBe(true)
+    backend.on(SHIP, { success: true, msg: '发货成功' })
+    await tap(w, '.ship-send')
+    expect(backend.sent(SHIP)).toHaveLength(2)
+    expect(runtime.alertTexts()).toEqual(['发货成功'])
+    expect(runtime.stack.isOpen(owner.win)).toBe(false)
+  })
+
   it('sends empty goods codes when none were scanned', async () => {
     const w = await open()
     await fill(w)

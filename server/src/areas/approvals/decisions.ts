@@ -4,8 +4,8 @@ import { now } from '../../core/db'
 import { fail, ok } from '../../core/router'
 import { approveWaitingRequest, balanceRequest, creditRecharge } from '../ledger'
 import { isDirectSuperior } from '../members'
-import { approveWaitingOrder, exchangeLine, orderHead } from '../orders'
-import { settleExchange } from '../stock'
+import { approveWaitingOrder, exchangeLine, orderHead, refuseWaitingOrder, waitingExchangeOrders } from '../orders'
+import { releaseHolds, settleExchange } from '../stock'
 
 // The superior's approvals of what the downline asked for: recharges, stock purchase orders and
 // exchanges. Each is allowed only to the applicant's direct superior, and is carried out once: the
@@ -61,5 +61,27 @@ export function approveExchange(db: Db, sellerId: string, orderId: string) {
     const destPrice = line?.dest_count ? Math.round((line.total_dest_fen ?? 0) / line.dest_count) : 0
     settleExchange(db, { orderId: order.id, sellerId, buyerId: order.buyer_id, srcPriceFen: line?.buy_price_fen ?? 0, destPriceFen: destPrice, who: order.create_name, time })
     return ok('审核通过，换货完成')
+  })()
+}
+
+/** Exchange orders waiting for their superior's approval, oldest first. */
+export function waitingExchanges(db: Db) {
+  return waitingExchangeOrders(db, 2)
+}
+
+/**
+ * The platform refuses a waiting exchange: both sides' boxes set aside go back to their stock
+ * records, once, and the order is marked refused.
+ */
+export function refuseExchange(db: Db, orderId: string): { success: boolean, msg: string } {
+  return db.transaction(() => {
+    const order = orderHead(db, orderId)
+    if (!order || order.order_type !== 2)
+      return { success: false, msg: '没有这个换货申请' }
+    const time = now()
+    if (!refuseWaitingOrder(db, order.id, time))
+      return { success: false, msg: order.deal_statement === 2 ? '该换货申请已审核通过' : '该换货申请已处理' }
+    releaseHolds(db, { orderId: order.id, who: order.create_name, time })
+    return { success: true, msg: '换货申请已拒绝，库存已退回' }
   })()
 }

@@ -3,6 +3,7 @@ import { approvalRoutes } from './routes'
 import { approvalsMigrations } from './schema'
 import { seedApprovals } from './seed'
 
+export { refuseExchange, waitingExchanges } from './decisions'
 export { myDownLevels } from './team'
 export { applyForUpgrade, approveUpgrade, platformReview, STANDING_DAYS, upgradeStanding, waitingForPlatform } from './upgrades'
 export type { PlatformReview } from './upgrades'

@@ -58,7 +58,7 @@ export function payFromBalance(db: Db, memberId: string, input: Input) {
 
     const time = now()
     const orderId = newId()
-    const number = dealNumber()
+    const number = dealNumber(db)
     const buyerName = buyer.member_real_name || buyer.member_name
     insertOrder(db, {
       id: orderId, deal_number: number, buyer_id: memberId, seller_id: buyer.parent_id, order_type: 1, send_goods: Number(sendGoods), deal_statement: 3,

@@ -39,7 +39,7 @@ interface NewOrder {
 /** An order placed by the member with their superior (none: the platform), without money: the goods were paid for already. */
 function placeOrder(db: Db, o: NewOrder): { id: string, dealNumber: string } {
   const id = newId()
-  const number = dealNumber()
+  const number = dealNumber(db)
   const row: NewOrderRow = {
     id, deal_number: number, buyer_id: o.buyer.id, seller_id: o.buyer.parentId, order_type: o.orderType, send_goods: o.sendGoods, deal_statement: o.dealStatement,
     who_send: o.whoSend, paytype: o.paytype, yfmny_fen: 0, sfmny_fen: 0, total_num: o.totalNum,

@@ -8,7 +8,7 @@ import { epochMs, newId, now } from '../../core/db'
 import { fail, ok } from '../../core/router'
 import { takeVipStock, vipGoods } from '../goods'
 import { findMember } from '../members'
-import { addressColumns, dealNumber, insertOrder, insertOrderLine, markPaid, orderGoods, wxPayOrder } from '../orders'
+import { addressColumns, dealNumber, insertOrder, insertOrderLine, markPaid, orderGoods, tradesPlaced, wxPayOrder } from '../orders'
 import { CART_CHANGED, cartToSettle } from './balance'
 import { cartLinesOf, keepCartLine } from './records'
 
@@ -39,7 +39,7 @@ function buyerName(db: Db, memberId: string): string {
 /** Inserts an unpaid order shipped by the platform to the buyer's address; gives its id, number and time. */
 function insertUnpaidOrder(db: Db, o: { memberId: string, orderType: number, totalFen: number, pieces: number, address: AddressRow }) {
   const id = newId()
-  const number = dealNumber()
+  const number = dealNumber(db)
   const time = now()
   const name = buyerName(db, o.memberId)
   insertOrder(db, {
@@ -137,4 +137,9 @@ export function payWxOrder(db: Db, p: { tradeNo: string, totalFen: number, trans
     takeLines(db, order.buyer_id, cartLinesOf(db, order.id))
   }
   return 'paid'
+}
+
+/** The WeChat Pay trades not paid yet, of orders placed from `createdFrom` to `createdTo` (times as `now()` writes them). */
+export function openWxTrades(db: Db, p: { createdFrom: string, createdTo: string }): { tradeNo: string, createDate: string }[] {
+  return tradesPlaced(db, { paytype: PAYTYPE_WXPAY, state: UNPAID, vipType: VIP_ORDER, purchaseType: PURCHASE_ORDER, from: p.createdFrom, to: p.createdTo })
 }

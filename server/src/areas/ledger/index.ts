@@ -12,5 +12,5 @@ export const ledgerArea: Area = {
 }
 
 // The public surface: what other areas may use of the ledger.
-export type { BalanceRequest } from './records'
-export { approveWaitingRequest, balanceRequest, creditRecharge, MONEY_TYPE, rechargesSource, REQUEST_TYPE, writeLedger } from './records'
+export type { BalanceRequest, WaitingRequest } from './records'
+export { approveWaitingRequest, balanceRequest, creditRecharge, decideRecharge, decideWithdrawal, MONEY_TYPE, rechargesSource, REQUEST_STATUS, REQUEST_TYPE, undecidedRecharges, waitingWithdrawals, writeLedger } from './records'

@@ -98,5 +98,78 @@ export function balanceRequest(db: Db, id: string): BalanceRequest | undefined {
 
 /** A waiting request (status 1) is approved (status 2); false when it was not waiting. */
 export function approveWaitingRequest(db: Db, id: string): boolean {
-  return db.prepare('UPDATE balance_requests SET status = 2 WHERE id = ? AND status = 1').run(id).changes > 0
+  return decideWaiting(db, id, REQUEST_STATUS.approved)
+}
+
+// The platform's decisions (the operator console), of requests no superior decides in the app.
+
+export const REQUEST_STATUS = { waiting: 1, approved: 2, refused: 3 } as const
+
+/** A waiting request as the platform lists it. */
+export interface WaitingRequest { id: string, memberId: string, name: string, phone: string, money: number, createDate: string }
+
+const waitingColumns = `r.id, r.member_id AS memberId, r.create_name AS name, COALESCE(a.member_name, '') AS phone, r.money_fen / 100.0 AS money, r.create_date AS createDate`
+
+/** Withdrawals waiting to be paid out, oldest first: only the platform pays them. */
+export function waitingWithdrawals(db: Db): WaitingRequest[] {
+  return db.prepare(`SELECT ${waitingColumns} FROM balance_requests r ${memberJoin('a', 'r.member_id', true)}
+    WHERE r.ptype = ? AND r.status = ? ORDER BY r.create_date, r.rowid`).all(REQUEST_TYPE.withdrawal, REQUEST_STATUS.waiting) as WaitingRequest[]
+}
+
+/** The condition of a recharge request no superior can decide: it has no auditor, or its auditor is not the member's superior now. */
+const NO_SUPERIOR_DECIDES = '(r.auditor_id IS NULL OR a.parent_id IS NULL OR a.parent_id <> r.auditor_id)'
+
+/** Waiting recharge requests that no superior can decide, oldest first. */
+export function undecidedRecharges(db: Db): WaitingRequest[] {
+  return db.prepare(`SELECT ${waitingColumns} FROM balance_requests r ${memberJoin('a', 'r.member_id', true)}
+    WHERE r.ptype = ? AND r.status = ? AND ${NO_SUPERIOR_DECIDES} ORDER BY r.create_date, r.rowid`).all(REQUEST_TYPE.recharge, REQUEST_STATUS.waiting) as WaitingRequest[]
+}
+
+/** A waiting request is decided (approved or refused); false when it was not waiting. */
+function decideWaiting(db: Db, id: string, status: number): boolean {
+  return db.prepare('UPDATE balance_requests SET status = ? WHERE id = ? AND status = ?').run(status, id, REQUEST_STATUS.waiting).changes > 0
+}
+
+const already = (r: BalanceRequest, kind: string) => ({ success: false, msg: r.status === REQUEST_STATUS.approved ? `该${kind}已通过` : `该${kind}已处理` })
+
+/**
+ * The platform pays a waiting withdrawal out (its money left the balance when it was asked for),
+ * or refuses it: the money goes back to the reward money and the balance, in the ledger, once.
+ */
+export function decideWithdrawal(db: Db, id: string, paid: boolean): { success: boolean, msg: string } {
+  return db.transaction(() => {
+    const request = balanceRequest(db, id)
+    if (!request || request.ptype !== REQUEST_TYPE.withdrawal)
+      return { success: false, msg: '没有这个提现申请' }
+    if (!decideWaiting(db, request.id, paid ? REQUEST_STATUS.approved : REQUEST_STATUS.refused))
+      return already(request, '提现申请')
+    if (paid)
+      return { success: true, msg: `提现 ${request.money_fen / 100} 元已标记为已打款` }
+    creditBalance(db, request.member_id, request.money_fen, { reward: true })
+    writeLedger(db, { memberId: request.member_id, fen: request.money_fen, type: MONEY_TYPE.operator })
+    return { success: true, msg: `提现已拒绝，${request.money_fen / 100} 元已退回余额` }
+  })()
+}
+
+/**
+ * The platform decides a waiting recharge request that no superior can: an approval credits it as
+ * a superior's approval does; a refusal moves no money. A request a superior decides is left to them.
+ */
+export function decideRecharge(db: Db, id: string, approved: boolean): { success: boolean, msg: string } {
+  return db.transaction(() => {
+    const request = balanceRequest(db, id)
+    if (!request || request.ptype !== REQUEST_TYPE.recharge)
+      return { success: false, msg: '没有这个充值申请' }
+    if (request.status !== REQUEST_STATUS.waiting)
+      return already(request, '充值申请')
+    const undecided = db.prepare(`SELECT 1 FROM balance_requests r ${memberJoin('a', 'r.member_id', true)} WHERE r.id = ? AND ${NO_SUPERIOR_DECIDES}`).get(request.id)
+    if (!undecided)
+      return { success: false, msg: '该充值申请由会员的上级审核' }
+    if (!decideWaiting(db, request.id, approved ? REQUEST_STATUS.approved : REQUEST_STATUS.refused))
+      return already(request, '充值申请')
+    if (!approved)
+      return { success: true, msg: '充值申请已拒绝' }
+    creditRecharge(db, request.member_id, request.money_fen)
+    return { success: true, msg: `审核通过，${request.money_fen / 100} 元已充值到账` }
+  })()
 }

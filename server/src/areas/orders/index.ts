@@ -10,11 +10,12 @@ export const ordersArea: Area = {
 }
 
 // The public surface: what other areas may use of orders.
-export type { NewLineRow, NewOrderRow, OrderHead, ShippingState } from './records'
+export type { NewLineRow, NewOrderRow, OrderHead, ShippingState, WaitingExchange } from './records'
 export {
   addressColumns,
   approveWaitingOrder,
   dealNumber,
+  EXCHANGE_REFUSED,
   exchangeLine,
   handedOverRows,
   insertOrder,
@@ -29,8 +30,11 @@ export {
   orderNumberJoin,
   paidSalesBy,
   PAYTYPE_BALANCE,
+  refuseWaitingOrder,
   salesSince,
   shippingState,
   spentFenSince,
+  tradesPlaced,
+  waitingExchangeOrders,
   wxPayOrder,
 } from './records'

@@ -1,5 +1,5 @@
 import type { Db } from '../../core/db'
-import { randomInt } from 'node:crypto'
+import { goodsJoin } from '../goods'
 import { now } from '../../core/db'
 
 // Queries and changes of the orders and their lines: what other areas do to an order goes
@@ -8,9 +8,22 @@ import { now } from '../../core/db'
 /** How an order was paid: from the balance. */
 export const PAYTYPE_BALANCE = '余额支付'
 
-/** An order number: the time to the second and four random digits. */
-export function dealNumber(date = new Date()): string {
-  return now(date).replace(/\D/g, '') + String(randomInt(10000)).padStart(4, '0')
+/**
+ * A new order number: the time to the second and four digits counting the orders of that second
+ * (0000, 0001, …). When a second's 10 000 numbers are taken, the next second lends its own. Call
+ * it inside the transaction that inserts the order, so no two orders get the same number.
+ */
+export function dealNumber(db: Db, date = new Date()): string {
+  const last = db.prepare('SELECT MAX(deal_number) FROM orders WHERE deal_number BETWEEN ? AND ?')
+  for (let at = date.getTime(); ; at += 1000) {
+    const second = now(new Date(at)).replace(/\D/g, '')
+    const taken = last.pluck().get(`${second}0000`, `${second}9999`) as string | null
+    if (!taken)
+      return `${second}0000`
+    const next = Number(taken.slice(14)) + 1
+    if (next <= 9999)
+      return second + String(next).padStart(4, '0')
+  }
 }
 
 /** The columns of an order a new one may be given (the rest take their defaults). */
@@ -132,12 +145,41 @@ export function orderGoods(db: Db, orderId: string): { goods_id: string, count: 
   return db.prepare('SELECT goods_id, count FROM order_lines WHERE order_id = ?').all(orderId) as { goods_id: string, count: number }[]
 }
 
+/** The order state of an exchange the platform refused: below 1, so no approval button shows for it. */
+export const EXCHANGE_REFUSED = -1
+
+/** A waiting order (state 1) is refused; false when it was not waiting. */
+export function refuseWaitingOrder(db: Db, orderId: string, time: string): boolean {
+  return db.prepare('UPDATE orders SET deal_statement = ?, deal_time = ? WHERE id = ? AND deal_statement = 1').run(EXCHANGE_REFUSED, time, orderId).changes > 0
+}
+
+/** An exchange waiting for approval, as the platform lists it. */
+export interface WaitingExchange { id: string, dealNumber: string, createName: string, createDate: string, count: number, srcTitle: string, destTitle: string }
+
+/** Exchange orders (`orderType`) waiting for approval, oldest first, with their line. */
+export function waitingExchangeOrders(db: Db, orderType: number): WaitingExchange[] {
+  return db.prepare(`SELECT o.id, o.deal_number AS dealNumber, o.create_name AS createName, o.create_date AS createDate,
+      l.count, COALESCE(g.title, '') AS srcTitle, COALESCE(d.title, '') AS destTitle
+    FROM orders o JOIN order_lines l ON l.order_id = o.id ${goodsJoin('l.goods_id', 'g', 'LEFT JOIN')} ${goodsJoin('l.dest_goods_id', 'd', 'LEFT JOIN')}
+    WHERE o.order_type = ? AND o.deal_statement = 1 ORDER BY o.create_date, o.rowid`).all(orderType) as WaitingExchange[]
+}
+
 /** The unpaid-or-paid WeChat Pay order a trade number names: a VIP order's id or a purchase order's number. */
 export function wxPayOrder(db: Db, p: { paytype: string, tradeNo: string, vipType: number, purchaseType: number }) {
   return db.prepare(`SELECT id, buyer_id, order_type, deal_statement, sfmny_fen FROM orders
     WHERE paytype = ? AND ((order_type = ? AND id = ?) OR (order_type = ? AND deal_number = ?))`)
     .get(p.paytype, p.vipType, p.tradeNo, p.purchaseType, p.tradeNo) as
     { id: string, buyer_id: string, order_type: number, deal_statement: number, sfmny_fen: number } | undefined
+}
+
+/**
+ * The trade numbers (as `wxPayOrder` reads them) of the orders of one payment type in one state,
+ * placed from `from` to `to` (times as `now()` writes them), oldest first.
+ */
+export function tradesPlaced(db: Db, p: { paytype: string, state: number, vipType: number, purchaseType: number, from: string, to: string }): { tradeNo: string, createDate: string }[] {
+  return db.prepare(`SELECT CASE order_type WHEN ? THEN id ELSE deal_number END AS tradeNo, create_date AS createDate FROM orders
+    WHERE deal_statement = ? AND paytype = ? AND create_date BETWEEN ? AND ? AND order_type IN (?, ?) ORDER BY create_date`)
+    .all(p.vipType, p.state, p.paytype, p.from, p.to, p.vipType, p.purchaseType) as { tradeNo: string, createDate: string }[]
 }
 
 /** An order moves from state `from` to paid state `to` with its transaction; false when it was not in `from`. */

@@ -67,4 +67,10 @@ export const ordersMigrations: Migration[] = [{
   ALTER TABLE orders ADD COLUMN handover_time TEXT NOT NULL DEFAULT '';
   ALTER TABLE orders ADD COLUMN receive_time TEXT NOT NULL DEFAULT '';
   `,
+}, {
+  id: '053_orders_open_trades',
+  sql: `
+  -- The reconciliation looks for WeChat Pay orders still unpaid, by when they were placed.
+  CREATE INDEX orders_open_trades ON orders(deal_statement, paytype, create_date);
+  `,
 }]

@@ -13,4 +13,4 @@ export const stockArea: Area = {
 
 // The public surface: what other areas may use of stock.
 export type { StockRow } from './records'
-export { addBoxes, holdBoxes, logStock, memberPriceOfStock, settleExchange, STOCK_LOG_KEY, stockRecord, stockTickerSource, takeBoxes } from './records'
+export { addBoxes, holdBoxes, logStock, memberPriceOfStock, releaseHolds, settleExchange, STOCK_LOG_KEY, stockRecord, stockTickerSource, takeBoxes } from './records'

@@ -65,6 +65,21 @@ export function settleExchange(db: Db, e: { orderId: string, sellerId: string, b
   db.prepare('DELETE FROM stock_holds WHERE order_id = ?').run(e.orderId)
 }
 
+/**
+ * A refused exchange gives its held boxes back to the stock records they were taken from, once
+ * (the holds are then gone); the boxes the member offered come back with a log line, as they left.
+ */
+export function releaseHolds(db: Db, e: { orderId: string, who: string, time: string }): void {
+  const holds = db.prepare(`SELECT h.id, h.store_id, h.member_id, h.goods_id, h.num, h.role, g.title FROM stock_holds h ${goodsJoin('h.goods_id')} WHERE h.order_id = ?`)
+    .all(e.orderId) as { id: string, store_id: string, member_id: string, goods_id: string, num: number, role: string, title: string }[]
+  for (const h of holds) {
+    db.prepare('UPDATE member_stock SET num = num + ? WHERE id = ?').run(h.num, h.store_id)
+    if (h.role === 'src')
+      logStock(db, { memberId: h.member_id, goodsId: h.goods_id, orderId: e.orderId, inOrOut: 'in', num: h.num, type: '换货退回', title: h.title, who: e.who, time: e.time })
+  }
+  db.prepare('DELETE FROM stock_holds WHERE order_id = ?').run(e.orderId)
+}
+
 /** The member's stock records that hold boxes, with their goods. */
 export function myStockSource(memberId: string): ListSource {
   return {

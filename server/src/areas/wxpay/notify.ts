@@ -1,10 +1,10 @@
 import type { CallContext, Router } from '../../core/router'
 import type { PayFields } from '../../../../src/domain/wx-pay-message'
 import { signedBy, writeXml } from '../../../../src/domain/wx-pay-message'
-import { newId, now } from '../../core/db'
-import { payWxOrder } from '../checkout'
 import { queryPayment } from './payment-service'
 import { merchantSettings } from './settings'
+import type { Outcome } from './settle'
+import { isSettled, recordOutcome, settlePayment } from './settle'
 import { readXml } from './xml'
 
 // The payment notification: the payment service tells the backend that an order was paid. Only a
@@ -45,9 +45,8 @@ function refusalOf(f: PayFields): string {
 async function handle(call: CallContext) {
   const { db } = call.ctx
   const f = readXml(call.req.body)
-  const record = (outcome: string, reason = '') => {
-    db.prepare('INSERT INTO wxpay_notifications (id, transaction_id, out_trade_no, total_fee, outcome, reason, received_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(newId(), (f?.transaction_id ?? '').slice(0, 64), (f?.out_trade_no ?? '').slice(0, 64), (f?.total_fee ?? '').slice(0, 16), outcome, reason, now())
+  const record = (outcome: Outcome, reason = '') => {
+    recordOutcome(db, { transactionId: f?.transaction_id, tradeNo: f?.out_trade_no, totalFee: f?.total_fee, outcome, reason, source: 'notify' })
     if (outcome === 'refused')
       call.req.log.warn({ outTradeNo: f?.out_trade_no?.slice(0, 64), reason }, 'payment notification refused')
   }
@@ -65,15 +64,12 @@ async function handle(call: CallContext) {
     record('not_paid', (f.err_code ?? '').slice(0, 32))
     return answer(call, true, 'OK')
   }
-  const seen = () => db.prepare('SELECT 1 FROM wxpay_notifications WHERE transaction_id = ? AND outcome = \'paid\'').get(f.transaction_id)
-  if (seen()) {
+  if (isSettled(db, f.transaction_id!)) {
     record('duplicate')
     return answer(call, true, 'OK')
   }
   // Answered FAIL while not confirmed, so the payment service sends the notification again later.
-  const routeUrl = call.req.routeOptions.url ?? ''
-  const prefix = routeUrl.endsWith(`/${NOTIFY_PATH}`) ? routeUrl.slice(0, -NOTIFY_PATH.length - 1) : ''
-  const state = await queryPayment(call.req.server, call.ctx, prefix, f.out_trade_no!)
+  const state = await queryPayment(call.ctx.paymentService, f.out_trade_no!)
   const unconfirmed = !state.paid
     ? state.why
     : state.transactionId !== f.transaction_id
@@ -83,19 +79,10 @@ async function handle(call: CallContext) {
     record('refused', `payment not confirmed: ${unconfirmed}`)
     return answer(call, false, '支付未确认')
   }
-  return db.transaction(() => {
-    if (seen()) {
-      record('duplicate')
-      return answer(call, true, 'OK')
-    }
-    const outcome = payWxOrder(db, { tradeNo: f.out_trade_no!, totalFen: Number(f.total_fee), transactionId: f.transaction_id! })
-    if (outcome === 'paid' || outcome === 'already_paid') {
-      record(outcome === 'paid' ? 'paid' : 'duplicate', outcome === 'paid' ? '' : 'order paid before')
-      return answer(call, true, 'OK')
-    }
-    record('refused', outcome === 'unknown' ? 'unknown order' : 'amount differs from the order')
-    return answer(call, false, outcome === 'unknown' ? '订单不存在' : '金额不符')
-  })()
+  const settled = settlePayment(db, { tradeNo: f.out_trade_no!, transactionId: f.transaction_id!, totalFee: f.total_fee!, source: 'notify' })
+  if (settled.outcome !== 'refused')
+    return answer(call, true, 'OK')
+  return answer(call, false, settled.reason === 'unknown order' ? '订单不存在' : '金额不符')
 }
 
 export function notifyRoutes(r: Router): void {

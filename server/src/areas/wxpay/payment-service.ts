@@ -1,15 +1,14 @@
-import type { FastifyInstance } from 'fastify'
-import type { AppContext } from '../../core/context'
+import type { PaymentService } from '../../core/payment-service'
 import type { PayFields } from '../../../../src/domain/wx-pay-message'
 import { nonceStr, signed, signedBy, writeXml } from '../../../../src/domain/wx-pay-message'
-import { DEV_GATEWAY_PATH, merchantSettings } from './settings'
+import { merchantSettings } from './settings'
 import { readXml } from './xml'
 
 // Asking the payment service itself how a trade stands. The partner key is handed to every copy
 // of the app, so a message signed with it proves nothing about who sent it: a payment
 // notification is only a hint, and what counts is the answer to an order query the server sends
-// itself — in development mode to the development gateway it runs, otherwise over HTTPS to the
-// payment service at `WXPAY_ORDER_QUERY_URL`.
+// itself — in development mode to the development gateway, otherwise over HTTPS to the payment
+// service at `WXPAY_ORDER_QUERY_URL`. Which one is wired once, where the backend or the console starts.
 
 /** How long the payment service may take to answer an order query. */
 const QUERY_TIMEOUT_MS = 5000
@@ -23,6 +22,13 @@ export type PaymentState =
 
 const notConfirmed = (why: string): PaymentState => ({ paid: false, why })
 
+// A PaymentService (core/payment-service.ts) carries a signed order query to the payment service
+// and brings back its answer text, or null when none could be had; it throws `NoOrderQueryService`
+// when there is no service to ask.
+export type { PaymentService }
+
+export class NoOrderQueryService extends Error {}
+
 /** Where the order query goes in production mode: an HTTPS address, or null when none is set. */
 function orderQueryUrl(env: NodeJS.ProcessEnv = process.env): URL | null {
   try {
@@ -34,40 +40,32 @@ function orderQueryUrl(env: NodeJS.ProcessEnv = process.env): URL | null {
   }
 }
 
-/** The answer text of the order query, or null when it could not be had. */
-async function send(server: FastifyInstance, ctx: AppContext, prefix: string, body: string): Promise<string | null> {
-  const headers = { 'content-type': 'text/xml; charset=utf-8' }
-  if (ctx.dev) {
-    const res = await server.inject({ method: 'POST', url: `${prefix}/${DEV_GATEWAY_PATH}/pay/orderquery`, payload: body, headers })
-    return res.statusCode === 200 ? res.body : null
-  }
+/** The payment service of a deployment: HTTPS POST to `WXPAY_ORDER_QUERY_URL`, read when asked. */
+export const httpsPaymentService: PaymentService = async (query) => {
   const url = orderQueryUrl()
   if (!url)
-    return null
-  const res = await fetch(url, { method: 'POST', body, headers, redirect: 'error', signal: AbortSignal.timeout(QUERY_TIMEOUT_MS) })
+    throw new NoOrderQueryService()
+  const res = await fetch(url, { method: 'POST', body: query, headers: { 'content-type': 'text/xml; charset=utf-8' }, redirect: 'error', signal: AbortSignal.timeout(QUERY_TIMEOUT_MS) })
   const text = await res.text()
   return res.ok && text.length <= MAX_REPLY ? text : null
 }
 
 /**
- * Asks the payment service whether the trade was paid; `prefix` is where the backend's calls are
- * mounted (the development gateway's among them). Only a reply signed with the server's
+ * Asks the payment service whether the trade was paid. Only a reply signed with the server's
  * partner key, for our app, merchant and trade, saying SUCCESS, counts as paid; no service to ask,
  * no answer in time, or any other answer, and the payment is not confirmed.
  */
-export async function queryPayment(server: FastifyInstance, ctx: AppContext, prefix: string, outTradeNo: string): Promise<PaymentState> {
+export async function queryPayment(service: PaymentService, outTradeNo: string): Promise<PaymentState> {
   const m = merchantSettings()
   if (!m)
     return notConfirmed('merchant not configured')
-  if (!ctx.dev && !orderQueryUrl())
-    return notConfirmed('no order query service')
   const query = signed({ appid: m.appId, mch_id: m.mchId, out_trade_no: outTradeNo, nonce_str: nonceStr() }, m.partnerKey)
   let reply: PayFields | null
   try {
-    reply = readXml(await send(server, ctx, prefix, writeXml(query)))
+    reply = readXml(await service(writeXml(query)))
   }
-  catch {
-    return notConfirmed('no answer')
+  catch (e) {
+    return notConfirmed(e instanceof NoOrderQueryService ? 'no order query service' : 'no answer')
   }
   if (!reply)
     return notConfirmed('no answer')
@@ -83,5 +81,7 @@ export async function queryPayment(server: FastifyInstance, ctx: AppContext, pre
     return notConfirmed('reply of another trade')
   if (reply.trade_state !== 'SUCCESS')
     return notConfirmed(`trade state ${(reply.trade_state ?? '').slice(0, 16)}`)
-  return { paid: true, transactionId: reply.transaction_id ?? '', totalFee: reply.total_fee ?? '' }
+  if (!/^\w{1,32}$/.test(reply.transaction_id ?? '') || !/^[1-9]\d{0,9}$/.test(reply.total_fee ?? '') || (reply.fee_type || 'CNY') !== 'CNY')
+    return notConfirmed('bad transaction or amount in the reply')
+  return { paid: true, transactionId: reply.transaction_id!, totalFee: reply.total_fee! }
 }

@@ -19,4 +19,13 @@ export const notifyMigrations: Migration[] = [{
   `,
 }]
 
-export const wxPayMigrations: Migration[] = notifyMigrations
+/** Who brought the news of a payment: its notification, or the backend's own order query. */
+const sourceMigration: Migration = {
+  id: '052_wxpay_notification_source',
+  sql: `
+  ALTER TABLE wxpay_notifications ADD COLUMN source TEXT NOT NULL DEFAULT 'notify'; -- notify, reconcile
+  CREATE INDEX wxpay_notifications_asked ON wxpay_notifications(out_trade_no, source, received_at);
+  `,
+}
+
+export const wxPayMigrations: Migration[] = [...notifyMigrations, sourceMigration]

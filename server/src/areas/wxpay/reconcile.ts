@@ -1,0 +1,71 @@
+import type { Db } from '../../core/db'
+import type { PaymentService } from './payment-service'
+import { openWxTrades } from '../checkout'
+import { now } from '../../core/db'
+import { queryPayment } from './payment-service'
+import { askedSince, recordOutcome, settlePayment } from './settle'
+
+// Reconciliation: a payment whose notification never arrived (the network, a restart at the wrong
+// moment, a proxy in the way) would leave the buyer's money taken and the order unpaid. So the
+// backend itself asks the payment service about every open WeChat Pay trade it has heard nothing
+// about, from a few minutes after the order until the trade would have expired, and settles a
+// confirmed one through the same code as a notification.
+
+/** A trade is first asked about this long after its order: the notification usually comes first. */
+export const RECONCILE_AFTER_MS = 5 * 60 * 1000
+/** After this a trade has expired at the payment service and cannot be paid any more. */
+export const TRADE_LIFETIME_MS = 48 * 60 * 60 * 1000
+/** A trade asked about is asked again only after this long. */
+const ASK_AGAIN_MS = 10 * 60 * 1000
+/** At most this many trades are asked about in one round; the rest wait for the next. */
+const PER_ROUND = 100
+
+export interface ReconcileLine {
+  tradeNo: string
+  /** paid: settled now; duplicate: settled before; open: not paid (or not confirmed) yet; refused: the payment does not fit the order. */
+  outcome: 'paid' | 'duplicate' | 'open' | 'refused'
+  reason: string
+}
+
+const before = (at: Date, ms: number) => now(new Date(at.getTime() - ms))
+
+/**
+ * One round: every open trade due for a question is asked about, one at a time, and what came of
+ * it is recorded as notifications are. `everyTrade` (the operator asking) asks about each open
+ * trade of the time window, also those asked about a moment ago.
+ */
+export async function reconcileOnce(db: Db, service: PaymentService, o: { at?: Date, everyTrade?: boolean } = {}): Promise<ReconcileLine[]> {
+  const at = o.at ?? new Date()
+  const open = openWxTrades(db, { createdFrom: before(at, TRADE_LIFETIME_MS), createdTo: before(at, RECONCILE_AFTER_MS) })
+  const due = o.everyTrade ? open : open.filter(t => !askedSince(db, t.tradeNo, before(at, ASK_AGAIN_MS))).slice(0, PER_ROUND)
+  const lines: ReconcileLine[] = []
+  for (const trade of due) {
+    const state = await queryPayment(service, trade.tradeNo)
+    if (!db.open)
+      break
+    if (state.paid) {
+      lines.push(settlePayment(db, { tradeNo: trade.tradeNo, transactionId: state.transactionId, totalFee: state.totalFee, source: 'reconcile', at: now(at) }))
+    }
+    else {
+      recordOutcome(db, { tradeNo: trade.tradeNo, outcome: 'not_paid', reason: state.why, source: 'reconcile', at: now(at) })
+      lines.push({ tradeNo: trade.tradeNo, outcome: 'open', reason: state.why })
+    }
+  }
+  return lines
+}
+
+/**
+ * Runs a round every `everyMs`, one round at a time (a slow payment service never stacks them up),
+ * off the request path and never keeping the process alive; the returned function stops it.
+ */
+export function startReconciling(db: Db, service: PaymentService, everyMs: number, onError: (e: unknown) => void): () => void {
+  let running = false
+  const timer = setInterval(() => {
+    if (running || !db.open)
+      return
+    running = true
+    reconcileOnce(db, service).catch(onError).finally(() => { running = false })
+  }, everyMs)
+  timer.unref()
+  return () => clearInterval(timer)
+}

@@ -1,0 +1,52 @@
+import type { Db } from '../../core/db'
+import { newId, now } from '../../core/db'
+import { payWxOrder } from '../checkout'
+
+// Settling a payment the payment service has confirmed, whoever brought the news: its
+// notification or the backend's own reconciliation. Either way the order is marked paid once,
+// and each outcome is kept (never a signature or a key), so that refusals can be looked into.
+
+/** Who brought the news of a payment. */
+export type PaymentSource = 'notify' | 'reconcile'
+
+export type Outcome = 'paid' | 'duplicate' | 'refused' | 'not_paid'
+
+/** Keeps what came of a payment message; a trade is found by its number, a payment by its transaction. */
+export function recordOutcome(db: Db, r: { transactionId?: string, tradeNo?: string, totalFee?: string, outcome: Outcome, reason?: string, source: PaymentSource, at?: string }): void {
+  db.prepare('INSERT INTO wxpay_notifications (id, transaction_id, out_trade_no, total_fee, outcome, reason, received_at, source) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+    .run(newId(), (r.transactionId ?? '').slice(0, 64), (r.tradeNo ?? '').slice(0, 64), (r.totalFee ?? '').slice(0, 16), r.outcome, (r.reason ?? '').slice(0, 120), r.at ?? now(), r.source)
+}
+
+const settledBefore = (db: Db, transactionId: string) =>
+  !!db.prepare('SELECT 1 FROM wxpay_notifications WHERE transaction_id = ? AND outcome = \'paid\'').get(transactionId)
+
+/** Whether the backend asked the payment service about this trade at `since` (a `now()` time) or later. */
+export function askedSince(db: Db, tradeNo: string, since: string): boolean {
+  return !!db.prepare('SELECT 1 FROM wxpay_notifications WHERE out_trade_no = ? AND source = \'reconcile\' AND received_at >= ?').get(tradeNo, since)
+}
+
+/** Whether this transaction has already been taken as a payment. */
+export function isSettled(db: Db, transactionId: string): boolean {
+  return settledBefore(db, transactionId)
+}
+
+/**
+ * A confirmed payment of a trade: the order is marked paid, once, in one transaction with its
+ * record. `refused` when the trade is no order of ours or its amount is not the order's.
+ */
+export function settlePayment(db: Db, p: { tradeNo: string, transactionId: string, totalFee: string, source: PaymentSource, at?: string }): { tradeNo: string, outcome: 'paid' | 'duplicate' | 'refused', reason: string } {
+  return db.transaction(() => {
+    const record = (outcome: 'paid' | 'duplicate' | 'refused', reason: string) => {
+      recordOutcome(db, { transactionId: p.transactionId, tradeNo: p.tradeNo, totalFee: p.totalFee, outcome, reason, source: p.source, at: p.at })
+      return { tradeNo: p.tradeNo, outcome, reason }
+    }
+    if (settledBefore(db, p.transactionId))
+      return record('duplicate', '')
+    const outcome = payWxOrder(db, { tradeNo: p.tradeNo, totalFen: Number(p.totalFee), transactionId: p.transactionId })
+    if (outcome === 'paid')
+      return record('paid', '')
+    if (outcome === 'already_paid')
+      return record('duplicate', 'order paid before')
+    return record('refused', outcome === 'unknown' ? 'unknown order' : 'amount differs from the order')
+  })()
+}
