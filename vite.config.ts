@@ -3,6 +3,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig, type Plugin } from 'vite'
+import { iconSubset } from './scripts/icon-subset.mjs'
 
 // The built index.html carries its own Content-Security-Policy, for when dist/ is served by another
 // server: own scripts only; pictures and calls also from the backend service, wherever it is.
@@ -40,10 +41,13 @@ export default defineConfig({
   // Relative asset paths: dist/ can be served from any folder or packaged in the native app.
   base: './',
   // Vant components used in templates are imported, with their styles, where they are used.
-  plugins: [vue(), cspMeta, ownIconFont, Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] })],
+  plugins: [vue(), cspMeta, ownIconFont, iconSubset(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] })],
+  // No screen, nor Vant, uses Vue's options API: leaving it out makes the start-up code smaller.
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { proxy: { '/api': { target: backend, changeOrigin: true } } },
   // ES2022 (phone web views of 2022 on) keeps class fields as they are written: lowered, they look
   // like side effects and stop unused parts of libraries (chart types) from being left out.
-  build: { target: 'es2022', chunkSizeWarningLimit: 800 },
+  // Web views without modulepreload (Safari before 17) only lose the early fetch of a chunk's imports.
+  build: { target: 'es2022', chunkSizeWarningLimit: 800, modulePreload: { polyfill: false } },
 })

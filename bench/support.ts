@@ -13,9 +13,9 @@ export interface BenchContext {
 
 export interface BenchRow {
   name: string
-  /** The median of the runs, or a size in KB (then `unit` is 'KB gzip'). */
+  /** The median of the runs, or a size in KB or bytes (then `unit` is 'KB gzip' or 'B gzip'). */
   value: number
-  unit: 'ms' | 'KB gzip'
+  unit: 'ms' | 'KB gzip' | 'B gzip'
   /** Below this it meets its target. */
   target?: number
 }

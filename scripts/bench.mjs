@@ -1,14 +1,15 @@
 // npm run bench: builds the app, serves it with a fresh local backend and measures it in Chromium
 // at a phone viewport with 4× CPU slowdown. Every bench/*.ts or *.mjs module with a `measure` adds rows
 // ({ name, value, unit, target } or { name, median_ms, target_ms }).
-import { execSync, spawn } from 'node:child_process'
+import { spawn } from 'node:child_process'
 import { readdirSync } from 'node:fs'
 import { chromium, devices } from 'playwright-core'
+import { buildIfChanged } from './build-if-changed.mjs'
 import { chromiumLaunchOptions } from './chromium.mjs'
 
 const port = Number(process.env.BENCH_PORT ?? 8790)
 const baseURL = `http://127.0.0.1:${port}/`
-execSync('npx vite build --logLevel warn', { stdio: 'inherit' })
+buildIfChanged()
 const server = spawn(process.execPath, ['scripts/serve-test.mjs'], { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, PORT: String(port) } })
 
 async function waitForServer() {
@@ -48,7 +49,7 @@ finally {
   server.kill('SIGTERM')
 }
 
-const fmt = r => (r.unit === 'ms' ? `${r.value.toFixed(0)} ms` : r.unit === 'req/s' ? `${r.value.toFixed(0)} req/s` : r.unit === 'ratio' ? r.value.toFixed(2) : `${r.value.toFixed(1)} KB gzip`)
+const fmt = r => (r.unit === 'ms' ? `${r.value.toFixed(0)} ms` : r.unit === 'req/s' ? `${r.value.toFixed(0)} req/s` : r.unit === 'ratio' ? r.value.toFixed(2) : r.unit === 'B gzip' ? `${r.value.toFixed(0)} B gzip` : `${r.value.toFixed(1)} KB gzip`)
 console.log('\nBenchmark (Chromium, phone viewport, 4x CPU slowdown, median of runs):')
 for (const r of rows) {
   // A row with `atLeast` is better the higher it is.

@@ -1,6 +1,7 @@
 // What the browser tests and the fault table share: a Chromium must be there (scripts/chromium.mjs), the app is
 // built, then Playwright runs with the arguments given; a failure ends the process with 1.
 import { execSync } from 'node:child_process'
+import { buildIfChanged } from './build-if-changed.mjs'
 import { chromiumPath } from './chromium.mjs'
 
 export function runBrowserTests(playwrightArgs) {
@@ -11,7 +12,7 @@ export function runBrowserTests(playwrightArgs) {
     console.error(e.message)
     process.exit(1)
   }
-  execSync('npx vite build --logLevel warn', { stdio: 'inherit' })
+  buildIfChanged()
   try {
     execSync(`npx playwright test ${playwrightArgs.join(' ')}`, { stdio: 'inherit' })
   }

@@ -1,9 +1,11 @@
-// npm start (after scripts/ensure-deps.mjs has installed what is missing): builds the app and
-// serves it with the local backend and its demo data on one address.
-import { execSync, spawn } from 'node:child_process'
+// npm start (after scripts/ensure-deps.mjs has installed what is missing): builds the app when its
+// sources changed since the last build, and serves it with the local backend and its demo data on
+// one address.
+import { spawn } from 'node:child_process'
+import { buildIfChanged } from './build-if-changed.mjs'
 import { wxPayEnv } from './wxpay-env.mjs'
 
-execSync('npx vite build --logLevel warn', { stdio: 'inherit' })
+buildIfChanged()
 
 const port = process.env.PORT ?? '8787'
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {

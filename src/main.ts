@@ -1,14 +1,12 @@
+import './base/ask-settings'
 import { createApp } from 'vue'
 import App from './app/App.vue'
-import { activateCustomControls } from './app/keyboard'
-import { watchVantMarkup } from './app/vant-a11y'
+import { preloadPageLoaders } from './app/pages'
 import { onSessionExpired } from './backend'
 import { isNativeShell, setRuntime } from './runtime'
 import { createBrowserRuntime } from './runtime/browser'
-import { autoLogin } from './services/auto-login'
 import { trackLayoutUnit } from './runtime/layout'
 import { openWin } from './services/open-win'
-import { loadSettings } from './base/settings'
 import './styles/base.css'
 
 async function start() {
@@ -17,13 +15,35 @@ async function start() {
     ? (await import('./runtime/native')).createNativeRuntime()
     : createBrowserRuntime()
   setRuntime(runtime)
-  await loadSettings()
-  onSessionExpired(sentAt => void autoLogin(sentAt))
+  runtime.log.mark('app-start')
+  onSessionExpired(sentAt => void import('./services/auto-login').then(m => m.autoLogin(sentAt)))
   trackLayoutUnit()
-  watchVantMarkup(document.body)
-  activateCustomControls(document)
   createApp(App, { stack: runtime.stack, ended: runtime.ended }).mount('#app')
+  runtime.log.mark('app-mounted')
   openWin('root', 'root', undefined, { slidBackEnabled: false })
+  // What the splash does not need comes once it is shown (it stays at least 5 s): the loaders of
+  // the other pages, the mending of Vant's markup and the keys of custom controls (the splash has
+  // neither Vant pieces nor controls).
+  whenMarked('splash-shown', () => {
+    void preloadPageLoaders()
+    void import('./app/vant-a11y').then(m => m.watchVantMarkup(document.body))
+    void import('./app/keyboard').then(m => m.activateCustomControls(document))
+  })
+}
+
+/** Calls `fn` once the runtime's log has marked `name` (at once when it has already). */
+function whenMarked(name: string, fn: () => void): void {
+  if (performance.getEntriesByName(name, 'mark').length) {
+    fn()
+    return
+  }
+  const observer = new PerformanceObserver((list) => {
+    if (list.getEntriesByName(name).length) {
+      observer.disconnect()
+      fn()
+    }
+  })
+  observer.observe({ type: 'mark' })
 }
 
 void start()

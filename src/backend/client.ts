@@ -1,6 +1,6 @@
 import type { Envelope, ListPage, Params } from './types'
 import { diag, namesSecret } from '@/base/diag'
-import { settings } from '@/base/settings'
+import { settings, settingsLoaded } from '@/base/settings'
 import { formEncode, withQuery } from './encoding'
 
 export type Method = 'GET' | 'POST' | 'DELETE'
@@ -66,6 +66,10 @@ export function setTransport(impl: typeof fetch): void {
 }
 
 async function call<T>(method: Method, path: string, params: Params | undefined, init: RequestInit, opts: CallOptions): Promise<T> {
+  // The app starts before settings.json is read; the backend's address is in it.
+  const loading = settingsLoaded()
+  if (loading)
+    await loading
   const url = settings().serverUrl + path.replace(/^\//, '')
   // A call is logged by its path alone, and a call carrying a credential not at all.
   if (!namesSecret(Object.keys(params ?? {})))

@@ -55,12 +55,23 @@ export function settings(): Readonly<Settings> {
   return current
 }
 
-export async function loadSettings(fetchImpl: typeof fetch = (...a) => fetch(...a)): Promise<Settings> {
-  try {
-    const res = await fetchImpl('settings.json', { cache: 'no-store' })
-    return applySettings(res.ok ? await res.json() as Partial<Settings> : {})
-  }
-  catch {
-    return applySettings({})
-  }
+let loading: Promise<Settings> | null = null
+
+/** Reads settings.json; the start goes on meanwhile, and backend calls wait for it (`settingsLoaded`). */
+export function loadSettings(fetchImpl: typeof fetch = (...a) => fetch(...a)): Promise<Settings> {
+  loading = (async () => {
+    try {
+      const res = await fetchImpl('settings.json', { cache: 'no-store' })
+      return applySettings(res.ok ? await res.json() as Partial<Settings> : {})
+    }
+    catch {
+      return applySettings({})
+    }
+  })()
+  return loading
+}
+
+/** Settles once the settings asked for by `loadSettings` are in (at once when none were asked for). */
+export function settingsLoaded(): Promise<unknown> | undefined {
+  return loading ?? undefined
 }

@@ -3,7 +3,9 @@ import { createStore, del, get, set } from 'idb-keyval'
 
 // The app's file storage: whole files as blobs in IndexedDB. A cut-off download keeps its bytes
 // under a partial entry and continues from there with a Range request next time.
-const store = () => createStore('app-files', 'files')
+// One connection for the app's life: each store made anew would open the database again.
+let filesStore: ReturnType<typeof createStore> | undefined
+const store = () => (filesStore ??= createStore('app-files', 'files'))
 
 interface Partial {
   url: string
@@ -18,6 +20,8 @@ export async function storedFile(fileName: string): Promise<Blob | undefined> {
 
 export function browserFileStorage(fetchImpl: typeof fetch = (...args) => fetch(...args)): FileStorage {
   const urls = new Map<string, string>()
+  // The database opens at once, while the app mounts: the splash reads its picture from it first.
+  void store()('readonly', () => undefined).catch(() => {})
   return {
     async exists(fileName) {
       return (await get<Blob>(`file:${fileName}`, store())) !== undefined

@@ -4,9 +4,7 @@ import { ref } from 'vue'
 import { settings } from '@/base/settings'
 import { systemTimers } from '../timers'
 import { WindowStack } from '../window-stack'
-import { credentialStore } from './credentials'
 import { browserDevice } from './device'
-import { browserDialogs } from './dialogs'
 import { browserFileStorage } from './files'
 import { lazyService } from './lazy'
 import { prefixedStore } from './stores'
@@ -44,10 +42,11 @@ export function createBrowserRuntime({ hostEvents = true }: BrowserRuntimeOption
     windows: stack,
     events: stack,
     prefs: prefixedStore('pref:'),
-    credentials: credentialStore(),
+    // The stored credentials are read after the splash, and dialogs come with the first one.
+    credentials: lazyService(() => import('./credentials').then(m => m.credentialStore()), ['get', 'set', 'remove']),
     local: prefixedStore('local:'),
     files: browserFileStorage(),
-    dialogs: browserDialogs(),
+    dialogs: lazyService(() => import('./dialogs').then(m => m.browserDialogs()), ['toast', 'alert', 'confirm', 'amount', 'notice']),
     device,
     log: { write: line => console.debug(`[app] ${line}`), mark: name => performance.mark(name) },
     photos: lazyService(() => import('./photos').then(m => m.browserPhotos()), ['pick']),

@@ -3,13 +3,15 @@ import type { Member } from '@/services/member'
 import { ref } from 'vue'
 import { api, attempt } from '@/backend'
 import { isFileStoreName, rt } from '@/runtime'
-import { loginWithStoredCredentials } from '@/services/auto-login'
 import { keys } from '@/base/constants'
 import { openLoginWindow, openMainWindow } from '@/services/open-win'
 import { settings } from '@/base/settings'
 
 export const SPLASH_QUERY = 'cmsArticleController.do?datagrid&cmsMenuEntity.enName=shanping'
 export const SPLASH_DELAY = 5000
+// The login comes after the splash's 5 s: its code is fetched once the picture is shown.
+const loginModule = () => import('@/services/auto-login')
+
 export const DEFAULT_SPLASH = `${import.meta.env.BASE_URL}images/kaiping.jpg`
 
 /** A stored picture name: neither empty nor the text "undefined". */
@@ -85,7 +87,7 @@ export function useSplash(closeSplash: () => void) {
   }
 
   async function login(): Promise<void> {
-    const reply: Envelope<unknown, Member> | 'no-credentials' | undefined = await loginWithStoredCredentials()
+    const reply: Envelope<unknown, Member> | 'no-credentials' | undefined = await loginModule().then(m => m.loginWithStoredCredentials(), () => undefined)
     // No reply at all (no network, server down): stay on the splash and ask again a while later,
     // so the member gets in as soon as the network is back; the result is the only way off it.
     if (reply === undefined) {
@@ -105,12 +107,13 @@ export function useSplash(closeSplash: () => void) {
     rt().log.mark('splash-shown')
     if (!timerStarted) {
       timerStarted = true
+      void loginModule().catch(() => {})
       rt().timers.after(SPLASH_DELAY, () => void login())
     }
   }
 
   function start(): { picture: Promise<void>, refresh: Promise<void> } {
-    const chosen = choosePicture()
+    const chosen = choosePicture().then(() => rt().log.mark('splash-picture'))
     return { picture: chosen, refresh: refreshPicture(chosen) }
   }
 
