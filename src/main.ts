@@ -3,6 +3,7 @@ import { createApp } from 'vue'
 import App from './app/App.vue'
 import { preloadPageLoaders } from './app/pages'
 import { onSessionExpired } from './backend'
+import type { Runtime } from './runtime'
 import { isNativeShell, setRuntime } from './runtime'
 import { createBrowserRuntime } from './runtime/browser'
 import { trackLayoutUnit } from './runtime/layout'
@@ -24,26 +25,27 @@ async function start() {
   // What the splash does not need comes once it is shown (it stays at least 5 s): the loaders of
   // the other pages, the mending of Vant's markup and the keys of custom controls (the splash has
   // neither Vant pieces nor controls).
-  whenMarked('splash-shown', () => {
+  whenMarked(runtime, 'splash-shown', () => {
     void preloadPageLoaders()
     void import('./app/vant-a11y').then(m => m.watchVantMarkup(document.body))
     void import('./app/keyboard').then(m => m.activateCustomControls(document))
   })
 }
 
-/** Calls `fn` once the runtime's log has marked `name` (at once when it has already). */
-function whenMarked(name: string, fn: () => void): void {
-  if (performance.getEntriesByName(name, 'mark').length) {
-    fn()
-    return
-  }
-  const observer = new PerformanceObserver((list) => {
-    if (list.getEntriesByName(name).length) {
-      observer.disconnect()
+/**
+ * Calls `fn` once, when the runtime's log marks `name`. Told by the log itself, not by the
+ * performance timeline, which a test clock may stand in for.
+ */
+function whenMarked(runtime: Runtime, name: string, fn: () => void): void {
+  const mark = runtime.log.mark
+  let done = false
+  runtime.log.mark = (marked) => {
+    mark(marked)
+    if (marked === name && !done) {
+      done = true
       fn()
     }
-  })
-  observer.observe({ type: 'mark' })
+  }
 }
 
 void start()
