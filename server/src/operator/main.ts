@@ -4,6 +4,7 @@ import { resolve } from 'node:path'
 import { areas } from '../areas'
 import { migrate, openDb } from '../core/db'
 import { sessionMigration } from '../core/session'
+import { terminalSafe } from '../core/text'
 import { loadCommands } from './commands'
 
 // The operator console: `npm run operator -- <command> [arguments]`, over the local backend's own
@@ -20,7 +21,9 @@ function help(commands: Command[], out: (line: string) => void): void {
   out('数据目录：DATA_DIR（默认 server/data），与本地后端共用同一数据库。')
 }
 
-export async function runConsole(argv: string[], ctx: ConsoleContext): Promise<number> {
+export async function runConsole(argv: string[], given: ConsoleContext): Promise<number> {
+  // Every line goes out with its control characters escaped: member text may hold any.
+  const ctx: ConsoleContext = { ...given, out: line => given.out(terminalSafe(line)) }
   const commands = await loadCommands()
   const [name, ...args] = argv
   if (!name || name === '--help' || name === '-h' || name === 'help') {
