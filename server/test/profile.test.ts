@@ -5,6 +5,19 @@ import { form, login, testApp } from './helpers'
 const PNG_1PX = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
 const AGENT = '13800000010'
 
+/** Picture headers declaring a size, as base64 text: the service reads the size from them. */
+const u16be = (n: number) => [n >> 8 & 255, n & 255]
+const u32be = (n: number) => [n >>> 24 & 255, n >> 16 & 255, n >> 8 & 255, n & 255]
+const u24le = (n: number) => [n & 255, n >> 8 & 255, n >> 16 & 255]
+const ascii = (text: string) => [...Buffer.from(text, 'latin1')]
+const b64 = (bytes: number[]) => Buffer.from(bytes).toString('base64')
+const picture = {
+  png: (w: number, h: number) => b64([0x89, 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A, 0, 0, 0, 13, ...ascii('IHDR'), ...u32be(w), ...u32be(h), 8, 6, 0, 0, 0, 0, 0, 0, 0]),
+  jpeg: (w: number, h: number) => b64([0xFF, 0xD8, 0xFF, 0xE0, 0, 16, ...ascii('JFIF\0'), 1, 1, 0, 0, 1, 0, 1, 0, 0, 0xFF, 0xC0, 0, 17, 8, ...u16be(h), ...u16be(w), 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1, 0xFF, 0xD9]),
+  gif: (w: number, h: number) => b64([...ascii('GIF89a'), w & 255, w >> 8, h & 255, h >> 8, 0, 0, 0]),
+  webp: (w: number, h: number) => b64([...ascii('RIFF'), 22, 0, 0, 0, ...ascii('WEBPVP8X'), 10, 0, 0, 0, 0, 0, 0, 0, ...u24le(w - 1), ...u24le(h - 1)]),
+}
+
 let app: TestApp
 let cookie: string
 beforeEach(async () => {
@@ -35,10 +48,20 @@ describe('avatar upload', () => {
   it.each([
     ['text that is no picture', Buffer.from('<?php echo 1; ?>').toString('base64')],
     ['nothing', ''],
+    ['a PNG of 30000 × 30000 px', picture.png(30000, 30000)],
+    ['a PNG of 8001 × 10 px', picture.png(8001, 10)],
+    ['a JPEG of 7000 × 7000 px (49 megapixels)', picture.jpeg(7000, 7000)],
+    ['a GIF of 10 × 8001 px', picture.gif(10, 8001)],
+    ['a WebP of 20000 × 20000 px', picture.webp(20000, 20000)],
   ])('refuses %s and keeps the avatar', async (_, fileStr) => {
     const res = await app.inject({ method: 'POST', url: '/api/weixinVipMemberZxController.do?editHeaderPic', ...form({ fileStr }), headers: { cookie, ...form({}).headers } })
     expect(res.json().success).toBe(false)
     expect((await info()).memberPhoto).toBe('')
+  })
+
+  it.each(Object.entries(picture))('takes a %s picture of 8000 × 5000 px', async (_, make) => {
+    const res = await app.inject({ method: 'POST', url: '/api/weixinVipMemberZxController.do?editHeaderPic', ...form({ fileStr: make(8000, 5000) }), headers: { cookie, ...form({}).headers } })
+    expect(res.json().success).toBe(true)
   })
 })
 

@@ -49,6 +49,9 @@ export function levelPriceFen(db: Db, goodsId: string, level: number): number | 
   return db.prepare('SELECT price_fen FROM goods_level_prices WHERE goods_id = ? AND level = ?').pluck().get(goodsId, level) as number | undefined
 }
 
+/** The longest title filter that can find goods. */
+const MAX_TITLE_FILTER = 100
+
 /** The `LIKE` pattern that finds a text anywhere, the text's own wildcards taken literally. */
 export const containing = (text: string) => `%${text.replace(/[\\%_]/g, c => `\\${c}`)}%`
 
@@ -62,7 +65,11 @@ export function goodsSource(db: Db, memberId: string, input: Record<string, stri
   }
   // The title filter arrives percent-encoded once more than the query encoding.
   const title = decodedTwice(input.title).trim()
-  if (title) {
+  // No goods title is this long, and the database takes no pattern over 50 000 bytes: such a
+  // filter finds nothing, and is not sent to the database.
+  if (title.length > MAX_TITLE_FILTER)
+    where.push('0')
+  else if (title) {
     where.push('g.title LIKE ? ESCAPE \'\\\'')
     params.push(containing(title))
   }

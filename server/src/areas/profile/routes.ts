@@ -16,7 +16,7 @@ export function profileRoutes(r: Router): void {
     const picture = FileStore.decodePicture(input.fileStr ?? '')
     if (!picture)
       return fail('请选择一张图片')
-    if (picture.bytes.length > MAX_AVATAR_BYTES)
+    if (picture.bytes.length > MAX_AVATAR_BYTES || picture.oversized)
       return fail('图片太大了，请换一张')
     const path = ctx.files.save('avatar', picture.bytes, picture.ext)
     const before = findMember(ctx.db, memberId)?.member_photo ?? ''
