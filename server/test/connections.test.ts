@@ -1,4 +1,5 @@
 import type { Socket } from 'node:net'
+import type { ConnectionLimits } from '../src/core/connections'
 import type { TestApp } from './helpers'
 import { connect } from 'node:net'
 import { request } from 'node:http'
@@ -18,7 +19,7 @@ afterEach(async () => {
 })
 
 /** The backend listening on a free port with the limits given (short ones, so the test is quick). */
-async function served(connections: Parameters<typeof testApp>[0]['connections']) {
+async function served(connections: Partial<ConnectionLimits>) {
   app = await testApp({ connections })
   await app.listen({ port: 0, host: '127.0.0.1' })
   return (app.server.address() as { port: number }).port

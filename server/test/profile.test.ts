@@ -111,8 +111,8 @@ describe('one-field update', () => {
 })
 
 describe('password change', () => {
-  const change = (fields: Record<string, string>, url = '/api/userController.do?savenewpwd') =>
-    app.inject({ method: 'POST', url, ...form(fields), headers: { cookie, ...form({}).headers } }).then(r => r.json())
+  const change = (fields: Record<string, string>, url = '/api/userController.do?savenewpwd', session = cookie) =>
+    app.inject({ method: 'POST', url, ...form(fields), headers: { cookie: session, ...form({}).headers } }).then(r => r.json())
 
   it('checks the old password, then only the new one logs in', async () => {
     expect(await change({ password: '123456', newpassword: 'n3w-pass' })).toMatchObject({ success: true })
@@ -130,21 +130,27 @@ describe('password change', () => {
     await expect(login(app, AGENT, '123456')).resolves.toMatch(/^SESSION=/)
   })
 
-  it('makes the phone wait after wrong old passwords, counted together with wrong logins, and changes after the wait', async () => {
-    const wrongLogin = () => app.inject({ method: 'POST', url: '/api/weixinVipMemberZxController/public/checkMemberLoginZx.do', ...form({ memberName: AGENT, password: 'guess', openId: '' }) })
-    for (let i = 0; i < 3; i++)
-      expect((await wrongLogin()).json()).toEqual({ success: false, msg: '用户名或密码错误' })
-    // Of many guesses sent at once, only as many are looked at as one after another would be: with
-    // the three wrong logins, 5 free and the sixth starting a wait of 1 s.
+  it('makes a session wait after wrong old passwords sent with it, and changes after the wait', async () => {
+    // Of many guesses sent at once, only as many are looked at as one after another would be:
+    // 5 free and the sixth starting a wait of 1 s.
     const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => change({ password: `guess-${i}`, newpassword: 'n3w-pass' })))
-    expect(replies.filter(r => r.msg === '原密码错误')).toHaveLength(3)
-    expect(replies.filter(r => r.msg === '密码错误次数过多，请1秒后再试')).toHaveLength(17)
-    // Even the right old password waits, and so does a login.
+    expect(replies.filter(r => r.msg === '原密码错误')).toHaveLength(6)
+    expect(replies.filter(r => r.msg === '密码错误次数过多，请1秒后再试')).toHaveLength(14)
+    // Even the right old password waits, with this session.
     expect(await change({ password: '123456', newpassword: 'n3w-pass' })).toEqual({ success: false, msg: '密码错误次数过多，请1秒后再试' })
-    await expect(login(app, AGENT, '123456')).rejects.toThrow(/次数过多/)
     vi.setSystemTime(Date.now() + 1001)
     expect(await change({ password: '123456', newpassword: 'n3w-pass' })).toEqual({ success: true, msg: '修改密码成功' })
     await expect(login(app, AGENT, 'n3w-pass')).resolves.toMatch(/^SESSION=/)
+  })
+
+  it('lets the member change the password whatever failures others made: failed logins, another session\'s guesses', async () => {
+    const wrongLogin = () => app.inject({ method: 'POST', url: '/api/weixinVipMemberZxController/public/checkMemberLoginZx.do', ...form({ memberName: AGENT, password: 'guess', openId: '' }) })
+    const other = await login(app, AGENT)
+    for (let i = 0; i < 10; i++) {
+      expect((await wrongLogin()).json()).toEqual({ success: false, msg: '用户名或密码错误' })
+      await change({ password: `guess-${i}`, newpassword: 'n3w-pass' }, undefined, other)
+    }
+    expect(await change({ password: '123456', newpassword: 'n3w-pass' })).toEqual({ success: true, msg: '修改密码成功' })
   })
 
   it('never takes a password from the address', async () => {

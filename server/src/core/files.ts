@@ -114,7 +114,8 @@ export class FileStore {
       return null
     let size: { width: number, height: number }
     try {
-      size = imageSize(bytes)
+      // A copy of its own: a small Buffer shares memory with others, which a truncated header would read on into.
+      size = imageSize(Uint8Array.from(bytes))
     }
     catch {
       return null

@@ -1,15 +1,17 @@
 import type { AppContext } from '../../core/context'
 import type { Router } from '../../core/router'
 import type { MemberRow } from '../members'
-import { randomBytes, randomInt } from 'node:crypto'
+import type { FastifyRequest } from 'fastify'
+import { randomInt } from 'node:crypto'
+import { addressGroup } from '../../core/addresses'
 import { newId, now } from '../../core/db'
 import { isLoopback } from '../../core/origins'
-import { hashPassword, newPasswordHash, passwordMatches, passwordProblem } from '../../core/passwords'
+import { newPasswordHash, passwordProblem } from '../../core/passwords'
 import { decodedTwice, fail, ok } from '../../core/router'
-import type { FailureThrottle } from '../../core/throttle'
-import { throttledCheck, tooManyWrongPasswords } from '../../core/throttle'
 import { findMemberByOpenId, findMemberByPhone, insertMember, memberIdByReferral, memberRecord, referralCodeTaken, updateMember } from '../members'
 import { consumeCode, isPhone, PURPOSE_OF_TYPE, sendCode } from './codes'
+import { endDeviceKeys, issueDeviceKey } from './device-keys'
+import { passwordLogin, takeCodeBudget } from './password-login'
 import { DevOutbox } from './sms'
 import { endWeChatKeys, issueWeChatKey, weChatKeyValid } from './wechat-keys'
 
@@ -22,14 +24,10 @@ const MAX_OPEN_ID = 128
 
 const WRONG_PHONE = '请输入正确的手机号'
 const WRONG_CODE = '验证码错误或已失效'
-const WRONG_LOGIN = '用户名或密码错误'
 const UNREGISTERED = '该手机号未注册，请先注册'
 const TOO_MANY_CODES = '验证码请求过于频繁，请稍后再试'
 
 export const LOGIN_PATH = `${BASE}/checkMemberLoginZx.do`
-
-// A wrong password for an unknown phone costs as long as for a known one, so timing tells nothing.
-const UNKNOWN_MEMBER_HASH = hashPassword(randomBytes(12).toString('base64'))
 
 /** A new invitation code that no member has yet. */
 function newReferralCode(ctx: AppContext): string {
@@ -41,19 +39,19 @@ function newReferralCode(ctx: AppContext): string {
 }
 
 export function authRoutes(r: Router, ctx: AppContext): void {
-  const { db, guards, sms } = ctx
-  // Codes cost money and reach real phones: limited per client address and overall, besides the
-  // one code a minute per phone and purpose.
-  const codeAllowed = (address: string) => guards.codesByAddress.take(address) && guards.codesOverall.take('all')
+  const { db, sms } = ctx
+  // Codes cost money and reach real phones: limited per phone, per client address and overall,
+  // besides the one code a minute per phone and purpose.
+  const codeAllowed = (req: FastifyRequest, phone: string, registration = false) => takeCodeBudget(ctx, phone, addressGroup(req.ip), registration)
 
   // Login by WeChat identity, or by phone and password. A WeChat identity alone proves nothing: it
   // needs the WeChat key the device got when the member bound it with an SMS code (unknown and
-  // unproven identities get the same answer). The login form also proves the phone with an SMS
-  // code; the silent re-login sends no `regCode` and goes by phone and password. Wrong passwords are
-  // throttled per phone and per client address, also when many are sent at once.
+  // unproven identities get the same answer). A password proves nothing alone either: the login
+  // also proves the phone by SMS code or by the device key a login by code gave (password-login.ts).
   r.action({ path: LOGIN_PATH, methods: ['POST'], public: true }, async ({ input, req, reply }) => {
     const openId = input.openId ?? ''
     let member: MemberRow | undefined
+    let deviceKey: string | undefined
     if (openId) {
       const bound = findMemberByOpenId(db, openId)
       if (bound && weChatKeyValid(db, bound.id, openId, input.wxKey ?? ''))
@@ -64,26 +62,14 @@ export function authRoutes(r: Router, ctx: AppContext): void {
         return fail('该微信还没有绑定账号', { code: '-10' })
     }
     if (!member) {
-      const phone = input.memberName ?? ''
-      // A name that is no phone number belongs to no member: it is a wrong login without a wait of
-      // its own (so arbitrary names take no room), but counts for the client address.
-      const byPhone: Array<[FailureThrottle, string]> = isPhone(phone) ? [[guards.wrongPasswordsByPhone, phone]] : []
-      const found = byPhone.length ? findMemberByPhone(db, phone) : undefined
-      const right = await throttledCheck(
-        [...byPhone, [guards.wrongPasswordsByAddress, req.ip]],
-        async () => byPhone.length > 0 && await passwordMatches(input.password ?? '', found?.password_hash ?? UNKNOWN_MEMBER_HASH) && found !== undefined,
-        byPhone,
-      )
-      if (typeof right === 'object')
-        return fail(tooManyWrongPasswords(right.waitMs))
-      if (!right || !found)
-        return fail(WRONG_LOGIN)
-      member = found
-      if (input.regCode !== undefined && !consumeCode(db, { phone: member.member_name, purpose: 'login', code: input.regCode }))
-        return fail('验证码错误或已失效')
+      const outcome = await passwordLogin(ctx, input, addressGroup(req.ip))
+      if ('refused' in outcome)
+        return fail(outcome.refused)
+      member = outcome.member
+      deviceKey = outcome.deviceKey
     }
     ctx.sessions.start(reply, member.id)
-    return ok('登录成功', { attributes: memberRecord(db, member) })
+    return ok('登录成功', { attributes: memberRecord(db, member), ...(deviceKey ? { obj: { deviceKey } } : {}) })
   })
 
   r.action({ path: 'loginController.do', key: 'logout2' }, ({ req, reply }) => {
@@ -103,7 +89,7 @@ export function authRoutes(r: Router, ctx: AppContext): void {
       return fail('该手机号已注册')
     if (purpose !== 'register' && !registered)
       return fail(UNREGISTERED)
-    if (!codeAllowed(req.ip))
+    if (!codeAllowed(req, input.phone, purpose === 'register'))
       return fail(TOO_MANY_CODES)
     const result = await sendCode(db, sms, { phone: input.phone, purpose })
     return result.sent ? ok('验证码已发送') : fail(result.msg)
@@ -121,7 +107,7 @@ export function authRoutes(r: Router, ctx: AppContext): void {
     const bound = findMemberByOpenId(db, openId)
     if (bound && bound.member_name !== input.phone)
       return fail('该微信已绑定其他账号')
-    if (!codeAllowed(req.ip))
+    if (!codeAllowed(req, input.phone))
       return fail(TOO_MANY_CODES)
     const result = await sendCode(db, sms, { phone: input.phone, purpose: 'bind', openId })
     return result.sent ? ok('验证码已发送') : fail(result.msg)
@@ -171,7 +157,7 @@ export function authRoutes(r: Router, ctx: AppContext): void {
   })
 
   // The binding proves the phone by SMS code; the device gets a WeChat key (`obj.wxKey`) for later
-  // logins by this WeChat identity.
+  // logins by this WeChat identity, and a device key (`obj.deviceKey`) for password logins.
   r.action({ path: `${BASE}/doMemberWxBindZx.do`, public: true }, ({ input }) => {
     const phone = input.phone ?? ''
     const openId = input.openId ?? ''
@@ -193,7 +179,7 @@ export function authRoutes(r: Router, ctx: AppContext): void {
       endWeChatKeys(db, member.id, openId)
       return issueWeChatKey(db, member.id, openId)
     })()
-    return ok('绑定成功', { obj: { wxKey } })
+    return ok('绑定成功', { obj: { wxKey, deviceKey: issueDeviceKey(db, member.id) } })
   })
 
   r.action({ path: `${BASE}/resetPassZx.do`, methods: ['POST'], public: true }, async ({ input }) => {
@@ -212,11 +198,12 @@ export function authRoutes(r: Router, ctx: AppContext): void {
     const hash = await newPasswordHash(password)
     db.transaction(() => {
       updateMember(db, member.id, 'password_hash', hash)
-      // Sessions and WeChat keys given before the reset end with it.
+      // Sessions, WeChat keys and device keys given before the reset end with it.
       ctx.sessions.endAllOf(member.id)
       endWeChatKeys(db, member.id)
+      endDeviceKeys(db, member.id)
     })()
-    guards.wrongPasswordsByPhone.succeeded(phone)
+    ctx.guards.failedLoginsByPhone.succeeded(phone)
     return ok('密码重置成功，请重新登录')
   })
 
