@@ -1,5 +1,6 @@
 // Amounts the member types in yuan, read into whole fen before anything is sent, so that limits and
 // comparisons are exact (0.1 + 0.2 yuan is 30 fen, never 30.000000000000004).
+import { toHalfWidthDigits } from './digits'
 import { toFen } from './money'
 
 /** The largest amount one request may ask for: one million yuan (the backend's limit too). */
@@ -10,11 +11,11 @@ export type AmountCheck =
   | { ok: false, problem: 'none' | 'form' }
 
 /**
- * A typed yuan amount: `none` when it is empty, not above 0 or not a number at all, `form` when it
+ * A typed yuan amount (full-width digits read as digits): `none` when it is empty, not above 0 or not a number at all, `form` when it
  * is a number with more than two decimals or above the limit; otherwise its whole fen.
  */
 export function typedAmount(text: string): AmountCheck {
-  const t = text.trim()
+  const t = toHalfWidthDigits(text).trim()
   const value = Number(t)
   if (!t || !Number.isFinite(value) || value <= 0)
     return { ok: false, problem: 'none' }

@@ -149,6 +149,46 @@ test.describe('orders and fulfilment', () => {
   })
 })
 
+/** A QR picture holding `text` in `type`, encoded by the page's own canvas (as a phone's album holds other formats than PNG). */
+async function qrPicture(page: Page, text: string, type: string): Promise<Buffer> {
+  const png = (await qrPng(text)).toString('base64')
+  const encoded = await page.evaluate(async ([data, mime]) => {
+    const img = new Image()
+    img.src = `data:image/png;base64,${data}`
+    await img.decode()
+    const canvas = document.createElement('canvas')
+    canvas.width = img.naturalWidth
+    canvas.height = img.naturalHeight
+    canvas.getContext('2d')!.drawImage(img, 0, 0)
+    const blob = await new Promise<Blob>(resolve => canvas.toBlob(b => resolve(b!), mime))
+    const bytes = new Uint8Array(await blob.arrayBuffer())
+    return { type: blob.type, bytes: Array.from(bytes) }
+  }, [png, type] as const)
+  expect(encoded.type).toBe(type)
+  return Buffer.from(encoded.bytes)
+}
+
+test.describe('the scanner with album pictures', () => {
+  test('reads a QR picture in every format the browser decodes', async ({ page }) => {
+    await enterApp(page, SELLER)
+    await windowStack(page, { open: { name: 'win_personal_3dopost', page: 'win_personal_3dopost', pageParam: { orderId: 'picture-test' } } })
+    const ship = win(page, 'win_personal_3dopost')
+    await ship.getByRole('button', { name: '扫码' }).click()
+    const formats = [['image/webp', 'webp'], ['image/jpeg', 'jpg'], ['image/png', 'png']] as const
+    for (const [type, ext] of formats) {
+      const sheet = page.getByRole('dialog', { name: '扫描二维码' })
+      await expect(sheet).toBeVisible()
+      const buffer = await qrPicture(page, `GC-${ext}`, type)
+      const chooser = page.waitForEvent('filechooser')
+      await sheet.getByRole('button', { name: '从相册选择' }).click()
+      await (await chooser).setFiles({ name: `code.${ext}`, mimeType: type, buffer })
+    }
+    await expect(ship.locator('.ship-codes')).toHaveValue('GC-webp,GC-jpg,GC-png,')
+    await page.getByRole('dialog', { name: '扫描二维码' }).getByRole('button', { name: '取消' }).click()
+    await expect(page.locator('.rt-alert')).toHaveCount(0)
+  })
+})
+
 test.describe('the scanner with a camera', () => {
   test('reads a QR code from Chromium\'s fake camera', async ({ baseURL }) => {
     const video = join(tmpdir(), `qr-camera-${process.pid}.y4m`)
@@ -160,8 +200,13 @@ test.describe('the scanner with a camera', () => {
     await windowStack(page, { open: { name: 'win_personal_3dopost', page: 'win_personal_3dopost', pageParam: { orderId: 'camera-test' } } })
     const ship = win(page, 'win_personal_3dopost')
     await ship.getByRole('button', { name: '扫码' }).click()
-    // The camera keeps showing the code: each read code is added, and the scanner opens again for the next.
-    await expect(ship.locator('.ship-codes')).toHaveValue(/^GC-CAMERA-0001,(GC-CAMERA-0001,)*$/)
+    // The camera keeps showing the code, and the scanner opens again after each read: the code is
+    // added once, and reading it again toasts, above the scanner sheet, that it is there already.
+    const added = toast(page, '该码已添加')
+    await expect(added).toBeVisible()
+    await expect(ship.locator('.ship-codes')).toHaveValue('GC-CAMERA-0001,')
+    const box = (await added.boundingBox())!
+    expect(await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('.van-toast') !== null, [box.x + box.width / 2, box.y + box.height / 2])).toBe(true)
     await page.getByRole('dialog', { name: '扫描二维码' }).getByRole('button', { name: '取消' }).click()
     await expect(page.getByRole('dialog', { name: '扫描二维码' })).toHaveCount(0)
     await camera.close()

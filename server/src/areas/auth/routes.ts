@@ -13,11 +13,12 @@ import { consumeCode, isPhone, PURPOSE_OF_TYPE, sendCode } from './codes'
 import { endDeviceKeys, issueDeviceKey } from './device-keys'
 import { passwordLogin, takeCodeBudget } from './password-login'
 import { DevOutbox } from './sms'
+import { MAX_NAME_LENGTH } from '../../../../src/domain/names'
 import { endWeChatKeys, issueWeChatKey, weChatKeyValid } from './wechat-keys'
 
 const BASE = 'weixinVipMemberZxController/public'
 /** Longest texts a registration keeps. */
-const MAX_NAME = 20
+const MAX_NAME = MAX_NAME_LENGTH
 const MAX_WX = 50
 const MAX_REFERRAL = 32
 const MAX_OPEN_ID = 128
