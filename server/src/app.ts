@@ -19,12 +19,9 @@ import { fail, Router } from './core/router'
 import { sessionMigration, Sessions } from './core/session'
 import { submissionMigration } from './core/submissions'
 import { createGuards, DEFAULT_LIMITS } from './core/throttle'
-<<<<<<< HEAD
 import type { ConnectionLimits } from './core/connections'
 import { capConnectionsPerAddress, DEFAULT_CONNECTION_LIMITS, serverOptions } from './core/connections'
-=======
 import { devGateway } from './devgateway'
->>>>>>> main
 
 export interface AppOptions {
   /** SQLite file, or ":memory:" (the default, for tests). */
