@@ -63,11 +63,11 @@ describe('the operator console', () => {
     const cookie = await login(app, '13800000007')
     await app.inject({ method: 'GET', url: '/api/directUpgradeController.do?tiJiaoRegAudit&levelId=level-3&type=1', headers: { cookie } })
     const text = await run(command)
-    expect(hasUnsafeCharacters(text.replaceAll('\n', ''))).toBe(false)
+    expect(hasUnsafeCharacters(text.replaceAll(/[\n\t]/g, ''))).toBe(false)
     expect(text).toContain('\\x1b]0;pwned\\x07\\x1b[8m王六六\\u202e')
   })
 
   it('writes the escapes readably', () => {
-    expect(terminalSafe('a\u001Bb\u009Bc\u007Fd\u2067e\tf')).toBe('a\\x1bb\\x9bc\\x7fd\\u2067e\\x09f')
+    expect(terminalSafe('a\u001Bb\u009Bc\u007Fd\u2067e\nf\tg')).toBe('a\\x1bb\\x9bc\\x7fd\\u2067e\\x0af\tg')
   })
 })

@@ -2,6 +2,7 @@ import type { Db } from '../../core/db'
 import type { ListSource } from '../../core/lists'
 import { decodedTwice } from '../../core/router'
 import { levelOf } from '../members'
+import { HELD_VIP_PIECES } from './vip'
 
 /**
  * The member's price of a goods, in fen: the price set for the member's level, or the list price.
@@ -24,7 +25,8 @@ export const goodsColumns: Record<string, string> = {
   goodsImg: 'g.goods_img',
   shortDes: 'g.short_des',
   descriptions: 'g.descriptions',
-  vipStoreCount: 'g.vip_store_count',
+  // The pieces no unpaid order holds.
+  vipStoreCount: `(g.vip_store_count - ${HELD_VIP_PIECES})`,
   weight: 'g.weight',
 }
 

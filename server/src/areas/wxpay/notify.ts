@@ -89,6 +89,12 @@ async function handle(call: CallContext) {
       return answer(call, true, 'OK')
     }
     const outcome = payWxOrder(db, { tradeNo: f.out_trade_no!, totalFen: Number(f.total_fee), transactionId: f.transaction_id! })
+    // A VIP payment that found its pieces gone is kept for the operator to refund; it is
+    // acknowledged, so that it is not sent again.
+    if (outcome === 'unserved') {
+      record('unserved', 'VIP stock gone after the payment window')
+      return answer(call, true, 'OK')
+    }
     if (outcome === 'paid' || outcome === 'already_paid') {
       record(outcome === 'paid' ? 'paid' : 'duplicate', outcome === 'paid' ? '' : 'order paid before')
       return answer(call, true, 'OK')
