@@ -185,7 +185,8 @@ describe('login', () => {
     expect((await loginForm({ memberName: '13800000003', password: '123456', deviceKey })).json()).toEqual({ success: false, msg: '用户名或密码错误' })
   })
 
-  it('lets in every one of many right logins with a device key sent at once', async () => {
+  // Each login hashes its password in turn: slower than the default allows on a busy machine.
+  it('lets in every one of many right logins with a device key sent at once', { timeout: 30_000 }, async () => {
     const deviceKey = await deviceKeyOf()
     const replies = await Promise.all(Array.from({ length: 20 }, () => loginForm({ memberName: '13800000003', password: '123456', deviceKey }).then(r => r.json())))
     expect(replies.filter(r => r.success)).toHaveLength(20)

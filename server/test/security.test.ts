@@ -45,6 +45,17 @@ describe('the development outbox and production mode', () => {
       expect((await ask(address)).statusCode).toBe(404)
   })
 
+  it('gives a device key for a member in development mode to callers on this machine only', async () => {
+    const ask = (remoteAddress: string) => app.inject({ method: 'GET', url: '/api/devController/public/deviceKey.do?phone=13800000003', remoteAddress })
+    const { obj } = (await ask('127.0.0.1')).json()
+    expect((await loginAs({ memberName: '13800000003', password: '123456', deviceKey: obj.deviceKey })).json()).toMatchObject({ success: true })
+    for (const address of ['192.168.1.20', '::ffff:203.0.113.9'])
+      expect((await ask(address)).statusCode).toBe(404)
+    const prod = await testApp({ dev: false })
+    expect((await prod.inject({ method: 'GET', url: '/api/devController/public/deviceKey.do?phone=13800000003' })).statusCode).toBe(404)
+    await prod.close()
+  })
+
   it('answers in development mode only requests addressed to this machine by name', async () => {
     await codeRequest('13800000003')
     const ask = (host: string) => app.inject({ method: 'GET', url: '/api/devController/public/smsOutbox.do?phone=13800000003', headers: { host } })
