@@ -9,7 +9,7 @@ import { reserveVipStock, takeVipReservation, vipGoods } from '../goods'
 import { fenOf, findMember } from '../members'
 import { addressColumns, dealNumber, insertOrder, insertOrderLine, markPaid, orderGoods, orderHead, wxPayOrder } from '../orders'
 import { CART_CHANGED, cartToSettle } from './balance'
-import { cartLinesOf, keepCartLine } from './records'
+import { cartLinesOf, isUnservedPayment, keepCartLine, keepUnservedPayment, unservedPaymentRows } from './records'
 
 // Orders paid through WeChat Pay: created unpaid before the payment (a VIP purchase of one goods,
 // or cart lines bought at retail), always shipped to one of the buyer's own addresses and placed
@@ -137,12 +137,11 @@ export function payWxOrder(db: Db, p: { tradeNo: string, totalFen: number, trans
   if (order.deal_statement !== UNPAID)
     return 'already_paid'
   if (order.order_type === VIP_ORDER) {
-    if (db.prepare('SELECT 1 FROM vip_unserved_payments WHERE order_id = ?').get(order.id))
+    if (isUnservedPayment(db, order.id))
       return 'unserved'
     const lines = orderGoods(db, order.id)
     if (!lines.every(l => takeVipReservation(db, order.id, l.goods_id, l.count))) {
-      db.prepare('INSERT INTO vip_unserved_payments (order_id, transaction_id, total_fen, received_at) VALUES (?, ?, ?, ?)')
-        .run(order.id, p.transactionId, p.totalFen, now())
+      keepUnservedPayment(db, { orderId: order.id, transactionId: p.transactionId, totalFen: p.totalFen, time: now() })
       return 'unserved'
     }
   }
@@ -156,11 +155,9 @@ export function payWxOrder(db: Db, p: { tradeNo: string, totalFen: number, trans
 
 /** The VIP payments that found no pieces, for the operator to refund, newest first. */
 export function unservedVipPayments(db: Db): { orderId: string, transactionId: string, total: number, buyer: string, goods: string, count: number, receivedAt: string }[] {
-  return (db.prepare(`SELECT u.order_id AS orderId, u.transaction_id AS transactionId, u.total_fen AS totalFen, u.received_at AS receivedAt
-    FROM vip_unserved_payments u ORDER BY u.received_at DESC, u.rowid DESC`).all() as { orderId: string, transactionId: string, totalFen: number, receivedAt: string }[])
-    .map((u) => {
-      const line = orderGoods(db, u.orderId)[0]
-      const goods = line ? vipGoods(db, line.goods_id) : undefined
-      return { orderId: u.orderId, transactionId: u.transactionId, total: u.totalFen / 100, buyer: orderHead(db, u.orderId)?.create_name ?? '', goods: goods?.title ?? line?.goods_id ?? '', count: line?.count ?? 0, receivedAt: u.receivedAt }
-    })
+  return unservedPaymentRows(db).map((u) => {
+    const line = orderGoods(db, u.orderId)[0]
+    const goods = line ? vipGoods(db, line.goods_id) : undefined
+    return { orderId: u.orderId, transactionId: u.transactionId, total: u.totalFen / 100, buyer: orderHead(db, u.orderId)?.create_name ?? '', goods: goods?.title ?? line?.goods_id ?? '', count: line?.count ?? 0, receivedAt: u.receivedAt }
+  })
 }
