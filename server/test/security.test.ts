@@ -132,7 +132,8 @@ describe('throttling', () => {
     expect(delays).toEqual([])
   })
 
-  it('never delays a right login with the device\'s key for failures made for its phone or from its address', async () => {
+  // Some fifty logins hash their passwords: slower than the default allows on a busy machine.
+  it('never delays a right login with the device\'s key for failures made for its phone or from its address', { timeout: 30_000 }, async () => {
     const deviceKey = await deviceKeyOf('13800000003')
     await Promise.all(Array.from({ length: 21 }, () => wrongPassword('13800000003', '198.51.100.7')))
     await Promise.all(Array.from({ length: 10 }, (_, i) => wrongPassword('13800000003', `203.0.113.${i}`)))
