@@ -3,7 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { median, RUNS } from './support'
-import { storeCredentials } from '../tests/e2e/support'
+import { devDeviceKey, storeCredentials } from '../tests/e2e/support'
 
 const dist = 'dist'
 const gzipKB = (file: string) => gzipSync(readFileSync(file)).length / 1024
@@ -23,7 +23,7 @@ export async function measure({ page }: BenchContext): Promise<BenchRow[]> {
 
   const splash: number[] = []
   const main: number[] = []
-  await storeCredentials(page, { username: '13800000003', password: '123456' })
+  await storeCredentials(page, { username: '13800000003', password: '123456', deviceKey: await devDeviceKey(page.request, '13800000003') })
   for (let i = 0; i < RUNS; i++) {
     await page.reload()
     await page.waitForFunction(() => performance.getEntriesByName('main-shown').length > 0, undefined, { timeout: 30_000 })
