@@ -40,7 +40,13 @@ for (const name of Object.keys(DEFAULT_LIMITS) as (keyof Limits)[]) {
 const devOrigins = dev ? ['http://127.0.0.1:5173', 'http://localhost:5173'] : []
 const allowedOrigins = [...devOrigins, ...(env.ALLOWED_ORIGINS ?? '').split(',').map(o => o.trim()).filter(Boolean)]
 
+// Open connections per client address (CONNECTIONS_PER_ADDRESS; browser tests, whose every
+// browser is this machine, raise it).
+const perAddress = Number(env.CONNECTIONS_PER_ADDRESS)
+const connections = env.CONNECTIONS_PER_ADDRESS !== undefined && Number.isInteger(perAddress) && perAddress > 0 ? { perAddress } : {}
+
 const app = await buildApp({
+  connections,
   dbFile: resolve(dataDir, 'app.db'),
   filesDir: resolve(dataDir, 'files'),
   dev,
