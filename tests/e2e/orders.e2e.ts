@@ -4,10 +4,10 @@ import { writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, expect, request, test } from '@playwright/test'
-import { chromiumArgs, chromiumPath } from '../../scripts/chromium.mjs'
+import { chromiumLaunchOptions } from '../../scripts/chromium.mjs'
 import { e2eDataDir } from '../../scripts/e2e-data-dir.mjs'
 import { qrPng, qrY4m } from '../../scripts/qr-image.mjs'
-import { dismissAlert, enterApp, expectNoSeriousA11yViolations, expectTouchTargets, logInByKey, windowStack } from './support'
+import { dismissAlert, enterApp, expectNoA11yViolations, expectTouchTargets, logInByKey, windowStack } from './support'
 
 // Orders and fulfilment in the browser. The buyer is the level-2 demo member and the seller their
 // level-1 superior: no other browser test spends their balance or fills their cart.
@@ -16,9 +16,9 @@ const SELLER = '13800000001'
 
 const win = (page: Page, name: string) => page.locator(`[data-win="${name}"]`)
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
-/** No critical or serious axe violation, and no control under 44 × 44 px, on the page as it is now. */
+/** No axe violation, and no control under 44 × 44 px, on the page as it is now. */
 async function expectAccessible(page: Page, where: string): Promise<void> {
-  await expectNoSeriousA11yViolations(page, where)
+  await expectNoA11yViolations(page, where)
   await expectTouchTargets(page, where)
 }
 
@@ -192,7 +192,7 @@ test.describe('the scanner with a camera', () => {
   test('reads a QR code from Chromium\'s fake camera', async ({ baseURL }) => {
     const video = join(tmpdir(), `qr-camera-${process.pid}.y4m`)
     writeFileSync(video, qrY4m('GC-CAMERA-0001'))
-    const camera = await chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs, '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`] })
+    const camera = await chromium.launch(chromiumLaunchOptions(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`]))
     const context = await camera.newContext({ ...test.info().project.use, baseURL, permissions: ['camera'] })
     const page = await context.newPage()
     await enterApp(page, SELLER)

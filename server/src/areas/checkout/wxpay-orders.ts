@@ -3,10 +3,11 @@ import type { Db } from '../../core/db'
 import type { Input } from '../../core/router'
 import { ownAddress } from '../addresses'
 import { takeLines } from '../cart'
-import { newId, now } from '../../core/db'
+import { toFen } from '../../../../src/domain/money'
+import { epochMs, newId, now } from '../../core/db'
 import { fail, ok } from '../../core/router'
 import { reserveVipStock, takeVipReservation, vipGoods } from '../goods'
-import { fenOf, findMember } from '../members'
+import { findMember } from '../members'
 import { addressColumns, dealNumber, insertOrder, insertOrderLine, markPaid, orderGoods, orderHead, wxPayOrder } from '../orders'
 import { CART_CHANGED, cartToSettle } from './balance'
 import { cartLinesOf, isUnservedPayment, keepCartLine, keepUnservedPayment, unservedPaymentRows } from './records'
@@ -52,9 +53,6 @@ function insertUnpaidOrder(db: Db, o: { memberId: string, orderType: number, tot
 const insertLine = (db: Db, l: { orderId: string, goodsId: string, priceFen: number, count: number, buyerName: string, time: string }) =>
   insertOrderLine(db, { id: newId(), order_id: l.orderId, goods_id: l.goodsId, buy_price_fen: l.priceFen, count: l.count, total_fen: l.priceFen * l.count, create_name: l.buyerName, create_date: l.time })
 
-/** The time the backend writes ("2026-12-24 10:20:30") as milliseconds since the epoch. */
-const epochMs = (time: string) => new Date(time.replace(' ', 'T')).getTime()
-
 /**
  * A VIP purchase of one goods, unpaid: the count is set aside from the free VIP stock until the
  * order is paid or its payment window ends, and the total sent must be the VIP price times the
@@ -73,7 +71,7 @@ export function createVipOrder(db: Db, memberId: string, input: Input) {
   if (!address)
     return fail('请先维护收货地址')
   const totalFen = goods.vipPriceFen * count
-  if (fenOf(input.totalGoodsMoney ?? '') !== totalFen)
+  if (toFen(input.totalGoodsMoney) !== totalFen)
     return fail('商品价格已变化，请重新下单')
   return db.transaction(() => {
     const orderId = newId()
