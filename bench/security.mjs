@@ -45,7 +45,9 @@ async function during(ms, loops, task) {
 export async function measure({ baseURL }) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS + READERS })
   const url = path => new URL(path, baseURL).href
-  const loggedIn = await request(agent, url(LOGIN), { method: 'POST', body: 'memberName=13800000001&password=123456&openId=' })
+  // A password login also proves the phone: by a device key, which the development backend gives.
+  const { obj } = JSON.parse((await request(agent, url('api/devController/public/deviceKey.do?phone=13800000001'))).body)
+  const loggedIn = await request(agent, url(LOGIN), { method: 'POST', body: `memberName=13800000001&password=123456&openId=&deviceKey=${encodeURIComponent(obj.deviceKey)}` })
   const cookie = String(loggedIn.headers['set-cookie'] ?? '').split(';')[0]
   const goods = async () => {
     const res = await request(agent, url(GOODS), { cookie })

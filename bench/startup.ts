@@ -5,7 +5,7 @@ import { devices } from 'playwright-core'
 import { gzipSync } from 'node:zlib'
 import { median, RUNS } from './support'
 import { browserChunks } from './chunks'
-import { storeCredentials } from '../tests/e2e/support'
+import { devDeviceKey, storeCredentials } from '../tests/e2e/support'
 
 const dist = 'dist'
 const gzipBytes = (file: string) => gzipSync(readFileSync(file)).length
@@ -46,7 +46,7 @@ export async function measure({ page, browser, baseURL }: BenchContext): Promise
 
   const steps: number[][] = STEPS.map(() => [])
   const main: number[] = []
-  await storeCredentials(page, { username: '13800000003', password: '123456' })
+  await storeCredentials(page, { username: '13800000003', password: '123456', deviceKey: await devDeviceKey(page.request, '13800000003') })
   for (let i = 0; i < RUNS; i++) {
     await page.reload()
     await page.waitForFunction(() => performance.getEntriesByName('main-shown').length > 0, undefined, { timeout: 30_000 })

@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test'
-import { storeCredentials } from '../tests/e2e/support'
+import { devDeviceKey, storeCredentials } from '../tests/e2e/support'
 
 /** What every benchmark module gets. */
 export interface BenchContext {
@@ -35,7 +35,7 @@ export async function slowCpu(page: Page, rate = 4): Promise<void> {
 
 export async function login(page: Page, phone: string): Promise<void> {
   await page.goto('./')
-  await storeCredentials(page, { username: phone, password: '123456' })
+  await storeCredentials(page, { username: phone, password: '123456', deviceKey: await devDeviceKey(page.request, phone) })
   await page.reload()
   await page.locator('[data-win="main"]').waitFor({ timeout: 30_000 })
 }

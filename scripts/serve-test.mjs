@@ -14,8 +14,9 @@ if (given) {
 const dataDir = given ?? mkdtempSync(join(tmpdir(), 'e2e-data-'))
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   stdio: 'inherit',
-  // Every browser test asks from this machine: the per-address limits would otherwise be reached.
-  env: { LIMIT_codesPerAddress: '10000', LIMIT_codesOverall: '10000', LIMIT_addressFreeFailures: '10000', ...process.env, ...wxPayEnv({ ...process.env, NODE_ENV: 'development' }), DATA_DIR: dataDir, STATIC_DIR: 'dist', NODE_ENV: 'development' },
+  // Every browser test asks from this machine: the per-address limits would otherwise be reached;
+  // and the fault runs ask for the login codes of the same members again and again.
+  env: { CONNECTIONS_PER_ADDRESS: '10000', LIMIT_codesPerAddress: '10000', LIMIT_codesPerPhone: '10000', LIMIT_codesOverall: '10000', LIMIT_addressFreeFailures: '10000', ...process.env, ...wxPayEnv({ ...process.env, NODE_ENV: 'development' }), DATA_DIR: dataDir, STATIC_DIR: 'dist', NODE_ENV: 'development' },
 })
 for (const signal of ['SIGINT', 'SIGTERM'])
   process.on(signal, () => server.kill(signal))

@@ -18,6 +18,8 @@ import { fail, Router } from './core/router'
 import { sessionMigration, Sessions } from './core/session'
 import { submissionMigration } from './core/submissions'
 import { createGuards, DEFAULT_LIMITS } from './core/throttle'
+import type { ConnectionLimits } from './core/connections'
+import { capConnectionsPerAddress, DEFAULT_CONNECTION_LIMITS, serverOptions } from './core/connections'
 import { devGateway, devPaymentService } from './devgateway'
 import { serveStoredFiles } from './stored-files'
 
@@ -38,6 +40,8 @@ export interface AppOptions {
   reconcileEveryMs?: number
   /** Throttling limits; the defaults suit a deployment and every test flow. */
   limits?: Partial<Limits>
+  /** Timeouts of slow requests and connections, and connections per address (core/connections.ts). */
+  connections?: Partial<ConnectionLimits>
   /** Origins besides the service's own whose pages may call (the app served elsewhere, the phone app). */
   allowedOrigins?: string[]
   /**
@@ -103,7 +107,10 @@ export async function buildApp(opts: AppOptions) {
   if (fresh && (opts.demoData ?? dev))
     db.transaction(() => areas.forEach(a => a.seed?.(ctx)))()
 
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT, http: { maxHeaderSize: MAX_HEADER_SIZE }, trustProxy: opts.trustProxy ? trustNearestHop : false })
+  const connections = { ...DEFAULT_CONNECTION_LIMITS, ...opts.connections }
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT, ...serverOptions(connections, { maxHeaderSize: MAX_HEADER_SIZE }), trustProxy: opts.trustProxy ? trustNearestHop : false })
+  if (!opts.trustProxy)
+    capConnectionsPerAddress(app.server, connections.perAddress)
   await app.register(cookie)
   await app.register(formbody)
   // Payment messages arrive as XML text.

@@ -42,8 +42,13 @@ const allowedOrigins = [...devOrigins, ...(env.ALLOWED_ORIGINS ?? '').split(',')
 
 /** How often open WeChat Pay trades without a notification are asked about. */
 const RECONCILE_EVERY_MS = 3 * 60 * 1000
+// Open connections per client address (CONNECTIONS_PER_ADDRESS; browser tests, whose every
+// browser is this machine, raise it).
+const perAddress = Number(env.CONNECTIONS_PER_ADDRESS)
+const connections = env.CONNECTIONS_PER_ADDRESS !== undefined && Number.isInteger(perAddress) && perAddress > 0 ? { perAddress } : {}
 
 const app = await buildApp({
+  connections,
   dbFile: resolve(dataDir, 'app.db'),
   filesDir: resolve(dataDir, 'files'),
   dev,

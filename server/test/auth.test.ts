@@ -99,7 +99,16 @@ describe('sms codes', () => {
     for (let i = 0; i < 5; i++)
       await loginForm({ memberName: '13800000003', password: '123456', regCode: wrong })
     const res = await loginForm({ memberName: '13800000003', password: '123456', regCode: code })
-    expect(res.json()).toEqual({ success: false, msg: '验证码错误或已失效' })
+    expect(res.json()).toEqual({ success: false, msg: '用户名或密码错误' })
+  })
+
+  it('counts no try of the code for a wrong password, so nobody without it can spend the member\'s code', async () => {
+    await sendRegCode('2', '13800000003')
+    const code = await outbox('13800000003')
+    const wrong = code === '000000' ? '111111' : '000000'
+    for (let i = 0; i < 8; i++)
+      await loginForm({ memberName: '13800000003', password: 'guess!', regCode: i % 2 ? code : wrong })
+    expect((await loginForm({ memberName: '13800000003', password: '123456', regCode: code })).json()).toMatchObject({ success: true })
   })
 
   it('has no outbox endpoint outside development', async () => {
@@ -111,26 +120,76 @@ describe('sms codes', () => {
 })
 
 describe('login', () => {
-  it('logs in by phone, password and a login code, and starts a session', async () => {
-    await sendRegCode('2', '13800000003')
-    const res = await loginForm({ memberName: '13800000003', password: '123456', regCode: await outbox('13800000003') })
-    expect(res.json()).toMatchObject({ success: true, attributes: { memberName: '13800000003', level: 3 } })
+  const codeLogin = async (phone = '13800000003', password = '123456') => {
+    later(61_000)
+    await sendRegCode('2', phone)
+    return loginForm({ memberName: phone, password, regCode: await outbox(phone) })
+  }
+  const deviceKeyOf = async (phone = '13800000003') => (await codeLogin(phone)).json().obj.deviceKey as string
+
+  it('logs in by phone, password and a login code, starts a session and gives the device a key', async () => {
+    const res = await codeLogin()
+    expect(res.json()).toMatchObject({ success: true, attributes: { memberName: '13800000003', level: 3 }, obj: { deviceKey: expect.stringMatching(/^[\w-]{43}$/) } })
     expect(res.cookies.find(c => c.name === 'SESSION')).toBeDefined()
+    const stored = app.ctx.db.prepare('SELECT key_hash FROM device_keys WHERE member_id = \'member-3\'').pluck().all() as string[]
+    expect(stored).toHaveLength(1)
+    expect(stored[0]).not.toContain(res.json().obj.deviceKey)
+  })
+
+  it('lets a device in by phone, password and its key, without a code (the launch login, the silent re-login)', async () => {
+    const deviceKey = await deviceKeyOf()
+    for (let i = 0; i < 3; i++) {
+      const res = await loginForm({ memberName: '13800000003', password: '123456', deviceKey })
+      expect(res.json()).toEqual({ success: true, msg: '登录成功', attributes: expect.objectContaining({ memberName: '13800000003' }) })
+      expect(res.cookies.find(c => c.name === 'SESSION')).toBeDefined()
+    }
   })
 
   it.each([
-    ['a wrong code', { memberName: '13800000003', password: '123456', regCode: '000000' }, '验证码错误或已失效'],
-    ['an empty code', { memberName: '13800000003', password: '123456', regCode: '' }, '验证码错误或已失效'],
-    ['a wrong password with a code', { memberName: '13800000003', password: 'wrong!', regCode: '000000' }, '用户名或密码错误'],
-  ])('refuses %s', async (_, fields, msg) => {
+    ['the right password alone', async () => ({ password: '123456' })],
+    ['the right password with a wrong code', async (code: string) => ({ password: '123456', regCode: code === '000000' ? '111111' : '000000' })],
+    ['the right password with an empty code', async () => ({ password: '123456', regCode: '' })],
+    ['the right password with a made-up device key', async () => ({ password: '123456', deviceKey: 'x'.repeat(43) })],
+    ['the right password with another member\'s device key', async () => ({ password: '123456', deviceKey: await deviceKeyOf('13800000002') })],
+    ['a wrong password with the right code', async (code: string) => ({ password: 'wrong!', regCode: code })],
+    ['a wrong password with the device\'s key', async () => ({ password: 'wrong!', deviceKey: await deviceKeyOf() })],
+  ])('refuses %s with the answer of a wrong password', async (_, fields) => {
     await sendRegCode('2', '13800000003')
-    const res = await loginForm(fields)
-    expect(res.json()).toEqual({ success: false, msg })
+    const res = await loginForm({ memberName: '13800000003', ...await fields(await outbox('13800000003')) })
+    expect(res.json()).toEqual({ success: false, msg: '用户名或密码错误' })
     expect(res.cookies.find(c => c.name === 'SESSION')).toBeUndefined()
   })
 
-  it('keeps the silent re-login working by phone and password without a code', async () => {
-    await expect(login(app, '13800000003')).resolves.toMatch(/^SESSION=/)
+  it.each([
+    ['a password reset', async () => {
+      later(61_000)
+      await sendRegCode('3', '13800000003')
+      expect((await post(`${PUBLIC}/resetPassZx.do`, { memberMobile: '13800000003', regCode: await outbox('13800000003'), password: '123456' })).json()).toMatchObject({ success: true })
+    }],
+    ['a password change', async () => {
+      const cookie = await login(app)
+      const { payload, headers } = form({ password: '123456', newpassword: '123456' })
+      const res = await app.inject({ method: 'POST', url: '/api/userController.do?savenewpwd', headers: { ...headers, cookie }, payload })
+      expect(res.json()).toMatchObject({ success: true })
+    }],
+  ])('ends the device keys at %s', async (_, change) => {
+    const deviceKey = await deviceKeyOf()
+    await change()
+    expect((await loginForm({ memberName: '13800000003', password: '123456', deviceKey })).json()).toEqual({ success: false, msg: '用户名或密码错误' })
+  })
+
+  it('ends a device key after 10 wrong passwords sent with it, also when they are sent at once', async () => {
+    const deviceKey = await deviceKeyOf()
+    const replies = await Promise.all(Array.from({ length: 40 }, () => loginForm({ memberName: '13800000003', password: 'guess!', deviceKey }).then(r => r.json())))
+    expect(replies.every(r => r.msg === '用户名或密码错误')).toBe(true)
+    expect((await loginForm({ memberName: '13800000003', password: '123456', deviceKey })).json()).toEqual({ success: false, msg: '用户名或密码错误' })
+  })
+
+  // Each login hashes its password in turn: slower than the default allows on a busy machine.
+  it('lets in every one of many right logins with a device key sent at once', { timeout: 30_000 }, async () => {
+    const deviceKey = await deviceKeyOf()
+    const replies = await Promise.all(Array.from({ length: 20 }, () => loginForm({ memberName: '13800000003', password: '123456', deviceKey }).then(r => r.json())))
+    expect(replies.filter(r => r.success)).toHaveLength(20)
   })
 
   it.each([
@@ -143,12 +202,14 @@ describe('login', () => {
     expect(res.cookies.find(c => c.name === 'SESSION')).toBeUndefined()
   })
 
-  it('lets the silent re-login in by phone and password when the WeChat identity beside them is not proven', async () => {
-    const relogin = (password: string) => loginForm({ memberName: '13800000003', password, openId: 'demo-wx-3', wxKey: 'x'.repeat(43) })
+  it('lets the silent re-login in by phone, password and device key when the WeChat identity beside them is not proven', async () => {
+    const deviceKey = await deviceKeyOf()
+    const relogin = (password: string, key = deviceKey) => loginForm({ memberName: '13800000003', password, openId: 'demo-wx-3', wxKey: 'x'.repeat(43), deviceKey: key })
     const right = await relogin('123456')
     expect(right.json()).toMatchObject({ success: true })
     expect(right.cookies.find(c => c.name === 'SESSION')).toBeDefined()
     expect((await relogin('wrong!')).json()).toEqual({ success: false, msg: '用户名或密码错误' })
+    expect((await relogin('123456', '')).json()).toEqual({ success: false, msg: '用户名或密码错误' })
     expect((await loginForm({ openId: 'demo-wx-3' })).json()).toMatchObject({ success: false, code: '-10' })
   })
 

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { goodsCodes, registerGoodsCodes } from '../src/areas/check'
 import { DEFAULT_LIMITS } from '../src/core/throttle'
 import { runConsole } from '../src/operator/main'
-import { testApp } from './helpers'
+import { login, testApp } from './helpers'
 
 let app: TestApp
 beforeEach(async () => { app = await testApp() })
@@ -17,10 +17,22 @@ const check = (code: string, remoteAddress?: string) => get(`api/public/goodsChe
 const lookUp = (telOrWx: string, remoteAddress?: string) => get(`api/public/checkReal.do?telOrWx=${encodeURIComponent(telOrWx)}`, remoteAddress)
 
 describe('the goods-code check', () => {
-  it('answers the goods and a count that rises by one per check, without a session', async () => {
+  it('answers the goods and a count that rises by one per checker, without a session', async () => {
     const [code] = registerGoodsCodes(app.ctx.db, 'goods-mask', 1)!
     expect(await check(code!)).toEqual({ success: true, msg: '查询成功', attributes: { name: '澜栖玻尿酸补水面膜（10片装）', count: 1, img: 'upload/goods/goods-mask-title.jpg' } })
-    expect((await check(code!)).attributes.count).toBe(2)
+    expect((await check(code!, '10.0.0.2')).attributes.count).toBe(2)
+  })
+
+  it('counts a checker once however often it checks: an address (an IPv6 one by its /64), a member', async () => {
+    const [code] = registerGoodsCodes(app.ctx.db, 'goods-mask', 1)!
+    const counts = []
+    for (const address of ['10.0.0.1', '10.0.0.1', '::ffff:10.0.0.1', '2001:db8:1:2::1', '2001:db8:1:2::2', '10.0.0.1'])
+      counts.push((await check(code!, address)).attributes.count)
+    const cookie = await login(app, '13800000006')
+    for (const remoteAddress of ['10.0.0.7', '10.0.0.8'])
+      counts.push((await app.inject({ method: 'GET', url: `/api/api/public/goodsCheckReal.do?code=${code}`, remoteAddress, headers: { cookie } })).json().attributes.count)
+    expect(counts).toEqual([1, 1, 1, 2, 2, 2, 3, 3])
+    expect(goodsCodes(app.ctx.db, 'goods-mask').find(c => c.code === code)!.count).toBe(3)
   })
 
   it('counts parallel checks of one code each once', async () => {
@@ -66,11 +78,14 @@ describe('the agent lookup', () => {
     expect(await lookUp(telOrWx)).toEqual({ success: false, msg })
   })
 
-  it('is throttled per client address, so the member list cannot be walked', async () => {
+  it.each([
+    ['an IPv4 address', (i: number) => i < 0 ? '10.1.1.2' : '10.1.1.1'],
+    ['the addresses of one IPv6 /64', (i: number) => i < 0 ? '2001:db8:1:3::1' : `2001:db8:1:2::${i + 1}`],
+  ])('is throttled per client address, so the member list cannot be walked: %s', async (_, address) => {
     for (let i = 0; i < DEFAULT_LIMITS.agentLookupsPerAddress; i++)
-      expect((await lookUp(`1380000000${i % 6 + 1}`, '10.1.1.1')).msg).not.toBe('查询太频繁，请稍后再试')
-    expect(await lookUp('13800000001', '10.1.1.1')).toEqual({ success: false, msg: '查询太频繁，请稍后再试' })
-    expect((await lookUp('13800000001', '10.1.1.2')).success).toBe(true)
+      expect((await lookUp(`1380000000${i % 6 + 1}`, address(i))).msg).not.toBe('查询太频繁，请稍后再试')
+    expect(await lookUp('13800000001', address(99))).toEqual({ success: false, msg: '查询太频繁，请稍后再试' })
+    expect((await lookUp('13800000001', address(-1))).success).toBe(true)
   })
 })
 

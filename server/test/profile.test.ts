@@ -5,6 +5,19 @@ import { form, login, testApp } from './helpers'
 const PNG_1PX = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
 const AGENT = '13800000010'
 
+/** Picture headers declaring a size, as base64 text: the service reads the size from them. */
+const u16be = (n: number) => [n >> 8 & 255, n & 255]
+const u32be = (n: number) => [n >>> 24 & 255, n >> 16 & 255, n >> 8 & 255, n & 255]
+const u24le = (n: number) => [n & 255, n >> 8 & 255, n >> 16 & 255]
+const ascii = (text: string) => [...Buffer.from(text, 'latin1')]
+const b64 = (bytes: number[]) => Buffer.from(bytes).toString('base64')
+const picture = {
+  png: (w: number, h: number) => b64([0x89, 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A, 0, 0, 0, 13, ...ascii('IHDR'), ...u32be(w), ...u32be(h), 8, 6, 0, 0, 0, 0, 0, 0, 0]),
+  jpeg: (w: number, h: number) => b64([0xFF, 0xD8, 0xFF, 0xE0, 0, 16, ...ascii('JFIF\0'), 1, 1, 0, 0, 1, 0, 1, 0, 0, 0xFF, 0xC0, 0, 17, 8, ...u16be(h), ...u16be(w), 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1, 0xFF, 0xD9]),
+  gif: (w: number, h: number) => b64([...ascii('GIF89a'), w & 255, w >> 8, h & 255, h >> 8, 0, 0, 0]),
+  webp: (w: number, h: number) => b64([...ascii('RIFF'), 22, 0, 0, 0, ...ascii('WEBPVP8X'), 10, 0, 0, 0, 0, 0, 0, 0, ...u24le(w - 1), ...u24le(h - 1)]),
+}
+
 let app: TestApp
 let cookie: string
 beforeEach(async () => {
@@ -35,10 +48,20 @@ describe('avatar upload', () => {
   it.each([
     ['text that is no picture', Buffer.from('<?php echo 1; ?>').toString('base64')],
     ['nothing', ''],
+    ['a PNG of 30000 × 30000 px', picture.png(30000, 30000)],
+    ['a PNG of 8001 × 10 px', picture.png(8001, 10)],
+    ['a JPEG of 7000 × 7000 px (49 megapixels)', picture.jpeg(7000, 7000)],
+    ['a GIF of 10 × 8001 px', picture.gif(10, 8001)],
+    ['a WebP of 20000 × 20000 px', picture.webp(20000, 20000)],
   ])('refuses %s and keeps the avatar', async (_, fileStr) => {
     const res = await app.inject({ method: 'POST', url: '/api/weixinVipMemberZxController.do?editHeaderPic', ...form({ fileStr }), headers: { cookie, ...form({}).headers } })
     expect(res.json().success).toBe(false)
     expect((await info()).memberPhoto).toBe('')
+  })
+
+  it.each(Object.entries(picture))('takes a %s picture of 8000 × 5000 px', async (_, make) => {
+    const res = await app.inject({ method: 'POST', url: '/api/weixinVipMemberZxController.do?editHeaderPic', ...form({ fileStr: make(8000, 5000) }), headers: { cookie, ...form({}).headers } })
+    expect(res.json().success).toBe(true)
   })
 })
 
@@ -88,8 +111,8 @@ describe('one-field update', () => {
 })
 
 describe('password change', () => {
-  const change = (fields: Record<string, string>, url = '/api/userController.do?savenewpwd') =>
-    app.inject({ method: 'POST', url, ...form(fields), headers: { cookie, ...form({}).headers } }).then(r => r.json())
+  const change = (fields: Record<string, string>, url = '/api/userController.do?savenewpwd', session = cookie) =>
+    app.inject({ method: 'POST', url, ...form(fields), headers: { cookie: session, ...form({}).headers } }).then(r => r.json())
 
   it('checks the old password, then only the new one logs in', async () => {
     expect(await change({ password: '123456', newpassword: 'n3w-pass' })).toMatchObject({ success: true })
@@ -107,21 +130,27 @@ describe('password change', () => {
     await expect(login(app, AGENT, '123456')).resolves.toMatch(/^SESSION=/)
   })
 
-  it('makes the phone wait after wrong old passwords, counted together with wrong logins, and changes after the wait', async () => {
-    const wrongLogin = () => app.inject({ method: 'POST', url: '/api/weixinVipMemberZxController/public/checkMemberLoginZx.do', ...form({ memberName: AGENT, password: 'guess', openId: '' }) })
-    for (let i = 0; i < 3; i++)
-      expect((await wrongLogin()).json()).toEqual({ success: false, msg: '用户名或密码错误' })
-    // Of many guesses sent at once, only as many are looked at as one after another would be: with
-    // the three wrong logins, 5 free and the sixth starting a wait of 1 s.
+  it('makes a session wait after wrong old passwords sent with it, and changes after the wait', async () => {
+    // Of many guesses sent at once, only as many are looked at as one after another would be:
+    // 5 free and the sixth starting a wait of 1 s.
     const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => change({ password: `guess-${i}`, newpassword: 'n3w-pass' })))
-    expect(replies.filter(r => r.msg === '原密码错误')).toHaveLength(3)
-    expect(replies.filter(r => r.msg === '密码错误次数过多，请1秒后再试')).toHaveLength(17)
-    // Even the right old password waits, and so does a login.
+    expect(replies.filter(r => r.msg === '原密码错误')).toHaveLength(6)
+    expect(replies.filter(r => r.msg === '密码错误次数过多，请1秒后再试')).toHaveLength(14)
+    // Even the right old password waits, with this session.
     expect(await change({ password: '123456', newpassword: 'n3w-pass' })).toEqual({ success: false, msg: '密码错误次数过多，请1秒后再试' })
-    await expect(login(app, AGENT, '123456')).rejects.toThrow(/次数过多/)
     vi.setSystemTime(Date.now() + 1001)
     expect(await change({ password: '123456', newpassword: 'n3w-pass' })).toEqual({ success: true, msg: '修改密码成功' })
     await expect(login(app, AGENT, 'n3w-pass')).resolves.toMatch(/^SESSION=/)
+  })
+
+  it('lets the member change the password whatever failures others made: failed logins, another session\'s guesses', async () => {
+    const wrongLogin = () => app.inject({ method: 'POST', url: '/api/weixinVipMemberZxController/public/checkMemberLoginZx.do', ...form({ memberName: AGENT, password: 'guess', openId: '' }) })
+    const other = await login(app, AGENT)
+    for (let i = 0; i < 10; i++) {
+      expect((await wrongLogin()).json()).toEqual({ success: false, msg: '用户名或密码错误' })
+      await change({ password: `guess-${i}`, newpassword: 'n3w-pass' }, undefined, other)
+    }
+    expect(await change({ password: '123456', newpassword: 'n3w-pass' })).toEqual({ success: true, msg: '修改密码成功' })
   })
 
   it('never takes a password from the address', async () => {

@@ -5,10 +5,11 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../src/app'
+import { issueDeviceKey } from '../src/areas/auth/device-keys'
 import { DevOutbox } from '../src/areas/auth/sms'
 import { passwordMatches } from '../src/core/passwords'
 import { DEFAULT_LIMITS } from '../src/core/throttle'
-import { form, login, testApp } from './helpers'
+import { form, latestCode, login, testApp } from './helpers'
 
 // Attacks from outside, tried again: each must get through 0 times.
 
@@ -26,7 +27,7 @@ afterEach(async () => {
 const PUBLIC = '/api/weixinVipMemberZxController/public'
 const LOGIN = `${PUBLIC}/checkMemberLoginZx.do`
 const INFO = '/api/weixinVipMemberController.do?info'
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 const later = (ms: number) => vi.setSystemTime(Date.now() + ms)
 
 const loginAs = (fields: Record<string, string>, remoteAddress = '127.0.0.1') =>
@@ -42,6 +43,17 @@ describe('the development outbox and production mode', () => {
     expect((await ask('127.0.0.1')).json()).toMatchObject({ success: true, obj: { code: expect.stringMatching(/^\d{6}$/) } })
     for (const address of ['192.168.1.20', '10.0.0.7', '::ffff:203.0.113.9'])
       expect((await ask(address)).statusCode).toBe(404)
+  })
+
+  it('gives a device key for a member in development mode to callers on this machine only', async () => {
+    const ask = (remoteAddress: string) => app.inject({ method: 'GET', url: '/api/devController/public/deviceKey.do?phone=13800000003', remoteAddress })
+    const { obj } = (await ask('127.0.0.1')).json()
+    expect((await loginAs({ memberName: '13800000003', password: '123456', deviceKey: obj.deviceKey })).json()).toMatchObject({ success: true })
+    for (const address of ['192.168.1.20', '::ffff:203.0.113.9'])
+      expect((await ask(address)).statusCode).toBe(404)
+    const prod = await testApp({ dev: false })
+    expect((await prod.inject({ method: 'GET', url: '/api/devController/public/deviceKey.do?phone=13800000003' })).statusCode).toBe(404)
+    await prod.close()
   })
 
   it('answers in development mode only requests addressed to this machine by name', async () => {
@@ -78,76 +90,122 @@ describe('the development outbox and production mode', () => {
 })
 
 describe('throttling', () => {
-  it('makes a phone wait after 5 wrong passwords, even with the right one, and lets it in after the wait', async () => {
-    for (let i = 0; i < 5; i++)
-      expect((await wrongPassword('13800000003')).json()).toEqual({ success: false, msg: '用户名或密码错误' })
-    expect((await wrongPassword('13800000003')).json()).toEqual({ success: false, msg: '用户名或密码错误' })
-    // The sixth wrong one started a wait of 1 s, the seventh would double it.
-    expect((await loginAs({ memberName: '13800000003', password: '123456' })).json()).toEqual({ success: false, msg: '密码错误次数过多，请1秒后再试' })
-    later(1001)
-    expect((await loginAs({ memberName: '13800000003', password: '123456' })).json()).toMatchObject({ success: true })
-  })
-
-  it('doubles the wait with every further wrong password, tried after each wait', async () => {
-    for (let i = 0; i < 5; i++)
-      await wrongPassword('13800000004')
-    const waits: string[] = []
-    for (let i = 0; i < 5; i++) {
-      await wrongPassword('13800000004')
-      waits.push((await loginAs({ memberName: '13800000004', password: '123456' })).json().msg)
-      later(2 ** i * 1000 + 1)
+  let delays: number[]
+  beforeEach(() => {
+    delays = []
+    // A delayed login waits on the test's clock, so the waits of the throttles run as they would.
+    app.ctx.guards.sleep = async (ms) => {
+      delays.push(ms)
+      later(ms)
     }
-    expect(waits).toEqual([1, 2, 4, 8, 16].map(s => `密码错误次数过多，请${s}秒后再试`))
+  })
+  /** A fresh login code for the phone. */
+  const codeFor = async (phone: string) => {
+    later(61_000)
+    await codeRequest(phone)
+    return latestCode(app, phone)
+  }
+  /** A login with the right password and the code. */
+  const rightLogin = (phone: string, regCode: string, remoteAddress = '127.0.0.1') => loginAs({ memberName: phone, password: '123456', regCode }, remoteAddress)
+  const deviceKeyOf = async (phone: string) => (await rightLogin(phone, await codeFor(phone))).json().obj.deviceKey as string
+
+  it('delays a phone after 5 failed logins, never refuses the right one: it gets in after the wait', async () => {
+    const code = await codeFor('13800000003')
+    for (let i = 0; i < 6; i++)
+      expect((await wrongPassword('13800000003')).json()).toEqual({ success: false, msg: '用户名或密码错误' })
+    expect(delays).toEqual([])
+    // The sixth started a wait of 1 s: the right login waits it out and gets in.
+    expect((await rightLogin('13800000003', code)).json()).toMatchObject({ success: true })
+    expect(delays).toEqual([1000])
   })
 
-  it('makes one client address wait after 20 wrong passwords over many phones', async () => {
-    for (let i = 0; i < 20; i++)
-      await wrongPassword(`1390000${String(i).padStart(4, '0')}`, '198.51.100.7')
-    await wrongPassword('13900009999', '198.51.100.7')
-    expect((await loginAs({ memberName: '13800000005', password: '123456' }, '198.51.100.7')).json()).toMatchObject({ success: false, msg: expect.stringContaining('次数过多') })
-    expect((await loginAs({ memberName: '13800000005', password: '123456' }, '198.51.100.8')).json()).toMatchObject({ success: true })
+  it('doubles the delay with every further failure, up to 8 s, and forgets the failures at a right login', async () => {
+    const code = await codeFor('13800000004')
+    for (let i = 0; i < 11; i++)
+      await wrongPassword('13800000004')
+    expect(delays).toEqual([1000, 2000, 4000, 8000, 8000])
+    expect((await rightLogin('13800000004', code)).json()).toMatchObject({ success: true })
+    expect(delays).toEqual([1000, 2000, 4000, 8000, 8000, 8000])
+    delays.length = 0
+    for (let i = 0; i < 6; i++)
+      await wrongPassword('13800000004')
+    expect(delays).toEqual([])
   })
 
-  it('checks no more of many wrong passwords sent at once for a phone than of ones sent one after another', async () => {
-    // 5 free and the sixth starting the first wait, as one after another; the right one among them gets no look.
-    const guesses = Array.from({ length: 60 }, (_, i) => loginAs({ memberName: '13800000003', password: i === 59 ? '123456' : `guess-${i}` }))
-    const replies = (await Promise.all(guesses)).map(r => r.json())
-    expect(replies.filter(r => r.msg === '用户名或密码错误')).toHaveLength(6)
-    expect(replies.filter(r => r.msg === '密码错误次数过多，请1秒后再试')).toHaveLength(54)
-    expect((await loginAs({ memberName: '13800000003', password: '123456' })).json()).toEqual({ success: false, msg: '密码错误次数过多，请1秒后再试' })
-    later(1001)
-    expect((await loginAs({ memberName: '13800000003', password: '123456' })).json()).toMatchObject({ success: true })
+  // Some fifty logins hash their passwords: slower than the default allows on a busy machine.
+  it('never delays a right login with the device\'s key for failures made for its phone or from its address', { timeout: 30_000 }, async () => {
+    const deviceKey = await deviceKeyOf('13800000003')
+    await Promise.all(Array.from({ length: 21 }, () => wrongPassword('13800000003', '198.51.100.7')))
+    await Promise.all(Array.from({ length: 10 }, (_, i) => wrongPassword('13800000003', `203.0.113.${i}`)))
+    expect(delays.length).toBeGreaterThan(0)
+    delays.length = 0
+    const replies = await Promise.all(Array.from({ length: 20 }, () => loginAs({ memberName: '13800000003', password: '123456', deviceKey }, '198.51.100.7').then(r => r.json())))
+    expect(replies.filter(r => r.success)).toHaveLength(20)
+    expect(delays).toEqual([])
   })
 
-  it('checks no more of many wrong passwords sent at once from one client address than of ones sent one after another', async () => {
-    const guesses = Array.from({ length: 60 }, (_, i) => wrongPassword(`1390000${String(i).padStart(4, '0')}`, '198.51.100.7'))
-    const replies = (await Promise.all(guesses)).map(r => r.json().msg)
-    expect(replies.filter(msg => msg === '用户名或密码错误')).toHaveLength(21)
-    expect((await loginAs({ memberName: '13800000005', password: '123456' }, '198.51.100.7')).json()).toMatchObject({ success: false, msg: expect.stringContaining('次数过多') })
-    later(1001)
-    expect((await loginAs({ memberName: '13800000005', password: '123456' }, '198.51.100.7')).json()).toMatchObject({ success: true })
+  it.each([
+    ['an IPv4 address', (i: number) => (i < 0 ? '198.51.100.8' : '198.51.100.7')],
+    ['the addresses of one IPv6 /64', (i: number) => (i < 0 ? '2001:db8:5:6::1' : `2001:db8:5:5::${i.toString(16)}`)],
+  ])('delays one client address after 20 failures over many phones: %s', async (_, address) => {
+    const [five, six] = [await codeFor('13800000005'), await codeFor('13800000006')]
+    for (let i = 0; i < 21; i++)
+      await wrongPassword(`1390000${String(i).padStart(4, '0')}`, address(i))
+    expect(delays).toEqual([])
+    expect((await rightLogin('13800000005', five, address(99))).json()).toMatchObject({ success: true })
+    expect(delays).toEqual([1000])
+    expect((await rightLogin('13800000006', six, address(-1))).json()).toMatchObject({ success: true })
+    expect(delays).toEqual([1000])
+  })
+
+  it('holds many failed logins sent at once for a phone as if sent one after another', async () => {
+    const replies = (await Promise.all(Array.from({ length: 60 }, (_, i) => wrongPassword('13800000003', `203.0.113.${i}`)))).map(r => r.json())
+    expect(replies.every(r => r.msg === '用户名或密码错误')).toBe(true)
+    // 6 free tries (five, and the one that starts the waits), then 1 s, 2 s, 4 s and 8 s for the rest.
+    expect(delays).toHaveLength(54)
+    expect(delays.slice(0, 5)).toEqual([1000, 2000, 4000, 8000, 8000])
   })
 
   it('answers a member name that is no phone number as a wrong login, keeps no wait for it, and counts it for the client address', async () => {
     const long = 'x'.repeat(60_000)
-    for (let i = 0; i < 20; i++)
+    const code = await codeFor('13800000005')
+    for (let i = 0; i < 21; i++)
       expect((await loginAs({ memberName: long, password: `guess-${i}` }, '198.51.100.9')).json()).toEqual({ success: false, msg: '用户名或密码错误' })
-    // The twenty-first from this address starts its wait, as for phones.
-    expect((await loginAs({ memberName: `${long}-21`, password: 'guess' }, '198.51.100.9')).json()).toEqual({ success: false, msg: '用户名或密码错误' })
-    expect((await loginAs({ memberName: '13800000005', password: '123456' }, '198.51.100.9')).json()).toEqual({ success: false, msg: '密码错误次数过多，请1秒后再试' })
-    // Another address sending the same name gets the plain wrong-login answer: the name itself never waits.
+    expect(delays).toEqual([])
+    expect((await rightLogin('13800000005', code, '198.51.100.9')).json()).toMatchObject({ success: true })
+    expect(delays).toEqual([1000])
+    // Another address sending the same name is not delayed: the name itself never waits.
     expect((await loginAs({ memberName: long, password: 'guess' }, '198.51.100.10')).json()).toEqual({ success: false, msg: '用户名或密码错误' })
+    expect(delays).toEqual([1000])
     // A WeChat login (no member name) still goes by its identity.
     expect((await loginAs({ openId: 'o-unbound', wxKey: 'k' }, '198.51.100.9')).json()).toMatchObject({ success: false, code: '-10' })
   })
 
-  it('limits code requests per client address and overall', async () => {
-    const phones = ['13800000001', '13800000002', '13800000003', '13800000004', '13800000005', '13800000006']
-    const many = await buildApp({ filesDir: mkdtempSync(join(tmpdir(), 'files-')), dev: true, demoData: true, sms: new DevOutbox(false), limits: { codesPerAddress: 2, codesOverall: 4 } })
-    const ask = (phone: string, remoteAddress: string) => many.inject({ method: 'GET', url: `${PUBLIC}/sendRegCode.do?phone=${phone}&type=2`, remoteAddress }).then(r => r.json().success)
-    expect([await ask(phones[0]!, '192.0.2.1'), await ask(phones[1]!, '192.0.2.1'), await ask(phones[2]!, '192.0.2.1')]).toEqual([true, true, false])
-    expect([await ask(phones[3]!, '192.0.2.2'), await ask(phones[4]!, '192.0.2.2'), await ask(phones[5]!, '192.0.2.3')]).toEqual([true, true, false])
+  it('limits code requests per phone, per client address (IPv6 by /64) and overall, registration codes apart', async () => {
+    const many = await testApp({ limits: { ...DEFAULT_LIMITS, codesPerPhone: 2, codesPerAddress: 3, codesOverall: 8, registrationCodesOverall: 2 } })
+    const ask = (phone: string, remoteAddress: string, type = 2) => many.inject({ method: 'GET', url: `${PUBLIC}/sendRegCode.do?phone=${phone}&type=${type}`, remoteAddress }).then(r => r.json().msg as string)
+    const sent = '验证码已发送'
+    const tooMany = '验证码请求过于频繁，请稍后再试'
+    // Per phone: two codes an hour, whatever the purpose and address.
+    expect([await ask('13800000001', '192.0.2.1'), await ask('13800000001', '192.0.2.2', 3), await ask('13800000001', '192.0.2.3', 3)]).toEqual([sent, sent, tooMany])
+    // Per address: three; a refusal of the phone took nothing from the address.
+    expect([await ask('13800000002', '192.0.2.3'), await ask('13800000003', '192.0.2.3'), await ask('13800000004', '192.0.2.3')]).toEqual([sent, sent, sent])
+    expect(await ask('13800000005', '192.0.2.3')).toBe(tooMany)
+    // An IPv6 /64 counts as one address.
+    expect([await ask('13800000005', '2001:db8:7:7::1'), await ask('13800000006', '2001:db8:7:7::2'), await ask('13800000007', '2001:db8:7:7:1::3'), await ask('13800000010', '2001:db8:7:7::4')]).toEqual([sent, sent, sent, tooMany])
+    // Overall: 8 members' codes in the hour, from anywhere; registration codes count apart.
+    expect(await ask('13800000011', '192.0.2.20')).toBe(tooMany)
+    expect([await ask('13900000001', '192.0.2.10', 1), await ask('13900000002', '192.0.2.11', 1), await ask('13900000003', '192.0.2.12', 1)]).toEqual([sent, sent, tooMany])
     await many.close()
+  })
+
+  it('lets members have their codes while a sweep from 50 addresses asks for codes of other phones', async () => {
+    for (let a = 0; a < 50; a++) {
+      for (let i = 0; i < DEFAULT_LIMITS.codesPerAddress + 5; i++)
+        await app.inject({ method: 'GET', url: `${PUBLIC}/sendRegCode.do?phone=139${String(a * 100 + i).padStart(8, '0')}&type=1`, remoteAddress: `198.18.${a}.1` })
+    }
+    expect(await codeRequest('13800000003', '192.0.2.99')).toEqual({ success: true, msg: '验证码已发送' })
+    expect(await app.inject({ method: 'GET', url: `${PUBLIC}/sendRegCode.do?phone=13911112222&type=1`, remoteAddress: '192.0.2.98' }).then(r => r.json())).toEqual({ success: true, msg: '验证码已发送' })
   })
 
   it('hashes passwords off the event loop', async () => {
@@ -200,7 +258,8 @@ describe('cross-site requests and sessions', () => {
 
   it('marks the cookie Secure when served over HTTPS', async () => {
     const proxied = await testApp({ trustProxy: true })
-    const cookieOf = (headers: Record<string, string>) => proxied.inject({ method: 'POST', url: LOGIN, ...form({ memberName: '13800000003', password: '123456', openId: '' }), headers: { ...form({}).headers, ...headers } })
+    const deviceKey = issueDeviceKey(proxied.ctx.db, 'member-3')
+    const cookieOf = (headers: Record<string, string>) => proxied.inject({ method: 'POST', url: LOGIN, ...form({ memberName: '13800000003', password: '123456', openId: '', deviceKey }), headers: { ...form({}).headers, ...headers } })
       .then(r => r.cookies.find(c => c.name === 'SESSION'))
     expect((await cookieOf({ 'x-forwarded-proto': 'https' }))).toMatchObject({ secure: true, httpOnly: true, sameSite: 'Strict' })
     expect((await cookieOf({}))?.secure).toBeFalsy()

@@ -54,6 +54,13 @@ describe('goods', () => {
     expect(await ids(`&shangcheng=1&title=${enc('%')}`)).toEqual([])
   })
 
+  it.each([100, 101, 50_000, 60_000])('answers a title filter of %i characters with a list page, never a failure', async (length) => {
+    const cookie = await login(app)
+    const res = await app.inject({ method: 'GET', url: `/api/weixinShopGoodsController.do?datagridZx&page=1&rows=10&field=id&title=${'a'.repeat(length)}`, headers: { cookie } })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toMatchObject({ rows: [] })
+  })
+
   it('shows the stock of the member\'s own superior only', async () => {
     const cookie = await login(app, LEVEL3)
     expect(await get(cookie, 'directSellingStoreController/findUpLevel.do?levelId=member-2&goodsId=goods-mask')).toEqual({ num: 160 })

@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reconcileOnce } from '../src/areas/wxpay'
 import { now } from '../src/core/db'
+import { VIP_PAYMENT_WINDOW_MS } from '../src/areas/goods'
 import { notifyRetry } from '../src/devgateway'
 import { runConsole } from '../src/operator/main'
 import { login, testApp } from './helpers'
@@ -113,6 +114,84 @@ describe('VIP orders', () => {
   it('asks for a session', async () => {
     const res = await app.inject({ method: 'GET', url: '/api/mhWxPay/vipBuyOrder.do?goods_id=goods-vip-gift' })
     expect(res.body).toContain('loginController.do')
+  })
+})
+
+describe('the VIP stock of unpaid orders', () => {
+  const CARD = { goods_id: 'goods-vip-card', totalNum: '10', totalGoodsMoney: '12800' }
+  const shownStock = async () => (await get('weixinShopGoodsController/goods-vip-card.do')).vipStoreCount
+  const unserved = async () => {
+    const lines: string[] = []
+    await runConsole(['vip-unserved'], { db: db(), paymentService: app.ctx.paymentService, out: line => lines.push(line) })
+    return lines
+  }
+  /** The member pays the order at the gateway and its notification arrives; gives the answer's return code. */
+  async function pay(tradeNo: string, fee = '1280000') {
+    const paid = await payAtGateway(tradeNo, fee, LOST)
+    return (await notify(notification(tradeNo, Number(fee), { transaction_id: paid }))).fields.return_code
+  }
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2026-12-24T10:00:00'))
+  })
+  afterEach(() => { vi.useRealTimers() })
+  const later = (ms: number) => vi.setSystemTime(Date.now() + ms)
+
+  it('sets the pieces of an unpaid order aside: three orders for the whole stock of 10 get one order, and sell 10', async () => {
+    const replies = [await vipOrder(CARD), await vipOrder(CARD), await vipOrder(CARD)]
+    expect(replies.map(r => r.msg)).toEqual(['下单成功', '库存不足', '库存不足'])
+    expect(await shownStock()).toBe(0)
+    expect(await pay(replies[0].obj.weixnShopOrder.id)).toBe('SUCCESS')
+    expect(vipStock('goods-vip-card')).toBe(0)
+    expect(await shownStock()).toBe(0)
+  })
+
+  it('frees the pieces, once, when the payment window ends unpaid', async () => {
+    const first = await vipOrder(CARD)
+    later(VIP_PAYMENT_WINDOW_MS - 1000)
+    expect((await vipOrder(CARD)).msg).toBe('库存不足')
+    later(1000)
+    expect(await shownStock()).toBe(10)
+    expect(await shownStock()).toBe(10)
+    const second = await vipOrder(CARD)
+    expect(second.msg).toBe('下单成功')
+    expect((await vipOrder({ ...CARD, totalNum: '1', totalGoodsMoney: '1280' })).msg).toBe('库存不足')
+    expect(await pay(second.obj.weixnShopOrder.id)).toBe('SUCCESS')
+    expect(order(second.obj.weixnShopOrder.id).deal_statement).toBe(3)
+    expect(first.msg).toBe('下单成功')
+  })
+
+  it('sells from the free stock a payment that came after its window, while the pieces are there', async () => {
+    const late = await vipOrder(CARD)
+    later(VIP_PAYMENT_WINDOW_MS + 1)
+    expect(await pay(late.obj.weixnShopOrder.id)).toBe('SUCCESS')
+    expect(order(late.obj.weixnShopOrder.id).deal_statement).toBe(3)
+    expect(vipStock('goods-vip-card')).toBe(0)
+    expect(await unserved()).toEqual(['没有待退款的VIP订单'])
+  })
+
+  it('never sells from nothing: a late payment whose pieces were sold is kept unpaid for the operator to refund', async () => {
+    const late = await vipOrder(CARD)
+    later(VIP_PAYMENT_WINDOW_MS + 1)
+    const other = await vipOrder(CARD)
+    expect(await pay(other.obj.weixnShopOrder.id)).toBe('SUCCESS')
+    // Acknowledged (so it is not sent again, also when it is), not paid, and listed for the operator.
+    expect(await pay(late.obj.weixnShopOrder.id)).toBe('SUCCESS')
+    expect(order(late.obj.weixnShopOrder.id).deal_statement).toBe(0)
+    expect(vipStock('goods-vip-card')).toBe(0)
+    const listed = await unserved()
+    expect(listed).toHaveLength(2)
+    expect(listed[1]).toMatch(new RegExp(`^${late.obj.weixnShopOrder.id}\\t\\d+\\t12800元\\t陈三木\\t澜栖尊享年卡套装\\t10\\t`))
+    expect(db().prepare('SELECT outcome FROM wxpay_notifications ORDER BY rowid').pluck().all()).toEqual(['paid', 'unserved'])
+  })
+
+  it('lets a member hold the pieces of 3 unpaid orders at once: a fourth frees the oldest one\'s', async () => {
+    const two = { ...CARD, totalNum: '2', totalGoodsMoney: '2560' }
+    for (let i = 0; i < 3; i++)
+      expect((await vipOrder(two)).msg).toBe('下单成功')
+    expect(await shownStock()).toBe(4)
+    expect((await vipOrder(two)).msg).toBe('下单成功')
+    expect(await shownStock()).toBe(4)
   })
 })
 

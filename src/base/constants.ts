@@ -17,6 +17,10 @@ export const keys = {
   wxKey: 'wxKey',
   /** preferences: the WeChat identity that key belongs to (kept from the binding on, before any login by it) */
   wxKeyFor: 'wxKeyFor',
+  /** protected credential storage: the backend's device key for the phone below, given at a login proven by SMS code */
+  deviceKey: 'deviceKey',
+  /** preferences: the phone that device key belongs to */
+  deviceKeyFor: 'deviceKeyFor',
   /** preferences: the member record of the last login, as JSON text */
   member: 'member',
   /** preferences: file name of the cached splash picture */

@@ -13,7 +13,14 @@ export async function loginWithStoredCredentials(): Promise<Envelope<unknown, Me
   if (!usable(c))
     return 'no-credentials'
   try {
-    const reply = await api.post<Envelope<unknown, Member>>(LOGIN_PATH, { memberName: c.username, password: c.password, openId: c.openId, ...(c.openId && c.wxKey ? { wxKey: c.wxKey } : {}) })
+    const reply = await api.post<Envelope<unknown, Member>>(LOGIN_PATH, {
+      memberName: c.username,
+      password: c.password,
+      openId: c.openId,
+      ...(c.openId && c.wxKey ? { wxKey: c.wxKey } : {}),
+      // The backend asks a password login to prove the phone: the device key proves it without a code.
+      ...(c.username && c.password && c.deviceKey ? { deviceKey: c.deviceKey } : {}),
+    })
     if (reply.success && reply.attributes)
       await storeLogin(reply.attributes)
     return reply

@@ -7,6 +7,35 @@ export interface StoredCredentials {
   password: string
   /** The backend's WeChat key for `openId` on this device; empty when none was given. */
   wxKey: string
+  /** The backend's device key for `username` on this device; empty when none was given. */
+  deviceKey: string
+}
+
+/** The stored device key when it belongs to `phone`. */
+async function deviceKeyOf(phone: string): Promise<string> {
+  const { prefs, credentials } = rt()
+  return phone !== '' && (await prefs.get(keys.deviceKeyFor)) === phone ? (await credentials.get(keys.deviceKey)) ?? '' : ''
+}
+
+/**
+ * The field that proves this device beside a phone and password: the backend's device key for the
+ * phone when this device holds one (a backend that knows only the login's own fields ignores it).
+ */
+export async function deviceKeyFields(phone: string): Promise<{ deviceKey?: string }> {
+  const deviceKey = await deviceKeyOf(phone)
+  return deviceKey ? { deviceKey } : {}
+}
+
+/**
+ * Keeps the device key a reply gives (`obj.deviceKey` of a login proven by SMS code, or of a
+ * binding) for the phone, in the protected credential storage; a reply without one changes nothing.
+ */
+export async function keepDeviceKey(phone: string, reply: { obj?: unknown }): Promise<void> {
+  const deviceKey = (reply.obj as { deviceKey?: unknown } | undefined)?.deviceKey
+  if (typeof deviceKey !== 'string' || !deviceKey || !phone)
+    return
+  await rt().credentials.set(keys.deviceKey, deviceKey)
+  await rt().prefs.set(keys.deviceKeyFor, phone)
 }
 
 /** The stored WeChat key when it belongs to `openId` (a key stored without its identity belongs to the stored one). */
@@ -22,7 +51,7 @@ export async function readCredentials(): Promise<StoredCredentials> {
   const username = (await prefs.get(keys.username)) ?? ''
   const openId = (await prefs.get(keys.openId)) ?? ''
   const password = (await credentials.get(keys.password)) ?? ''
-  return { username, openId, password, wxKey: await weChatKeyOf(openId) }
+  return { username, openId, password, wxKey: await weChatKeyOf(openId), deviceKey: await deviceKeyOf(username) }
 }
 
 /**

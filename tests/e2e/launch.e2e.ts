@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { bindWeChat, demo, freshPhone, launch, registerMember, storeCredentials } from './support'
+import { bindWeChat, demo, devDeviceKey, freshPhone, launch, registerMember, storeCredentials } from './support'
 
 test.describe('launch', () => {
   test('without stored credentials the splash hands over to the login window after 5 s', async ({ page }) => {
@@ -19,18 +19,30 @@ test.describe('launch', () => {
     expect(logins).toEqual([])
   })
 
-  test('with a stored phone and password the member reaches the main window', async ({ page }) => {
+  test('with a stored phone, password and device key the member reaches the main window', async ({ page }) => {
     await page.goto('./')
-    await storeCredentials(page, { username: demo.level3, password: demo.password })
+    const deviceKey = await devDeviceKey(page.request, demo.level3)
+    await storeCredentials(page, { username: demo.level3, password: demo.password, deviceKey })
     const login = page.waitForRequest(r => r.url().includes('checkMemberLoginZx'))
     await launch(page)
     const body = new URLSearchParams((await login).postData() ?? '')
-    expect(Object.fromEntries(body)).toEqual({ memberName: demo.level3, password: demo.password, openId: '' })
+    expect(Object.fromEntries(body)).toEqual({ memberName: demo.level3, password: demo.password, openId: '', deviceKey })
     await expect(page.locator('[data-win="main"]')).toBeVisible()
     await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
     expect(await page.evaluate(() => localStorage.getItem('local:myLevel'))).toBe('3')
-    // The password is kept sealed, never as plain text.
+    // The password and the device key are kept sealed, never as plain text.
     expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain(demo.password)
+    expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain(deviceKey)
+  })
+
+  test('a stored phone and the right password without this device\'s key (a leaked password) land on the login window', async ({ page }) => {
+    await page.goto('./')
+    await storeCredentials(page, { username: demo.level3, password: demo.password })
+    const reply = page.waitForResponse(r => r.url().includes('checkMemberLoginZx'))
+    await launch(page)
+    expect(await (await reply).json()).toEqual({ success: false, msg: '用户名或密码错误' })
+    await expect(page.locator('[data-win="login"]')).toBeVisible()
+    await expect(page.locator('[data-win="main"]')).toHaveCount(0)
   })
 
   test('a stored WeChat identity with the key its binding gave this device logs in; the identity alone does not', async ({ page, request }) => {
@@ -53,7 +65,7 @@ test.describe('launch', () => {
 
   test('a wrong stored password lands on the login window without a message', async ({ page }) => {
     await page.goto('./')
-    await storeCredentials(page, { username: demo.level3, password: 'wrong-password' })
+    await storeCredentials(page, { username: demo.level3, password: 'wrong-password', deviceKey: await devDeviceKey(page.request, demo.level3) })
     await launch(page)
     await expect(page.locator('[data-win="login"]')).toBeVisible()
     await expect(page.locator('.van-toast, .van-dialog')).toHaveCount(0)

@@ -60,7 +60,7 @@ test('a member shares an article\'s text and pictures, then another article\'s',
   await expect(detail.getByRole('tab')).toHaveCount(3)
 })
 
-test('a goods code checked twice shows its count rise; an agent looked up by phone shows name and level', async ({ page }) => {
+test('a goods code checked twice by one member counts once; an agent looked up by phone shows name and level', async ({ page }) => {
   await enterApp(page, demo.level3)
   await frame(page, 'frame2').getByRole('link', { name: '快速查询' }).click()
   const check = win(page, 'check_real')
@@ -69,13 +69,13 @@ test('a goods code checked twice shows its count rise; an agent looked up by pho
 
   const { obj } = await backendGet<{ obj: { text: string } }>(page, 'devController/public/goodsCode.do?goodsId=goods-mask')
   const picture: Buffer = await qrPng(obj.text)
-  for (const count of [1, 2]) {
+  for (const [i, count] of [1, 1].entries()) {
     await check.getByRole('button', { name: '扫描产品二维码' }).click()
     const chooser = page.waitForEvent('filechooser')
     await page.getByRole('dialog', { name: '扫描二维码' }).getByRole('button', { name: '从相册选择' }).click()
     await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: picture })
     await expect(page.locator('.rt-alert')).toContainText('产品查询')
-    if (count === 1)
+    if (i === 0)
       await expectAccessible(page, 'the product alert')
     await expect(page.locator('.rt-alert')).toContainText('查询产品：澜栖玻尿酸补水面膜（10片装）')
     await dismissAlert(page, `查询次数：${count}`)

@@ -7,7 +7,7 @@ import { chromium, expect, request, test } from '@playwright/test'
 import { chromiumLaunchOptions } from '../../scripts/chromium.mjs'
 import { e2eDataDir } from '../../scripts/e2e-data-dir.mjs'
 import { qrPng, qrY4m } from '../../scripts/qr-image.mjs'
-import { demo, dismissAlert, enterApp, expectNoA11yViolations, expectTouchTargets, windowStack } from './support'
+import { dismissAlert, enterApp, expectNoA11yViolations, expectTouchTargets, logInByKey, windowStack } from './support'
 
 // Orders and fulfilment in the browser. The buyer is the level-2 demo member and the seller their
 // level-1 superior: no other browser test spends their balance or fills their cart.
@@ -24,8 +24,7 @@ async function expectAccessible(page: Page, where: string): Promise<void> {
 
 async function session(baseURL: string, phone: string): Promise<APIRequestContext> {
   const ctx = await request.newContext({ baseURL })
-  const res = await ctx.post('api/weixinVipMemberZxController/public/checkMemberLoginZx.do', { form: { memberName: phone, password: demo.password, openId: '' } })
-  expect((await res.json()).success).toBe(true)
+  expect((await logInByKey(ctx, phone)).success).toBe(true)
   return ctx
 }
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
-import { demo, launch, storeCredentials } from './support'
+import { demo, devDeviceKey, launch, logInByKey, storeCredentials } from './support'
 
 const SHOTS = process.env.E2E_SHOTS
 
@@ -31,7 +31,7 @@ async function shot(page: Page, name: string) {
 
 async function openMine(page: Page, phone: string, password: string = demo.password) {
   await page.goto('./')
-  await storeCredentials(page, { username: phone, password })
+  await storeCredentials(page, { username: phone, password, deviceKey: await devDeviceKey(page.request, phone) })
   await launch(page)
   await page.getByRole('tab', { name: '我的' }).click()
   const mine = page.locator('[data-frame="frame4"]')
@@ -167,10 +167,11 @@ test.describe('profile and password', () => {
     // Logging in again with the new password reaches the main window; the old one is refused.
     const again = await context.newPage()
     await again.goto('./')
-    await storeCredentials(again, { username: demo.profileAgent, password: 'n3w-pass' })
+    // The change ended the devices' keys: this device proves the phone anew (a login by SMS code would give it a key).
+    await storeCredentials(again, { username: demo.profileAgent, password: 'n3w-pass', deviceKey: await devDeviceKey(again.request, demo.profileAgent) })
     await launch(again)
     await expect(win(again, 'main')).toBeVisible()
-    const login = (password: string) => again.request.post('api/weixinVipMemberZxController/public/checkMemberLoginZx.do', { form: { memberName: demo.profileAgent, password, openId: '' } }).then(r => r.json())
+    const login = (password: string) => logInByKey(again.request, demo.profileAgent, password)
     expect((await login(demo.password)).success).toBe(false)
     expect((await login('n3w-pass')).success).toBe(true)
   })

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, request, test } from '@playwright/test'
-import { backendGet, demo, enterApp } from './support'
+import { backendGet, demo, enterApp, logInByKey } from './support'
 
 // Two demo members of the chain, each with a superior, who buy in these tests.
 const SHIPPER = { phone: '13800000004', name: '吴四海', superior: demo.level3, maskPrice: 159 }
@@ -62,8 +62,7 @@ async function putMaskInCart(page: Page, count: number) {
 
 async function superiorSession(baseURL: string, phone: string): Promise<APIRequestContext> {
   const ctx = await request.newContext({ baseURL })
-  const res = await ctx.post('api/weixinVipMemberZxController/public/checkMemberLoginZx.do', { form: { memberName: phone, password: demo.password, openId: '' } })
-  expect((await res.json()).success).toBe(true)
+  expect((await logInByKey(ctx, phone)).success).toBe(true)
   return ctx
 }
 

@@ -76,8 +76,14 @@ test.describe('sign-in', () => {
     await expect(main.locator('.main-header')).toHaveCount(0)
     await page.screenshot({ path: test.info().outputPath('main.png') })
 
-    // The automatic login goes by phone and password, without a code.
+    // The automatic login goes by phone and password, without a code: the device key the login by
+    // code gave this device (kept sealed, for this phone) proves the phone.
+    expect(await page.evaluate(() => [localStorage.getItem('pref:deviceKeyFor'), localStorage.getItem('cred:deviceKey') !== null])).toEqual([phone, true])
+    const relogin = page.waitForRequest(r => r.url().includes('checkMemberLoginZx'))
     await relaunch(page)
+    const again = new URLSearchParams((await relogin).postData() ?? '')
+    expect([again.get('memberName'), again.get('regCode'), again.get('deviceKey')]).toEqual([phone, null, expect.stringMatching(/^[\w-]{43}$/)])
+    expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain(again.get('deviceKey')!)
     await expect(win(page, 'main')).toBeVisible()
 
     await logOut(page)

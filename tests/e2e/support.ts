@@ -20,13 +20,15 @@ export const demo = {
  * Stores login values on the device as the app does: preferences in plain, the password sealed
  * with AES-GCM under the app's non-extractable key in IndexedDB. Runs on the app's own origin.
  */
-export async function storeCredentials(page: Page, values: { username?: string, password?: string, openId?: string, wxKey?: string }): Promise<void> {
-  await page.evaluate(async ({ username, password, openId, wxKey }) => {
+export async function storeCredentials(page: Page, values: { username?: string, password?: string, openId?: string, wxKey?: string, deviceKey?: string }): Promise<void> {
+  await page.evaluate(async ({ username, password, openId, wxKey, deviceKey }) => {
     if (username !== undefined)
       localStorage.setItem('pref:username', username)
     if (openId !== undefined)
       localStorage.setItem('pref:openId', openId)
-    const sealedValues = Object.entries({ password, wxKey }).filter((e): e is [string, string] => e[1] !== undefined)
+    if (deviceKey !== undefined && username !== undefined)
+      localStorage.setItem('pref:deviceKeyFor', username)
+    const sealedValues = Object.entries({ password, wxKey, deviceKey }).filter((e): e is [string, string] => e[1] !== undefined)
     if (!sealedValues.length)
       return
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -77,6 +79,22 @@ export async function smsCode(request: APIRequestContext, phone: string, purpose
     return code
   }).toMatch(/^\d{6}$/)
   return code
+}
+
+/**
+ * A device key for a member from the development backend, as a login proven by SMS code gives one
+ * (the backend asks a password login to prove the phone by code or by this key).
+ */
+export async function devDeviceKey(request: APIRequestContext, phone: string): Promise<string> {
+  const reply = await (await request.get(`api/devController/public/deviceKey.do?phone=${phone}`)).json()
+  expect(reply).toMatchObject({ success: true })
+  return reply.obj.deviceKey
+}
+
+/** Logs a member in on a request context as this device would, by phone, password and a device key; the reply. */
+export async function logInByKey(request: APIRequestContext, phone: string, password: string = demo.password): Promise<{ success: boolean }> {
+  const deviceKey = await devDeviceKey(request, phone)
+  return await (await request.post('api/weixinVipMemberZxController/public/checkMemberLoginZx.do', { form: { memberName: phone, password, openId: '', deviceKey } })).json()
 }
 
 /** Binds a WeChat identity to a member through the backend, as the binding window would; gives the device's WeChat key. */
@@ -150,7 +168,7 @@ export async function relaunch(page: Page): Promise<void> {
 /** Logs a demo member in through the stored credentials and waits for the main window; timers then run as usual. */
 export async function enterApp(page: Page, phone: string): Promise<void> {
   await page.goto('./')
-  await storeCredentials(page, { username: phone, password: demo.password })
+  await storeCredentials(page, { username: phone, password: demo.password, deviceKey: await devDeviceKey(page.request, phone) })
   await launch(page)
   await page.clock.resume()
   await page.locator('[data-win="main"]').waitFor()

@@ -41,12 +41,12 @@ test('a VIP goods paid through WeChat Pay is stored as paid once, and its VIP st
   expect(await vipStock(page, 'goods-vip-gift')).toBe(stock - 2)
 })
 
-test('a cancelled payment leaves the order unpaid and shows the module\'s message', async ({ page }) => {
+test('a cancelled payment leaves the order unpaid, its piece set aside for the payment window, and shows the module\'s message', async ({ page }) => {
   await enterApp(page, demo.level3)
   const stock = await vipStock(page, 'goods-vip-set')
   const sheet = await toPaymentSheet(page, '澜栖滋养套装', '1', '299')
   await sheet.getByRole('button', { name: '取消' }).click()
   await dismissAlert(page, '用户取消支付')
   expect((await vipOrders(page, 0)).map(o => o.sfmny)).toContain(299)
-  expect(await vipStock(page, 'goods-vip-set')).toBe(stock)
+  expect(await vipStock(page, 'goods-vip-set')).toBe(stock - 1)
 })

@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test'
 import type { Member } from './db'
 import type { Fault, FaultyNetwork, RequestPath } from './faults'
 import { expect } from '@playwright/test'
-import { demo, storeCredentials, windowStack } from '../e2e/support'
+import { demo, devDeviceKey, storeCredentials, windowStack } from '../e2e/support'
 
 /** What a table entry drives: the page, the member of the case and the faulty network. */
 export class App {
@@ -57,7 +57,7 @@ export class App {
   async launch(starting?: () => void): Promise<void> {
     await this.page.goto('./')
     if (this.member)
-      await storeCredentials(this.page, { username: this.member.phone, password: demo.password })
+      await storeCredentials(this.page, { username: this.member.phone, password: demo.password, deviceKey: await devDeviceKey(this.page.request, this.member.phone) })
     starting?.()
     await this.page.clock.install()
     await this.page.goto('./')

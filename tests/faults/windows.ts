@@ -3,7 +3,7 @@ import type { Action, App, WindowCase } from './app'
 import { leaveByBack } from './app'
 import { expect } from '@playwright/test'
 import { request } from '@playwright/test'
-import { demo, freshPhone, logOut, smsCode, windowStack } from '../e2e/support'
+import { demo, freshPhone, logInByKey, logOut, smsCode, windowStack } from '../e2e/support'
 import { copyMember, count, value, write } from './db'
 import { backendPath } from './faults'
 
@@ -79,7 +79,7 @@ async function asDownline<T>(app: App, work: (call: Call) => Promise<T>): Promis
   const member = copyMember(AGENT, app.member!)
   const ctx = await request.newContext({ baseURL: app.baseURL })
   try {
-    await ctx.post(`api/${LOGIN}`, { form: { memberName: member.phone, password: demo.password, openId: '' } })
+    await logInByKey(ctx, member.phone)
     return await work(async path => await (await ctx.get(`api/${path}`)).json() as Reply)
   }
   finally {

@@ -4,6 +4,7 @@ import { shown } from '../../../src/domain/text'
 import { fromAllowedOrigin } from './origins'
 import { LOGIN_PAGE } from './session'
 import { SUBMISSION_FIELD, Submissions } from './submissions'
+import { hasUnsafeCharacters } from './text'
 
 export type HttpMethod = 'GET' | 'POST' | 'DELETE'
 export type Input = Record<string, string>
@@ -39,6 +40,21 @@ export interface ActionOptions {
 export const MAX_TEXT = 64 * 1024
 /** Fields that carry pictures as base64 text wherever they appear. */
 const PICTURE_FIELDS = ['fileStr', 'jiaoFeiPingZheng']
+
+/** Fields never shown anywhere, which may hold any character. */
+const SECRET_FIELDS = ['password', 'newpassword']
+
+/** A control character in the value, or in the value decoded once more (names arrive encoded twice). */
+function carriesUnsafeCharacters(value: string): boolean {
+  if (hasUnsafeCharacters(value))
+    return true
+  try {
+    return value.includes('%') && hasUnsafeCharacters(decodeURIComponent(value))
+  }
+  catch {
+    return false
+  }
+}
 
 type Handler = (call: CallContext) => unknown | Promise<unknown>
 
@@ -111,6 +127,9 @@ export class Router {
     const big = [...PICTURE_FIELDS, ...(action.bigFields ?? [])]
     if (Object.entries(input).some(([k, v]) => v.length > MAX_TEXT && !big.includes(k)))
       return reply.code(400).send(fail('输入的内容太长了'))
+    // Member text ends up on the operator's terminal: control characters are refused in every field.
+    if (Object.entries(input).some(([k, v]) => !big.includes(k) && !SECRET_FIELDS.includes(k) && carriesUnsafeCharacters(v)))
+      return reply.code(400).send(fail('输入的内容含有不允许的字符'))
     const handle = () => action.handler({ input, params: textValues(req.params), memberId: memberId ?? '', req, reply, ctx: this.ctx })
     // A submission sent again after an unreadable reply gets the first one's reply and is not done twice.
     const key = input[SUBMISSION_FIELD]

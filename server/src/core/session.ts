@@ -51,6 +51,12 @@ export class Sessions {
     return row.member_id
   }
 
+  /** A name of the request's session that is not its token (for throttles), or '' without one. */
+  sessionName(req: FastifyRequest): string {
+    const token = req.cookies[SESSION_COOKIE]
+    return token ? digest(token) : ''
+  }
+
   /** Ends every session of the member (their password has changed), but the one of `keep` (a request) if given. */
   endAllOf(memberId: string, keep?: FastifyRequest): void {
     const token = keep?.cookies[SESSION_COOKIE]

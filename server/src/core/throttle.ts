@@ -1,20 +1,31 @@
 // In-memory throttles of the public calls that guess or cost: wrong passwords (growing waits per
 // key) and SMS code requests (a count per window). One process, so memory is the right place;
 // entries are forgotten once they no longer matter, so the maps stay small.
+//
+// A throttle must slow an attacker without shutting the owner out: a login waits (it is delayed,
+// never refused) while failures made from its address or for its phone run, and a login proven by
+// the device's key does not wait for failures made elsewhere at all (areas/auth/password-login.ts).
 
 export interface Limits {
-  /** Wrong passwords per phone before waits begin. */
+  /** Failed logins per phone before the delays begin. */
   phoneFreeFailures: number
-  /** Wrong passwords per client address before waits begin. */
+  /** Failed logins per client address (IPv6 by /64) before the delays begin. */
   addressFreeFailures: number
-  /** The first wait; each further wrong password doubles it, up to `maxWaitMs`. */
+  /** The first wait; each further failure doubles it, up to `maxWaitMs`. */
   firstWaitMs: number
+  /** The longest wait of a wrong old password at a password change (a refusal, per session). */
   maxWaitMs: number
+  /** The longest a login is delayed, however many failures there were: then it is looked at. */
+  loginMaxDelayMs: number
   /** Failures are forgotten after this long without one. */
   forgetMs: number
-  /** Code requests per client address, and overall, within `codeWindowMs`. */
+  /** Code requests within `codeWindowMs`: per phone, per client address (IPv6 by /64), and overall. */
+  codesPerPhone: number
   codesPerAddress: number
+  /** Codes to members (login, reset, binding), all callers together: the SMS spend of an hour. */
   codesOverall: number
+  /** Registration codes (phones without an account), all callers together: kept apart, so a sweep of them stops no member. */
+  registrationCodesOverall: number
   codeWindowMs: number
   /** Public agent lookups and goods-code checks per client address within `checkWindowMs`. */
   agentLookupsPerAddress: number
@@ -27,9 +38,12 @@ export const DEFAULT_LIMITS: Limits = {
   addressFreeFailures: 20,
   firstWaitMs: 1000,
   maxWaitMs: 15 * 60 * 1000,
+  loginMaxDelayMs: 8000,
   forgetMs: 60 * 60 * 1000,
-  codesPerAddress: 10,
-  codesOverall: 500,
+  codesPerPhone: 10,
+  codesPerAddress: 20,
+  codesOverall: 20_000,
+  registrationCodesOverall: 2000,
   codeWindowMs: 60 * 60 * 1000,
   agentLookupsPerAddress: 10,
   goodsChecksPerAddress: 30,
@@ -122,10 +136,34 @@ export async function throttledCheck(
   const waitMs = Math.max(0, ...under.map(([throttle, key]) => throttle.waitMs(key)))
   if (waitMs > 0)
     return { waitMs }
+  return heldCheck(under, check, clearOnSuccess, async () => {})
+}
+
+/**
+ * Checks a login under the given throttles and keys together, delayed while any of them waits
+ * (at most `maxDelayMs`), never refused: a right answer gets in after the wait. The try is held
+ * from the moment it arrives, so tries sent at once wait as long as ones sent one after another.
+ */
+export async function delayedCheck(
+  under: Array<[FailureThrottle, string]>,
+  check: () => Promise<boolean>,
+  opts: { clearOnSuccess: Array<[FailureThrottle, string]>, maxDelayMs: number, sleep: (ms: number) => Promise<void> },
+): Promise<boolean> {
+  const waitMs = Math.min(opts.maxDelayMs, Math.max(0, ...under.map(([throttle, key]) => throttle.waitMs(key))))
+  return heldCheck(under, check, opts.clearOnSuccess, () => (waitMs > 0 ? opts.sleep(waitMs) : Promise.resolve()))
+}
+
+async function heldCheck(
+  under: Array<[FailureThrottle, string]>,
+  check: () => Promise<boolean>,
+  clearOnSuccess: Array<[FailureThrottle, string]>,
+  before: () => Promise<void>,
+): Promise<boolean> {
   for (const [throttle, key] of under)
     throttle.hold(key)
   let right: boolean
   try {
+    await before()
     right = await check()
   }
   finally {
@@ -148,6 +186,12 @@ export class WindowCounter {
   private readonly windows = new Map<string, { count: number, resetAt: number }>()
 
   constructor(private readonly max: () => number, private readonly windowMs: () => number, private readonly clock = Date.now) {}
+
+  /** Whether a take of the key would be allowed now (nothing is counted). */
+  allows(key: string): boolean {
+    const w = this.windows.get(key)
+    return !w || w.resetAt <= this.clock() || w.count < this.max()
+  }
 
   /** Counts one take; false (and not counted) when the key has used up its window. */
   take(key: string): boolean {
@@ -183,12 +227,18 @@ export const tooManyWrongPasswords = (ms: number) => `密码错误次数过多�
 export function createGuards(limits: Limits) {
   return {
     limits,
-    wrongPasswordsByPhone: new FailureThrottle(() => limits.phoneFreeFailures, () => limits),
-    wrongPasswordsByAddress: new FailureThrottle(() => limits.addressFreeFailures, () => limits),
+    failedLoginsByPhone: new FailureThrottle(() => limits.phoneFreeFailures, () => limits),
+    failedLoginsByAddress: new FailureThrottle(() => limits.addressFreeFailures, () => limits),
+    /** Wrong old passwords at a password change, per session: another's failures never count here. */
+    wrongOldPasswordsBySession: new FailureThrottle(() => limits.phoneFreeFailures, () => limits),
+    codesByPhone: new WindowCounter(() => limits.codesPerPhone, () => limits.codeWindowMs),
     codesByAddress: new WindowCounter(() => limits.codesPerAddress, () => limits.codeWindowMs),
     codesOverall: new WindowCounter(() => limits.codesOverall, () => limits.codeWindowMs),
+    registrationCodesOverall: new WindowCounter(() => limits.registrationCodesOverall, () => limits.codeWindowMs),
     agentLookupsByAddress: new WindowCounter(() => limits.agentLookupsPerAddress, () => limits.checkWindowMs),
     goodsChecksByAddress: new WindowCounter(() => limits.goodsChecksPerAddress, () => limits.checkWindowMs),
+    /** How a delayed login waits; tests put in one that records the delays instead. */
+    sleep: (ms: number) => new Promise<void>(resolve => setTimeout(resolve, ms)),
   }
 }
 

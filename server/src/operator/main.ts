@@ -5,6 +5,7 @@ import { areas } from '../areas'
 import { migrate, openDb } from '../core/db'
 import { sessionMigration } from '../core/session'
 import { httpsPaymentService } from '../areas/wxpay'
+import { terminalSafe } from '../core/text'
 import { devGateway, devPaymentService } from '../devgateway'
 import { arity, usage } from './command'
 import { loadCommands } from './commands'
@@ -40,7 +41,9 @@ export function asksForHelp(argv: string[]): boolean {
   return argv.length > 0 && HELP.has(argv[0]!)
 }
 
-export async function runConsole(argv: string[], ctx: ConsoleContext): Promise<number> {
+export async function runConsole(argv: string[], given: ConsoleContext): Promise<number> {
+  // Every line goes out with its control characters escaped: member text may hold any.
+  const ctx: ConsoleContext = { ...given, out: line => given.out(terminalSafe(line)) }
   const commands = await loadCommands()
   const [name, ...args] = argv
   if (!name || HELP.has(name)) {

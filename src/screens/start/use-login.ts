@@ -5,7 +5,7 @@ import { api, attempt } from '@/backend'
 import { rt } from '@/runtime'
 import { LOGIN_PATH } from '@/services/auto-login'
 import { keys } from '@/base/constants'
-import { weChatLoginFields } from '@/services/credentials'
+import { deviceKeyFields, keepDeviceKey, weChatLoginFields } from '@/services/credentials'
 import { storeLogin } from '@/services/member'
 import { openMainWindow, openWin } from '@/services/open-win'
 import { settings } from '@/base/settings'
@@ -53,12 +53,14 @@ export function useLogin() {
   async function sendLogin(): Promise<void> {
     if (sending.busy)
       return
-    const sent = { memberName: phone.value, password: password.value, regCode: code.value, ...await weChatLoginFields(wechatIdentity) }
+    const sent = { memberName: phone.value, password: password.value, regCode: code.value, ...await weChatLoginFields(wechatIdentity), ...await deviceKeyFields(phone.value) }
     const reply = await sending.run(() => attempt(api.post<Envelope<unknown, Member>>(LOGIN_PATH, sent)))
     if (!reply)
       return
     if (reply.success) {
       await stored(sent, reply.attributes ?? {})
+      // A login proven by the code gives this device a key: the next logins by phone and password need no code.
+      await keepDeviceKey(sent.memberName, reply)
       phone.value = ''
       code.value = ''
       password.value = ''

@@ -6,7 +6,7 @@ import { api, attempt } from '@/backend'
 import { rt } from '@/runtime'
 import { LOGIN_PATH } from '@/services/auto-login'
 import { keys } from '@/base/constants'
-import { storeWeChatKey } from '@/services/credentials'
+import { keepDeviceKey, storeWeChatKey } from '@/services/credentials'
 import { storeLogin } from '@/services/member'
 import { openMainWindow, openWin } from '@/services/open-win'
 import { alert, failureText, phoneAccepted, phoneProblem, toast } from './forms'
@@ -55,9 +55,9 @@ export function useWxBind(win: Win) {
       return
     if (!phoneAccepted(phone.value, 'wx_bind'))
       return
-    let reply: Envelope<{ wxKey?: string }> | undefined
+    let reply: Envelope<{ wxKey?: string, deviceKey?: string }> | undefined
     try {
-      reply = await sending.run(() => api.get<Envelope<{ wxKey?: string }>>(BIND_PATH, { phone: phone.value, regCode: code.value, openId }, { noCache: true }))
+      reply = await sending.run(() => api.get<Envelope<{ wxKey?: string, deviceKey?: string }>>(BIND_PATH, { phone: phone.value, regCode: code.value, openId }, { noCache: true }))
     }
     catch (error) {
       return alert(`绑定错误：${failureText(error)}`)
@@ -69,6 +69,8 @@ export function useWxBind(win: Win) {
       // The binding is done: its key is kept whatever becomes of the login that follows.
       if (wxKey)
         await storeWeChatKey(openId, wxKey)
+      // The binding proved the phone: its device key serves later logins by that phone and its password.
+      await keepDeviceKey(phone.value, reply)
       await alert('微信绑定成功')
       const login = loginByIdentity(wxKey)
       win.close()

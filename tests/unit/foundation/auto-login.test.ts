@@ -42,6 +42,20 @@ describe('autoLogin', () => {
     expect(backend.requests[0]!.form).toEqual({ memberName: '13800000003', password: '123456', ...sent })
   })
 
+  it.each([
+    ['sends the device key stored for the phone beside phone and password', '13800000003', { deviceKey: 'device-1' }],
+    ['sends no device key that belongs to another phone', '13800000002', {}],
+  ])('%s', async (_, keyFor, sent) => {
+    await runtime.prefs.set('username', '13800000003')
+    await runtime.credentials.set('password', '123456')
+    await runtime.credentials.set('deviceKey', 'device-1')
+    await runtime.prefs.set('deviceKeyFor', keyFor)
+    backend.on(LOGIN, { success: true, attributes: { level: 3 } })
+    await autoLogin()
+    expect(backend.requests[0]!.form).toEqual({ memberName: '13800000003', password: '123456', openId: '', ...sent })
+    expect(runtime.stack.opened).toEqual([])
+  })
+
   it('stores the member and its level on success and stays on the current screen', async () => {
     await runtime.prefs.set('username', '13800000003')
     await runtime.credentials.set('password', '123456')

@@ -241,15 +241,17 @@ describe('logout and quit', () => {
     ['注销登录', true],
     ['退出APP', true],
     ['注销登录', false],
-  ])('%s keeps the device\'s WeChat key (stored with its identity: %s), so the next WeChat login proves the binding', async (button, withOwner) => {
+  ])('%s keeps the device\'s WeChat key (stored with its identity: %s) and device key, so the next logins prove the device', async (button, withOwner) => {
     storeLogin()
     runtime.credentials.values.set('wxKey', 'key-of-wx-1')
+    runtime.credentials.values.set('deviceKey', 'device-1')
+    runtime.prefs.values.set('deviceKeyFor', '13800000003')
     if (withOwner)
       runtime.prefs.values.set('wxKeyFor', 'wx-1')
     backend.on(LOGOUT, { success: true })
     const w = await open({ reply: agent })
     await press(w, button)
-    expect(await readCredentials()).toEqual({ username: '13800000003', openId: '', password: '', wxKey: '' })
+    expect(await readCredentials()).toEqual({ username: '13800000003', openId: '', password: '', wxKey: '', deviceKey: 'device-1' })
     expect(await weChatLoginFields('wx-1')).toEqual({ openId: 'wx-1', wxKey: 'key-of-wx-1' })
     expect(await weChatLoginFields('wx-other')).toEqual({ openId: 'wx-other' })
   })

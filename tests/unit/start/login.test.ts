@@ -147,8 +147,23 @@ describe('the password login', () => {
     expect(wrapper.findAll('input').map(i => (i.element as HTMLInputElement).value)).toEqual(['', '', ''])
   })
 
+  it('keeps the device key a login proven by code gives, for the phone, and sends it at the next login by that phone', async () => {
+    backend.on(LOGIN, { success: true, msg: '登录成功', attributes: MEMBER, obj: { deviceKey: 'device-1' } })
+    await open()
+    await fillForm()
+    await tap(wrapper, '登 录')
+    expect(runtime.credentials.values).toEqual(new Map([['password', 'secret1'], ['deviceKey', 'device-1']]))
+    expect(runtime.prefs.values.get('deviceKeyFor')).toBe('13800000003')
+    expect(runtime.prefs.values.has('deviceKey')).toBe(false)
+    for (const [phone, sent] of [['13800000003', { deviceKey: 'device-1' }], ['13800000004', {}]] as const) {
+      await fill(wrapper, { phone, code: '654321', password: 'secret1' })
+      await tap(wrapper, '登 录')
+      expect(backend.sent(LOGIN).at(-1)!.form).toEqual({ memberName: phone, password: 'secret1', regCode: '654321', openId: '', ...sent })
+    }
+  })
+
   it.each([
-    ['a refusal', { success: false, msg: '验证码错误或已失效' }],
+    ['a refusal', { success: false, msg: '用户名或密码错误' }],
     ['"-10" without a WeChat identity', { success: false, code: '-10', msg: '该微信还没有绑定账号' }],
   ])('toasts the message of %s and keeps the fields', async (_, reply) => {
     backend.on(LOGIN, reply)

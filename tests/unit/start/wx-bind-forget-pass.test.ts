@@ -3,7 +3,7 @@ import type { TestRuntime } from '@/runtime/testing'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import ForgetPass from '@/screens/start/forget_pass.vue'
 import WxBind from '@/screens/start/wx_bind.vue'
-import { weChatLoginFields } from '@/services/credentials'
+import { deviceKeyFields, weChatLoginFields } from '@/services/credentials'
 import { FakeBackend, flushPromises, installTestRuntime, mountScreen } from '../support'
 import { button, fakeTimers, fill, LOGIN, MEMBER, pass, SEND_CODE, tap } from './helpers'
 
@@ -100,6 +100,17 @@ describe('the binding window', () => {
     expect(runtime.credentials.values.get('wxKey')).toBe('key-new')
     expect(runtime.prefs.values.has('wxKey')).toBe(false)
     expect(runtime.prefs.values.get('openId')).toBe('wx-new')
+  })
+
+  it('keeps the device key the binding gives for the bound phone', async () => {
+    await openBind()
+    backend.on(BIND, { success: true, msg: '绑定成功', obj: { wxKey: 'key-new', deviceKey: 'device-new' } })
+    backend.on(LOGIN, { success: true, attributes: MEMBER })
+    await fill(wrapper, { phone: '13800000004', code: '123456' })
+    await tap(wrapper, '绑 定')
+    expect(runtime.credentials.values.get('deviceKey')).toBe('device-new')
+    expect(runtime.prefs.values.get('deviceKeyFor')).toBe('13800000004')
+    expect(await deviceKeyFields('13800000004')).toEqual({ deviceKey: 'device-new' })
   })
 
   it('keeps the binding\'s key when the login after binding gets no reply, for the next WeChat login of the identity', async () => {

@@ -32,7 +32,7 @@ export function agentRoutes(r: Router, ctx: AppContext): void {
       const picture = FileStore.decodePicture(input.jiaoFeiPingZheng)
       if (!picture)
         return fail('保证金凭证不是图片')
-      if (picture.bytes.length > MAX_RECEIPT_BYTES)
+      if (picture.bytes.length > MAX_RECEIPT_BYTES || picture.oversized)
         return fail('保证金凭证图片太大了，请换一张')
       // Kept under the member's own folder: served to the member and the superior only.
       receipt = ctx.files.save('receipt', picture.bytes, picture.ext, memberId)

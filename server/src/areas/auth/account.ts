@@ -4,11 +4,12 @@ import { fail, ok } from '../../core/router'
 import { findMemberByOpenId, findMemberByPhone, updateMember } from '../members'
 import { consumeCode, isPhone } from './codes'
 import { BOUND_TO_ANOTHER, MAX_OPEN_ID, MISSING_OPEN_ID, UNREGISTERED, WRONG_CODE, WRONG_PHONE } from './messages'
+import { endDeviceKeys, issueDeviceKey } from './device-keys'
 import { endWeChatKeys, issueWeChatKey } from './wechat-keys'
 
 /**
  * The binding proves the phone by SMS code; the device gets a WeChat key (`obj.wxKey`) for later
- * logins by this WeChat identity.
+ * logins by this WeChat identity, and a device key (`obj.deviceKey`) for password logins.
  */
 export function bindWeChat({ input, ctx }: CallContext) {
   const { db } = ctx
@@ -32,7 +33,7 @@ export function bindWeChat({ input, ctx }: CallContext) {
     endWeChatKeys(db, member.id, openId)
     return issueWeChatKey(db, member.id, openId)
   })()
-  return ok('绑定成功', { obj: { wxKey } })
+  return ok('绑定成功', { obj: { wxKey, deviceKey: issueDeviceKey(db, member.id) } })
 }
 
 /** A new password for a proven phone; the member's sessions and WeChat keys end with it. */
@@ -53,10 +54,11 @@ export async function resetPassword({ input, ctx }: CallContext) {
   const hash = await newPasswordHash(password)
   db.transaction(() => {
     updateMember(db, member.id, 'password_hash', hash)
-    // Sessions and WeChat keys given before the reset end with it.
+    // Sessions, WeChat keys and device keys given before the reset end with it.
     ctx.sessions.endAllOf(member.id)
     endWeChatKeys(db, member.id)
+    endDeviceKeys(db, member.id)
   })()
-  guards.wrongPasswordsByPhone.succeeded(phone)
+  guards.failedLoginsByPhone.succeeded(phone)
   return ok('密码重置成功，请重新登录')
 }

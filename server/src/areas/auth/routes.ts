@@ -6,6 +6,9 @@ import { bindWeChat, resetPassword } from './account'
 import { sendBindCode, sendRegCode } from './code-requests'
 import { login } from './login'
 import { register } from './registration'
+import { findMemberByPhone } from '../members'
+import { issueDeviceKey } from './device-keys'
+import { UNREGISTERED } from './messages'
 import { DevOutbox } from './sms'
 
 const BASE = 'weixinVipMemberZxController/public'
@@ -33,6 +36,14 @@ export function authRoutes(r: Router, ctx: AppContext): void {
         return reply.code(404).type('text/plain').send('Not found')
       const message = sms.latestFor(input.phone ?? '')
       return message ? ok(message.text, { obj: message }) : fail('没有短信')
+    })
+    // A device key for a member, as a login proven by SMS code would give one: no more than the
+    // outbox already gives a caller on this machine, without waiting a minute per code.
+    r.action({ path: 'devController/public/deviceKey.do', methods: ['GET'], public: true }, ({ input, req, reply }) => {
+      if (!isLoopback(req.socket.remoteAddress))
+        return reply.code(404).type('text/plain').send('Not found')
+      const member = findMemberByPhone(ctx.db, input.phone ?? '')
+      return member ? ok('设备密钥', { obj: { deviceKey: issueDeviceKey(ctx.db, member.id) } }) : fail(UNREGISTERED)
     })
   }
 }

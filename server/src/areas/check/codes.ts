@@ -1,5 +1,5 @@
 import type { Db } from '../../core/db'
-import { randomInt } from 'node:crypto'
+import { createHash, randomInt } from 'node:crypto'
 import { now } from '../../core/db'
 import { goodsSummaries } from '../goods'
 
@@ -39,12 +39,23 @@ export function goodsCodes(db: Db, goodsId: string): { code: string, count: numb
 }
 
 /**
- * One check of a code: its counter goes up by one in a single statement (so parallel checks each
- * count once) and the goods and the new count are given; undefined for an unknown code.
+ * One check of a code by a checker (a member, or a client address for a caller without a session):
+ * the counter goes up once per checker, so nobody can raise a genuine code's count by checking it
+ * again and again. Each first check counts in a single statement (parallel checks each count
+ * once). The goods and the count are given; undefined for an unknown code.
  */
-export function checkGoodsCode(db: Db, code: string): { name: string, count: number, img: string } | undefined {
-  const hit = db.prepare('UPDATE goods_codes SET check_count = check_count + 1 WHERE code = ? RETURNING goods_id, check_count')
-    .get(code) as { goods_id: string, check_count: number } | undefined
+export function checkGoodsCode(db: Db, code: string, checker: string): { name: string, count: number, img: string } | undefined {
+  const hit = db.transaction(() => {
+    const known = db.prepare('SELECT goods_id, check_count FROM goods_codes WHERE code = ?').get(code) as { goods_id: string, check_count: number } | undefined
+    if (!known)
+      return undefined
+    // Only a digest of the checker is kept: the table tells nobody who checked.
+    const first = db.prepare('INSERT OR IGNORE INTO goods_code_checkers (code, checker) VALUES (?, ?)')
+      .run(code, createHash('sha256').update(checker).digest('base64')).changes === 1
+    return first
+      ? db.prepare('UPDATE goods_codes SET check_count = check_count + 1 WHERE code = ? RETURNING goods_id, check_count').get(code) as { goods_id: string, check_count: number }
+      : known
+  })()
   if (!hit)
     return undefined
   const goods = goodsSummaries(db, [hit.goods_id]).get(hit.goods_id)

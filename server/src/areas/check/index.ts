@@ -1,4 +1,5 @@
 import type { Area } from '../../core/context'
+import { addressGroup } from '../../core/addresses'
 import { isLoopback } from '../../core/origins'
 import { fail, ok } from '../../core/router'
 import { agentCard } from '../members'
@@ -25,15 +26,17 @@ export const checkArea: Area = {
   seed: ({ db }) => DEMO_CODED_GOODS.forEach(id => registerGoodsCodes(db, id, 2)),
   routes(r, ctx) {
     const { goodsChecksByAddress, agentLookupsByAddress } = ctx.guards
-    r.action({ path: 'api/public/goodsCheckReal.do', methods: ['GET'], public: true }, ({ input, req, ctx }) => {
-      if (!goodsChecksByAddress.take(req.ip))
+    r.action({ path: 'api/public/goodsCheckReal.do', methods: ['GET'], public: true }, ({ input, req, memberId, ctx }) => {
+      const address = addressGroup(req.ip)
+      if (!goodsChecksByAddress.take(address))
         return fail(TOO_OFTEN)
       const code = (input.code ?? '').trim()
-      const found = code && code.length <= MAX_CODE ? checkGoodsCode(ctx.db, code) : undefined
+      const checker = memberId ? `member:${memberId}` : `address:${address}`
+      const found = code && code.length <= MAX_CODE ? checkGoodsCode(ctx.db, code, checker) : undefined
       return found ? ok('查询成功', { attributes: found }) : fail(NO_SUCH_CODE)
     })
     r.action({ path: 'api/public/checkReal.do', methods: ['GET'], public: true }, ({ input, req, ctx }) => {
-      if (!agentLookupsByAddress.take(req.ip))
+      if (!agentLookupsByAddress.take(addressGroup(req.ip)))
         return fail(TOO_OFTEN)
       const telOrWx = (input.telOrWx ?? '').trim()
       if (!telOrWx)

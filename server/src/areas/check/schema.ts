@@ -12,4 +12,14 @@ export const checkMigrations: Migration[] = [{
   );
   CREATE INDEX goods_codes_goods ON goods_codes(goods_id);
   `,
+}, {
+  id: '821_check_goods_code_checkers',
+  sql: `
+  -- Who has checked a code (a digest of the member or the client address): each counts once.
+  CREATE TABLE goods_code_checkers (
+    code TEXT NOT NULL REFERENCES goods_codes(code) ON DELETE CASCADE,
+    checker TEXT NOT NULL,
+    PRIMARY KEY (code, checker)
+  ) WITHOUT ROWID;
+  `,
 }]

@@ -6,11 +6,11 @@ import { takeLines } from '../cart'
 import { toFen } from '../../../../src/domain/money'
 import { epochMs, newId, now } from '../../core/db'
 import { fail, ok } from '../../core/router'
-import { takeVipStock, vipGoods } from '../goods'
+import { reserveVipStock, takeVipReservation, vipGoods } from '../goods'
 import { findMember } from '../members'
-import { addressColumns, dealNumber, insertOrder, insertOrderLine, markPaid, orderGoods, tradesPlaced, wxPayOrder } from '../orders'
+import { addressColumns, dealNumber, insertOrder, insertOrderLine, markPaid, orderGoods, orderHead, tradesPlaced, wxPayOrder } from '../orders'
 import { CART_CHANGED, cartToSettle } from './balance'
-import { cartLinesOf, keepCartLine } from './records'
+import { cartLinesOf, isUnservedPayment, keepCartLine, keepUnservedPayment, unservedPaymentRows } from './records'
 
 // Orders paid through WeChat Pay: created unpaid before the payment (a VIP purchase of one goods,
 // or cart lines bought at retail), always shipped to one of the buyer's own addresses and placed
@@ -37,8 +37,8 @@ function buyerName(db: Db, memberId: string): string {
 }
 
 /** Inserts an unpaid order shipped by the platform to the buyer's address; gives its id, number and time. */
-function insertUnpaidOrder(db: Db, o: { memberId: string, orderType: number, totalFen: number, pieces: number, address: AddressRow }) {
-  const id = newId()
+function insertUnpaidOrder(db: Db, o: { memberId: string, orderType: number, totalFen: number, pieces: number, address: AddressRow, id?: string }) {
+  const id = o.id ?? newId()
   const number = dealNumber(db)
   const time = now()
   const name = buyerName(db, o.memberId)
@@ -54,8 +54,9 @@ const insertLine = (db: Db, l: { orderId: string, goodsId: string, priceFen: num
   insertOrderLine(db, { id: newId(), order_id: l.orderId, goods_id: l.goodsId, buy_price_fen: l.priceFen, count: l.count, total_fen: l.priceFen * l.count, create_name: l.buyerName, create_date: l.time })
 
 /**
- * A VIP purchase of one goods, unpaid: the count must be in the VIP stock and the total sent must
- * be the VIP price times the count; shipped to one of the buyer's own addresses.
+ * A VIP purchase of one goods, unpaid: the count is set aside from the free VIP stock until the
+ * order is paid or its payment window ends, and the total sent must be the VIP price times the
+ * count; shipped to one of the buyer's own addresses.
  */
 export function createVipOrder(db: Db, memberId: string, input: Input) {
   const goods = vipGoods(db, input.goods_id ?? '')
@@ -69,13 +70,14 @@ export function createVipOrder(db: Db, memberId: string, input: Input) {
   const address = ownAddress(db, memberId, input.addressid ?? '')
   if (!address)
     return fail('请先维护收货地址')
+  const totalFen = goods.vipPriceFen * count
+  if (toFen(input.totalGoodsMoney) !== totalFen)
+    return fail('商品价格已变化，请重新下单')
   return db.transaction(() => {
-    if (count > (vipGoods(db, goods.id)?.vipStoreCount ?? 0))
+    const orderId = newId()
+    if (!reserveVipStock(db, { orderId, goodsId: goods.id, memberId, count }))
       return fail('库存不足')
-    const totalFen = goods.vipPriceFen * count
-    if (toFen(input.totalGoodsMoney) !== totalFen)
-      return fail('商品价格已变化，请重新下单')
-    const order = insertUnpaidOrder(db, { memberId, orderType: VIP_ORDER, totalFen, pieces: count, address })
+    const order = insertUnpaidOrder(db, { memberId, orderType: VIP_ORDER, totalFen, pieces: count, address, id: orderId })
     insertLine(db, { orderId: order.id, goodsId: goods.id, priceFen: goods.vipPriceFen, count, buyerName: order.buyerName, time: order.time })
     return ok('下单成功', {
       obj: {
@@ -115,11 +117,13 @@ export function createRetailOrder(db: Db, memberId: string, input: Input) {
   })()
 }
 
-export type WxPayOutcome = 'paid' | 'already_paid' | 'unknown' | 'amount_differs'
+export type WxPayOutcome = 'paid' | 'already_paid' | 'unknown' | 'amount_differs' | 'unserved'
 
 /**
  * Marks an unpaid WeChat Pay order paid, once; the trade number is a VIP order's id or a retail
- * order's number. A VIP order's pieces leave the VIP stock, a retail order's lines the cart.
+ * order's number. A VIP order's pieces leave the VIP stock (those set aside for it, or, after its
+ * payment window, free ones), a retail order's lines the cart. A VIP payment whose pieces are no
+ * longer there leaves the order unpaid and is kept for the operator to refund (`unserved`).
  * Run it inside the caller's transaction.
  */
 export function payWxOrder(db: Db, p: { tradeNo: string, totalFen: number, transactionId: string }): WxPayOutcome {
@@ -128,12 +132,20 @@ export function payWxOrder(db: Db, p: { tradeNo: string, totalFen: number, trans
     return 'unknown'
   if (order.sfmny_fen !== p.totalFen)
     return 'amount_differs'
-  if (!markPaid(db, order.id, { from: UNPAID, to: PAID, payNumber: p.transactionId, time: now() }))
+  if (order.deal_statement !== UNPAID)
     return 'already_paid'
   if (order.order_type === VIP_ORDER) {
-    orderGoods(db, order.id).forEach(l => takeVipStock(db, l.goods_id, l.count))
+    if (isUnservedPayment(db, order.id))
+      return 'unserved'
+    const lines = orderGoods(db, order.id)
+    if (!lines.every(l => takeVipReservation(db, order.id, l.goods_id, l.count))) {
+      keepUnservedPayment(db, { orderId: order.id, transactionId: p.transactionId, totalFen: p.totalFen, time: now() })
+      return 'unserved'
+    }
   }
-  else {
+  if (!markPaid(db, order.id, { from: UNPAID, to: PAID, payNumber: p.transactionId, time: now() }))
+    return 'already_paid'
+  if (order.order_type !== VIP_ORDER) {
     takeLines(db, order.buyer_id, cartLinesOf(db, order.id))
   }
   return 'paid'
@@ -143,3 +155,13 @@ export function payWxOrder(db: Db, p: { tradeNo: string, totalFen: number, trans
 export function openWxTrades(db: Db, p: { createdFrom: string, createdTo: string }): { tradeNo: string, createDate: string }[] {
   return tradesPlaced(db, { paytype: PAYTYPE_WXPAY, state: UNPAID, vipType: VIP_ORDER, purchaseType: PURCHASE_ORDER, from: p.createdFrom, to: p.createdTo })
 }
+
+/** The VIP payments that found no pieces, for the operator to refund, newest first. */
+export function unservedVipPayments(db: Db): { orderId: string, transactionId: string, total: number, buyer: string, goods: string, count: number, receivedAt: string }[] {
+  return unservedPaymentRows(db).map((u) => {
+    const line = orderGoods(db, u.orderId)[0]
+    const goods = line ? vipGoods(db, line.goods_id) : undefined
+    return { orderId: u.orderId, transactionId: u.transactionId, total: u.totalFen / 100, buyer: orderHead(db, u.orderId)?.create_name ?? '', goods: goods?.title ?? line?.goods_id ?? '', count: line?.count ?? 0, receivedAt: u.receivedAt }
+  })
+}
+

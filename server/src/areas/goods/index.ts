@@ -15,6 +15,6 @@ export const goodsArea: Area = {
 export { DEMO_GOODS } from './catalogue'
 export { goodsJoin, levelPriceFen, mallGoodsIds, MEMBER_PRICE_FEN, onSale, pricedGoodsJoin } from './records'
 export type { VipGoods } from './vip'
-export { takeVipStock, vipGoods } from './vip'
+export { releaseLapsedVipReservations, reserveVipStock, takeVipReservation, VIP_PAYMENT_WINDOW_MS, vipGoods } from './vip'
 export { goodsSummaries } from './records'
 export type { GoodsSummary } from './records'

@@ -2,6 +2,7 @@ import type { Db } from '../../core/db'
 import type { ListSource } from '../../core/lists'
 import { decodedTwice } from '../../core/router'
 import { levelOf } from '../members'
+import { HELD_VIP_PIECES } from './vip'
 
 /**
  * The member's price of a goods, in fen: the price set for the member's level, or the list price.
@@ -24,7 +25,8 @@ export const goodsColumns: Record<string, string> = {
   goodsImg: 'g.goods_img',
   shortDes: 'g.short_des',
   descriptions: 'g.descriptions',
-  vipStoreCount: 'g.vip_store_count',
+  // The pieces no unpaid order holds.
+  vipStoreCount: `(g.vip_store_count - ${HELD_VIP_PIECES})`,
   weight: 'g.weight',
 }
 
@@ -49,6 +51,9 @@ export function levelPriceFen(db: Db, goodsId: string, level: number): number | 
   return db.prepare('SELECT price_fen FROM goods_level_prices WHERE goods_id = ? AND level = ?').pluck().get(goodsId, level) as number | undefined
 }
 
+/** The longest title filter that can find goods. */
+const MAX_TITLE_FILTER = 100
+
 /** The `LIKE` pattern that finds a text anywhere, the text's own wildcards taken literally. */
 export const containing = (text: string) => `%${text.replace(/[\\%_]/g, c => `\\${c}`)}%`
 
@@ -62,7 +67,11 @@ export function goodsSource(db: Db, memberId: string, input: Record<string, stri
   }
   // The title filter arrives percent-encoded once more than the query encoding.
   const title = decodedTwice(input.title).trim()
-  if (title) {
+  // No goods title is this long, and the database takes no pattern over 50 000 bytes: such a
+  // filter finds nothing, and is not sent to the database.
+  if (title.length > MAX_TITLE_FILTER)
+    where.push('0')
+  else if (title) {
     where.push('g.title LIKE ? ESCAPE \'\\\'')
     params.push(containing(title))
   }

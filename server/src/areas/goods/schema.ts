@@ -27,4 +27,21 @@ export const goodsMigrations: Migration[] = [{
     PRIMARY KEY (goods_id, level)
   );
   `,
+}, {
+  id: '021_goods_vip_reservations',
+  sql: `
+  -- VIP pieces set aside for an unpaid order: taken off vip_store_count at the order, and given
+  -- back once ('released') when the order's payment window ends unpaid; 'taken' once paid.
+  CREATE TABLE vip_reservations (
+    order_id TEXT PRIMARY KEY,
+    goods_id TEXT NOT NULL REFERENCES goods(id),
+    member_id TEXT NOT NULL,
+    count INTEGER NOT NULL CHECK (count > 0),
+    reserved_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    state TEXT NOT NULL DEFAULT 'held' CHECK (state IN ('held', 'taken', 'released'))
+  );
+  CREATE INDEX vip_reservations_held ON vip_reservations(state, expires_at);
+  CREATE INDEX vip_reservations_member ON vip_reservations(member_id, state, reserved_at);
+  `,
 }]

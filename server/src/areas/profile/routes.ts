@@ -3,6 +3,7 @@ import { FileStore } from '../../core/files'
 import { newPasswordHash, passwordMatches, passwordProblem } from '../../core/passwords'
 import { fail, ok } from '../../core/router'
 import { throttledCheck, tooManyWrongPasswords } from '../../core/throttle'
+import { endDeviceKeys } from '../auth'
 import { findMember, updateMember } from '../members'
 import { EDITABLE } from './validate'
 
@@ -16,7 +17,7 @@ export function profileRoutes(r: Router): void {
     const picture = FileStore.decodePicture(input.fileStr ?? '')
     if (!picture)
       return fail('请选择一张图片')
-    if (picture.bytes.length > MAX_AVATAR_BYTES)
+    if (picture.bytes.length > MAX_AVATAR_BYTES || picture.oversized)
       return fail('图片太大了，请换一张')
     const path = ctx.files.save('avatar', picture.bytes, picture.ext)
     const before = findMember(ctx.db, memberId)?.member_photo ?? ''
@@ -52,8 +53,10 @@ export function profileRoutes(r: Router): void {
     const member = findMember(ctx.db, memberId)
     if (!member)
       return fail(WRONG_OLD_PASSWORD)
-    // The old password is a guess like one at the login, and counts with those for the phone.
-    const right = await throttledCheck([[ctx.guards.wrongPasswordsByPhone, member.member_name]], () => passwordMatches(password, member.password_hash))
+    // The old password is a guess, counted for the session it comes with: someone who holds a
+    // member's session cannot try passwords at speed, and failed logins elsewhere never lock the
+    // member out of changing it.
+    const right = await throttledCheck([[ctx.guards.wrongOldPasswordsBySession, ctx.sessions.sessionName(req)]], () => passwordMatches(password, member.password_hash))
     if (typeof right === 'object')
       return fail(tooManyWrongPasswords(right.waitMs))
     if (!right)
@@ -68,6 +71,8 @@ export function profileRoutes(r: Router): void {
       updateMember(ctx.db, memberId, 'password_hash', hash)
       // Other devices logged in with the old password are logged out; this one stays.
       ctx.sessions.endAllOf(memberId, req)
+      // The devices' keys proved the old password; with it they end.
+      endDeviceKeys(ctx.db, memberId)
     })()
     return ok('修改密码成功')
   })

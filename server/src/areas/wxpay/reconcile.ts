@@ -23,7 +23,7 @@ const PER_ROUND = 100
 export interface ReconcileLine {
   tradeNo: string
   /** paid: settled now; duplicate: settled before; open: not paid (or not confirmed) yet; refused: the payment does not fit the order. */
-  outcome: 'paid' | 'duplicate' | 'open' | 'refused'
+  outcome: 'paid' | 'duplicate' | 'open' | 'refused' | 'unserved'
   reason: string
 }
 

@@ -9,7 +9,7 @@ import { payWxOrder } from '../checkout'
 /** Who brought the news of a payment. */
 export type PaymentSource = 'notify' | 'reconcile'
 
-export type Outcome = 'paid' | 'duplicate' | 'refused' | 'not_paid'
+export type Outcome = 'paid' | 'duplicate' | 'refused' | 'not_paid' | 'unserved'
 
 /** Keeps what came of a payment message; a trade is found by its number, a payment by its transaction. */
 export function recordOutcome(db: Db, r: { transactionId?: string, tradeNo?: string, totalFee?: string, outcome: Outcome, reason?: string, source: PaymentSource, at?: string }): void {
@@ -34,9 +34,9 @@ export function isSettled(db: Db, transactionId: string): boolean {
  * A confirmed payment of a trade: the order is marked paid, once, in one transaction with its
  * record. `refused` when the trade is no order of ours or its amount is not the order's.
  */
-export function settlePayment(db: Db, p: { tradeNo: string, transactionId: string, totalFee: string, source: PaymentSource, at?: string }): { tradeNo: string, outcome: 'paid' | 'duplicate' | 'refused', reason: string } {
+export function settlePayment(db: Db, p: { tradeNo: string, transactionId: string, totalFee: string, source: PaymentSource, at?: string }): { tradeNo: string, outcome: 'paid' | 'duplicate' | 'refused' | 'unserved', reason: string } {
   return db.transaction(() => {
-    const record = (outcome: 'paid' | 'duplicate' | 'refused', reason: string) => {
+    const record = (outcome: 'paid' | 'duplicate' | 'refused' | 'unserved', reason: string) => {
       recordOutcome(db, { transactionId: p.transactionId, tradeNo: p.tradeNo, totalFee: p.totalFee, outcome, reason, source: p.source, at: p.at })
       return { tradeNo: p.tradeNo, outcome, reason }
     }
@@ -45,6 +45,10 @@ export function settlePayment(db: Db, p: { tradeNo: string, transactionId: strin
     const outcome = payWxOrder(db, { tradeNo: p.tradeNo, totalFen: Number(p.totalFee), transactionId: p.transactionId })
     if (outcome === 'paid')
       return record('paid', '')
+    // A VIP payment that found its pieces gone is kept for the operator to refund; it is
+    // acknowledged, so that it is not sent again.
+    if (outcome === 'unserved')
+      return record('unserved', 'VIP stock gone after the payment window')
     if (outcome === 'already_paid')
       return record('duplicate', 'order paid before')
     return record('refused', outcome === 'unknown' ? 'unknown order' : 'amount differs from the order')
