@@ -2,7 +2,7 @@ import type { TestApp } from './helpers'
 import { existsSync } from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { migrate } from '../src/core/db'
-import { SESSION_IDLE_MS } from '../src/core/session'
+import { SESSION_IDLE_MS, SESSION_TOUCH_MS } from '../src/core/session'
 import { form, login, testApp } from './helpers'
 
 let app: TestApp
@@ -58,6 +58,20 @@ describe('login and session', () => {
     // Gone for good, not only refused once.
     vi.setSystemTime(Date.now() - SESSION_IDLE_MS)
     expect((await info()).statusCode).toBe(401)
+  })
+
+  it('writes a session\'s last-seen time at most once a minute', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const cookie = await login(app)
+    const info = () => app.inject({ method: 'GET', url: '/api/weixinVipMemberController.do?info', headers: { cookie } })
+    const lastSeen = () => app.ctx.db.prepare('SELECT MAX(last_seen) FROM sessions').pluck().get() as number
+    const started = lastSeen()
+    vi.advanceTimersByTime(SESSION_TOUCH_MS - 1000)
+    expect((await info()).statusCode).toBe(200)
+    expect(lastSeen()).toBe(started)
+    vi.advanceTimersByTime(1000)
+    expect((await info()).statusCode).toBe(200)
+    expect(lastSeen()).toBe(Date.now())
   })
 
   it('ends the session at logout', async () => {
