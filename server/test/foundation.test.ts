@@ -1,5 +1,8 @@
 import type { TestApp } from './helpers'
-import { existsSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { migrate } from '../src/core/db'
 import { SESSION_IDLE_MS, SESSION_TOUCH_MS } from '../src/core/session'
@@ -83,6 +86,31 @@ describe('login and session', () => {
 })
 
 describe('list queries and files', () => {
+  it('counts a list again after any change to the database, also one made by another connection', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'counts-'))
+    const fileApp = await testApp({ dbFile: join(dir, 'app.db') })
+    try {
+      const cookie = await login(fileApp, '13800000010')
+      const total = async () => (await fileApp.inject({ method: 'GET', url: '/api/directSellingMsgController.do?datagridMyMsg&page=1&rows=10', headers: { cookie } })).json().total as number
+      const before = await total()
+      expect(await total()).toBe(before)
+      const receipt = (db: Database.Database, id: string) => {
+        db.prepare('INSERT INTO direct_selling_msgs (id, title, create_date) VALUES (?, \'新通知\', \'2026-12-01 10:00:00\')').run(id)
+        db.prepare('INSERT INTO direct_selling_msg_members (id, msg_id, member_id, create_date) SELECT ?, ?, id, \'2026-12-01 10:00:00\' FROM members WHERE member_name = \'13800000010\'').run(id, id)
+      }
+      receipt(fileApp.ctx.db, 'r-same')
+      expect(await total()).toBe(before + 1)
+      const other = new Database(join(dir, 'app.db'))
+      receipt(other, 'r-other')
+      other.close()
+      expect(await total()).toBe(before + 2)
+    }
+    finally {
+      await fileApp.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
   it('gives at most 200 rows in one page, whatever is asked for', async () => {
     const cookie = await login(app)
     const fill = form({ lines: '150' })
