@@ -19,6 +19,7 @@ import { fail, Router } from './core/router'
 import { sessionMigration, Sessions } from './core/session'
 import { submissionMigration } from './core/submissions'
 import { createGuards, DEFAULT_LIMITS } from './core/throttle'
+import { devGateway } from './devgateway'
 
 export interface AppOptions {
   /** SQLite file, or ":memory:" (the default, for tests). */
@@ -84,7 +85,7 @@ export async function buildApp(opts: AppOptions) {
     throw new Error('Production mode needs an SMS sender (set SMS_GATEWAY_URL and SMS_GATEWAY_TOKEN).')
   const db = openDb(opts.dbFile ?? ':memory:')
   const fresh = !(db.prepare('SELECT name FROM sqlite_master WHERE name = \'schema_migrations\'').get())
-  migrate(db, [sessionMigration, submissionMigration, ...areas.flatMap(a => a.migrations)])
+  migrate(db, [sessionMigration, submissionMigration, ...areas.flatMap(a => a.migrations), ...devGateway.migrations])
   const ctx: AppContext = {
     db,
     files: new FileStore(opts.filesDir),
@@ -143,6 +144,7 @@ export async function buildApp(opts: AppOptions) {
 
   const router = new Router(app, ctx, prefix)
   areas.forEach(a => a.routes(router, ctx))
+  devGateway.routes(router, ctx)
 
   // Stored files, by server file path, never outside the files folder. A private file (a receipt)
   // goes only to its owner and the owner's superior, and is never kept in a cache. A request for

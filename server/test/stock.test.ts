@@ -1,6 +1,6 @@
 import type { TestApp } from './helpers'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { profitStatistics } from '../src/areas/orders/profit'
+import { profitStatistics } from '../src/areas/earnings'
 import { login, testApp } from './helpers'
 
 let app: TestApp

@@ -1,7 +1,7 @@
 import type { TestApp } from './helpers'
 import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { notifyRetry } from '../src/areas/wxpay'
+import { notifyRetry } from '../src/devgateway'
 import { login, testApp } from './helpers'
 
 // The money path on the server: orders created unpaid, the development gateway, and the payment

@@ -5,15 +5,20 @@ import { approvalsArea } from './approvals'
 import { authArea } from './auth'
 import { cartArea } from './cart'
 import { checkArea } from './check'
+import { checkoutArea } from './checkout'
 import { cmsArea } from './cms'
+import { earningsArea } from './earnings'
 import { expressArea } from './express'
+import { fulfilmentArea } from './fulfilment'
 import { goodsArea } from './goods'
 import { homeArea } from './home'
+import { ledgerArea } from './ledger'
 import { materialArea } from './material'
 import { membersArea } from './members'
 import { noticesArea } from './notices'
 import { ordersArea } from './orders'
 import { profileArea } from './profile'
+import { stockArea } from './stock'
 import { wxPayArea } from './wxpay'
 
 /** Every area of the backend, in the order their tables are created. */
@@ -29,6 +34,11 @@ export const areas: Area[] = [
   addressesArea,
   expressArea,
   ordersArea,
+  fulfilmentArea,
+  stockArea,
+  ledgerArea,
+  earningsArea,
+  checkoutArea,
   wxPayArea,
   homeArea,
   approvalsArea,

@@ -4,6 +4,7 @@ import { resolve } from 'node:path'
 import { areas } from '../areas'
 import { migrate, openDb } from '../core/db'
 import { sessionMigration } from '../core/session'
+import { devGateway } from '../devgateway'
 import { loadCommands } from './commands'
 
 // The operator console: `npm run operator -- <command> [arguments]`, over the local backend's own
@@ -47,7 +48,7 @@ if (process.argv[1] && resolve(process.argv[1]) === resolve(new URL(import.meta.
   }
   const db = openDb(file)
   // The same migrations as the backend service, so an older database gets what the commands use.
-  migrate(db, [sessionMigration, ...areas.flatMap(a => a.migrations)])
+  migrate(db, [sessionMigration, ...areas.flatMap(a => a.migrations), ...devGateway.migrations])
   try {
     process.exitCode = await runConsole(process.argv.slice(2), { db, out: line => console.log(line) })
   }

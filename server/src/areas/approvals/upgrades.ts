@@ -4,7 +4,8 @@ import type { Input } from '../../core/router'
 import { newId, now } from '../../core/db'
 import { fail, ok } from '../../core/router'
 import { fenOf, findMember, isDirectSuperior, levelJoin, levelSetting, levelSettingById, memberJoin, raiseLevel, recruitsSince, superiorOf } from '../members'
-import { creditRecharge, spentFenSince } from '../orders'
+import { creditRecharge } from '../ledger'
+import { spentFenSince } from '../orders'
 
 /** Recruits and purchases count over this many days. */
 export const STANDING_DAYS = 60

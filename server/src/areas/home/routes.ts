@@ -3,7 +3,7 @@ import type { Router } from '../../core/router'
 import { listPage } from '../../core/lists'
 import { fail, ok } from '../../core/router'
 import { upgradeStanding } from '../approvals'
-import { stockTickerSource } from '../orders'
+import { stockTickerSource } from '../stock'
 
 /** Whether the member meets both thresholds of the next level within the last 60 days. */
 export function upgradeCheck(db: Db, memberId: string, at = new Date()) {

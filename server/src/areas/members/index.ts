@@ -27,6 +27,7 @@ export {
   levelSetting,
   levelSettingById,
   levelSettingRecord,
+  memberBrief,
   memberIdByReferral,
   memberIds,
   memberRecord,

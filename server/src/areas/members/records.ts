@@ -50,6 +50,12 @@ export function findMember(db: Db, id: string): MemberRow | undefined {
   return db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined
 }
 
+/** Who a member is for an order: the name orders carry and the superior's id (null at the top). */
+export function memberBrief(db: Db, memberId: string): { id: string, name: string, parentId: string | null, level: number } | undefined {
+  const m = findMember(db, memberId)
+  return m && { id: m.id, name: m.member_real_name || m.member_name, parentId: m.parent_id, level: m.level }
+}
+
 export function findMemberByPhone(db: Db, phone: string): MemberRow | undefined {
   return db.prepare('SELECT * FROM members WHERE member_name = ?').get(phone) as MemberRow | undefined
 }

@@ -2,7 +2,48 @@ import type { Db } from '../../core/db'
 import type { Input } from '../../core/router'
 import type { ListSource } from '../../core/lists'
 import { goodsJoin } from '../goods'
-import { orderColumns } from './routes'
+
+/** Order records as lists give them; `o` is the order. */
+const orderColumns: Record<string, string> = {
+  id: 'o.id',
+  dealNumber: 'o.deal_number',
+  createDate: 'o.create_date',
+  createName: 'o.create_name',
+  createBy: 'o.create_by',
+  paytype: 'o.paytype',
+  payNumber: 'o.pay_number',
+  buyerId: 'o.buyer_id',
+  sellerId: 'COALESCE(o.seller_id, \'\')',
+  addressDetail: 'o.address_detail',
+  receiveaddress: 'o.receiveaddress',
+  receivename: 'o.receivename',
+  receivemobile: 'o.receivemobile',
+  sendtype: 'o.sendtype',
+  expressName: 'o.express_name',
+  expressCode: 'o.express_code',
+  expressNumber: 'o.express_number',
+  tel: 'o.tel',
+  dealTime: 'o.deal_time',
+  yfmny: 'o.yfmny_fen / 100.0',
+  sfmny: 'o.sfmny_fen / 100.0',
+  orderType: 'o.order_type',
+  sendGoods: 'o.send_goods',
+  whoSend: 'COALESCE(o.who_send, \'\')',
+  dealStatement: 'o.deal_statement',
+}
+
+/** Orders of the member in one role, narrowed by the kind, the shipping choice and the state asked for. */
+export function ordersSource(memberId: string, role: 'buyer_id' | 'seller_id', input: Input): ListSource {
+  const where = [`o.${role} = ?`]
+  const params: unknown[] = [memberId]
+  for (const [name, column] of [['orderType', 'order_type'], ['sendGoods', 'send_goods'], ['dealStatement', 'deal_statement']] as const) {
+    if (/^\d+$/.test(input[name] ?? '')) {
+      where.push(`o.${column} = ?`)
+      params.push(Number(input[name]))
+    }
+  }
+  return { from: `FROM orders o WHERE ${where.join(' AND ')}`, params, columns: orderColumns, defaultOrder: 'o.create_date DESC, o.rowid DESC' }
+}
 
 // Order lines as the line lists and the line detail give them: each line with its goods, the goods
 // exchanged to (exchange lines) and its order, whose fields are named under "weixnShopOrder.".

@@ -1,39 +1,206 @@
 import type { Db } from '../../core/db'
-import type { Input } from '../../core/router'
-import type { ListSource } from '../../core/lists'
-import { STOCK_LOG_KEY } from './checkout'
+import { randomInt } from 'node:crypto'
+import { now } from '../../core/db'
+
+// Queries and changes of the orders and their lines: what other areas do to an order goes
+// through these, so only this area's SQL names its tables.
+
+/** How an order was paid: from the balance. */
+export const PAYTYPE_BALANCE = '余额支付'
+
+/** An order number: the time to the second and four random digits. */
+export function dealNumber(date = new Date()): string {
+  return now(date).replace(/\D/g, '') + String(randomInt(10000)).padStart(4, '0')
+}
+
+/** The columns of an order a new one may be given (the rest take their defaults). */
+export interface NewOrderRow {
+  id: string
+  deal_number: string
+  buyer_id: string
+  seller_id: string | null
+  order_type: number
+  send_goods: number
+  deal_statement: number
+  who_send?: number | null
+  paytype: string
+  yfmny_fen: number
+  sfmny_fen: number
+  total_num: number
+  address_id?: string | null
+  receivename?: string
+  receivemobile?: string
+  address_detail?: string
+  receiveaddress?: string
+  tel?: string
+  express_name?: string
+  express_code?: string
+  express_number?: string
+  ship_time?: string
+  handover_time?: string
+  receive_time?: string
+  create_by: string
+  create_name: string
+  create_date: string
+  deal_time?: string
+}
+
+/** The columns of a new order line. */
+export interface NewLineRow {
+  id: string
+  order_id: string
+  goods_id: string
+  buy_price_fen: number
+  count: number
+  total_fen: number
+  dest_goods_id?: string | null
+  dest_count?: number | null
+  total_dest_fen?: number | null
+  create_name: string
+  create_date: string
+}
+
+function insertRow(db: Db, table: 'orders' | 'order_lines', row: object): void {
+  const entries = Object.entries(row).filter(([, v]) => v !== undefined)
+  db.prepare(`INSERT INTO ${table} (${entries.map(([k]) => k).join(', ')}) VALUES (${entries.map(() => '?').join(', ')})`)
+    .run(...entries.map(([, v]) => v as unknown))
+}
+
+/** A new order with the columns given. */
+export function insertOrder(db: Db, row: NewOrderRow): void {
+  insertRow(db, 'orders', row)
+}
+
+/** A new order line with the columns given. */
+export function insertOrderLine(db: Db, row: NewLineRow): void {
+  insertRow(db, 'order_lines', row)
+}
+
+/** A shipping address as an order carries it (none: every field empty). */
+export function addressColumns(a: { id: string, realname: string, tel: string, province: string, city: string, area: string, address: string } | undefined) {
+  return {
+    address_id: a?.id ?? null,
+    receivename: a?.realname ?? '',
+    receivemobile: a?.tel ?? '',
+    address_detail: a ? `${a.province}${a.city}${a.area}` : '',
+    receiveaddress: a?.address ?? '',
+    tel: a?.tel ?? '',
+  }
+}
 
 /** What the member has paid for orders since the given time, in fen. */
 export function spentFenSince(db: Db, buyerId: string, since: string): number {
   return db.prepare('SELECT COALESCE(SUM(sfmny_fen), 0) FROM orders WHERE buyer_id = ? AND create_date >= ?').pluck().get(buyerId, since) as number
 }
 
-/** The latest stock movements, for the purchase ticker; the buyer's name by its first character only. */
-export function stockTickerSource(input: Input): ListSource {
-  const where: string[] = []
-  const params: string[] = []
-  if (input.logKey) {
-    where.push('l.log_key = ?')
-    params.push(input.logKey)
-  }
-  if (input.inOrOut) {
-    where.push('l.in_or_out = ?')
-    params.push(input.inOrOut)
-  }
-  return {
-    from: `FROM stock_logs l ${where.length ? `WHERE ${where.join(' AND ')}` : ''}`,
-    params,
-    columns: {
-      operatetime: 'l.operatetime',
-      logcontent: 'l.logcontent',
-      operatetype: 'l.operatetype',
-      editObjName: 'l.edit_obj_name',
-      num: 'l.num',
-      InOrOut: 'l.in_or_out',
-      optUserName: 'substr(l.opt_user_name, 1, 1)',
-    },
-    defaultOrder: 'l.operatetime DESC, l.rowid DESC',
-  }
+/** What was bought from a member (orders placed with them as seller, amount paid, in fen) at or after `since`. */
+export function salesSince(db: Db, memberId: string, since: string): number {
+  return db.prepare('SELECT COALESCE(SUM(sfmny_fen), 0) FROM orders WHERE seller_id = ? AND create_date >= ?').pluck().get(memberId, since) as number
 }
 
-export { STOCK_LOG_KEY }
+/**
+ * Paid sales of a seller from `from` to before `to`, summed in fen by month (`'%m'`) or by
+ * weekday (`'%w'`, 0 Sunday) of the order time; only periods that sold, in order.
+ */
+export function paidSalesBy(db: Db, sellerId: string, unit: '%m' | '%w', from: string, to: string): { n: number, fen: number }[] {
+  return db.prepare(`
+    SELECT CAST(strftime('${unit}', create_date) AS INTEGER) AS n, SUM(sfmny_fen) AS fen FROM orders
+    WHERE seller_id = ? AND deal_statement >= 3 AND sfmny_fen > 0 AND create_date >= ? AND create_date < ?
+    GROUP BY n ORDER BY n`).all(sellerId, from, to) as { n: number, fen: number }[]
+}
+
+/** An order as an approval sees it. */
+export interface OrderHead { id: string, buyer_id: string, seller_id: string | null, order_type: number, deal_statement: number, create_name: string }
+
+export function orderHead(db: Db, orderId: string): OrderHead | undefined {
+  return db.prepare('SELECT id, buyer_id, seller_id, order_type, deal_statement, create_name FROM orders WHERE id = ?').get(orderId.slice(0, 64)) as OrderHead | undefined
+}
+
+/** An order waiting for approval (state 1) becomes approved (state 2); false when it was not waiting. */
+export function approveWaitingOrder(db: Db, orderId: string, time: string): boolean {
+  return db.prepare('UPDATE orders SET deal_statement = 2, deal_time = ? WHERE id = ? AND deal_statement = 1').run(time, orderId).changes > 0
+}
+
+/** The prices of an exchange order's line: the boxes offered and the goods exchanged to. */
+export function exchangeLine(db: Db, orderId: string): { buy_price_fen: number, dest_count: number | null, total_dest_fen: number | null } | undefined {
+  return db.prepare('SELECT buy_price_fen, dest_count, total_dest_fen FROM order_lines WHERE order_id = ? LIMIT 1').get(orderId) as
+    { buy_price_fen: number, dest_count: number | null, total_dest_fen: number | null } | undefined
+}
+
+/** The goods and counts of an order's lines. */
+export function orderGoods(db: Db, orderId: string): { goods_id: string, count: number }[] {
+  return db.prepare('SELECT goods_id, count FROM order_lines WHERE order_id = ?').all(orderId) as { goods_id: string, count: number }[]
+}
+
+/** The unpaid-or-paid WeChat Pay order a trade number names: a VIP order's id or a purchase order's number. */
+export function wxPayOrder(db: Db, p: { paytype: string, tradeNo: string, vipType: number, purchaseType: number }) {
+  return db.prepare(`SELECT id, buyer_id, order_type, deal_statement, sfmny_fen FROM orders
+    WHERE paytype = ? AND ((order_type = ? AND id = ?) OR (order_type = ? AND deal_number = ?))`)
+    .get(p.paytype, p.vipType, p.tradeNo, p.purchaseType, p.tradeNo) as
+    { id: string, buyer_id: string, order_type: number, deal_statement: number, sfmny_fen: number } | undefined
+}
+
+/** An order moves from state `from` to paid state `to` with its transaction; false when it was not in `from`. */
+export function markPaid(db: Db, orderId: string, p: { from: number, to: number, payNumber: string, time: string }): boolean {
+  return db.prepare('UPDATE orders SET deal_statement = ?, pay_number = ?, deal_time = ? WHERE id = ? AND deal_statement = ?')
+    .run(p.to, p.payNumber, p.time, orderId, p.from).changes > 0
+}
+
+// Shipping.
+
+/** An order as shipping sees it. */
+export interface ShippingState {
+  id: string
+  seller_id: string | null
+  order_type: number
+  send_goods: number
+  deal_statement: number
+  who_send: number | null
+  address_detail: string
+  express_number: string
+}
+
+export function shippingState(db: Db, orderId: string): ShippingState | undefined {
+  if (!orderId || orderId.length > 64)
+    return undefined
+  return db.prepare('SELECT id, seller_id, order_type, send_goods, deal_statement, who_send, address_detail, express_number FROM orders WHERE id = ?')
+    .get(orderId) as ShippingState | undefined
+}
+
+/** The id of the order named by its id or its order number. */
+export function orderIdOf(db: Db, idOrNumber: string): string | undefined {
+  return db.prepare('SELECT id FROM orders WHERE id = ? OR deal_number = ?').pluck().get(idOrNumber, idOrNumber) as string | undefined
+}
+
+/** A paid order left to `who` (2 the seller, 1 the platform) is shipped (state 4); false when it no longer was. */
+export function markShipped(db: Db, orderId: string, s: { who: number, code: string, name: string, number: string, ewm: string, time: string }): boolean {
+  return db.prepare(`UPDATE orders SET deal_statement = 4, express_code = ?, express_name = ?, express_number = ?, goods_ewm = ?, ship_time = ?
+    WHERE id = ? AND deal_statement = 3 AND who_send = ?`).run(s.code, s.name, s.number, s.ewm, s.time, orderId, s.who).changes > 0
+}
+
+/** A paid order left to its seller goes to the platform; false when it no longer was the seller's. */
+export function markHandedOver(db: Db, orderId: string, time: string): boolean {
+  return db.prepare('UPDATE orders SET who_send = 1, handover_time = ? WHERE id = ? AND deal_statement = 3 AND who_send = 2')
+    .run(time, orderId).changes > 0
+}
+
+/** A shipped order (state 4) is received (state 5). */
+export function markReceived(db: Db, orderId: string, time: string): void {
+  db.prepare('UPDATE orders SET deal_statement = 5, receive_time = ? WHERE id = ? AND deal_statement = 4').run(time, orderId)
+}
+
+/** Orders handed to the platform and not shipped yet, oldest hand-over first. */
+export function handedOverRows(db: Db) {
+  return db.prepare(`SELECT o.id, o.deal_number AS dealNumber, o.create_name AS createName, o.seller_id AS sellerId,
+      o.sfmny_fen / 100.0 AS sfmny, o.receivename, o.receivemobile, o.address_detail || o.receiveaddress AS address, o.handover_time AS handoverTime
+    FROM orders o
+    WHERE o.order_type = 1 AND o.send_goods = 1 AND o.deal_statement = 3 AND o.who_send = 1
+    ORDER BY o.handover_time, o.create_date`).all() as {
+    id: string, dealNumber: string, createName: string, sellerId: string | null, sfmny: number, receivename: string, receivemobile: string, address: string, handoverTime: string
+  }[]
+}
+
+/** A join that gives an order's number as `column` for lists of other tables (`''` without an order). */
+export function orderNumberJoin(orderIdColumn: string, alias = 'o'): { join: string, column: string } {
+  return { join: `LEFT JOIN orders ${alias} ON ${alias}.id = ${orderIdColumn}`, column: `COALESCE(${alias}.deal_number, '')` }
+}

@@ -1,5 +1,10 @@
 import type { Migration } from '../../core/db'
 
+/**
+ * The orders and their lines. `023_orders` once also created the member stock, its log and the
+ * balance movements; those tables belong to `stock` and `ledger` now, whose own migrations create
+ * them on a fresh database (and find them there on an older one).
+ */
 export const ordersMigrations: Migration[] = [{
   id: '023_orders',
   sql: `
@@ -52,56 +57,14 @@ export const ordersMigrations: Migration[] = [{
     create_date TEXT NOT NULL
   );
   CREATE INDEX order_lines_order ON order_lines(order_id);
-
-  -- Goods the network holds for a member, in boxes, at the price of the latest purchase.
-  CREATE TABLE member_stock (
-    id TEXT PRIMARY KEY,
-    member_id TEXT NOT NULL REFERENCES members(id),
-    goods_id TEXT NOT NULL REFERENCES goods(id),
-    num INTEGER NOT NULL DEFAULT 0 CHECK (num >= 0),
-    in_price_fen INTEGER NOT NULL DEFAULT 0,
-    UNIQUE (member_id, goods_id)
-  );
-
-  -- Movements of member stock; the home ticker shows the latest stock purchases.
-  CREATE TABLE stock_logs (
-    id TEXT PRIMARY KEY,
-    member_id TEXT NOT NULL REFERENCES members(id),
-    goods_id TEXT NOT NULL REFERENCES goods(id),
-    order_id TEXT REFERENCES orders(id),
-    log_key TEXT NOT NULL,
-    in_or_out TEXT NOT NULL,              -- in, out
-    num INTEGER NOT NULL,
-    operatetype TEXT NOT NULL DEFAULT '',
-    logcontent TEXT NOT NULL DEFAULT '',
-    edit_obj_name TEXT NOT NULL DEFAULT '',
-    opt_user_name TEXT NOT NULL DEFAULT '',
-    operatetime TEXT NOT NULL
-  );
-  CREATE INDEX stock_logs_key ON stock_logs(log_key, in_or_out, operatetime);
-
-  -- Movements of a member's balance.
-  CREATE TABLE balance_logs (
-    id TEXT PRIMARY KEY,
-    member_id TEXT NOT NULL REFERENCES members(id),
-    money_fen INTEGER NOT NULL,           -- without sign
-    in_or_out TEXT NOT NULL,              -- in, out
-    money_type INTEGER NOT NULL,          -- 1 order, 2 recharge, 3 reward, 4 added by the operator, 5 withdrawal
-    order_id TEXT REFERENCES orders(id),
-    op_time TEXT NOT NULL
-  );
-  CREATE INDEX balance_logs_member ON balance_logs(member_id, op_time);
   `,
-}]
-
-export const wxPayOrderMigrations: Migration[] = [{
-  id: '052_orders_wxpay_cart_lines',
+}, {
+  id: '040_orders_fulfilment',
   sql: `
-  -- The cart lines a retail order paid through WeChat Pay settles; they leave the cart once it is paid.
-  CREATE TABLE order_cart_lines (
-    order_id TEXT NOT NULL REFERENCES orders(id),
-    cart_line_id TEXT NOT NULL,
-    PRIMARY KEY (order_id, cart_line_id)
-  );
+  -- Shipping: the goods codes scanned into the parcel and when each step happened ('' until then).
+  ALTER TABLE orders ADD COLUMN goods_ewm TEXT NOT NULL DEFAULT '';
+  ALTER TABLE orders ADD COLUMN ship_time TEXT NOT NULL DEFAULT '';
+  ALTER TABLE orders ADD COLUMN handover_time TEXT NOT NULL DEFAULT '';
+  ALTER TABLE orders ADD COLUMN receive_time TEXT NOT NULL DEFAULT '';
   `,
 }]

@@ -1,7 +1,7 @@
 import type { CallContext, Router } from '../../core/router'
 import type { PayFields } from './sign'
 import { newId, now } from '../../core/db'
-import { payWxOrder } from '../orders'
+import { payWxOrder } from '../checkout'
 import { queryPayment } from './payment-service'
 import { merchantSettings } from './settings'
 import { signedBy } from './sign'

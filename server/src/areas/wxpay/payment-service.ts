@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../../core/context'
 import type { PayFields } from './sign'
-import { GATEWAY } from './gateway'
-import { merchantSettings } from './settings'
+import { DEV_GATEWAY_PATH, merchantSettings } from './settings'
 import { nonce, signed, signedBy } from './sign'
 import { readXml, writeXml } from './xml'
 
@@ -39,7 +38,7 @@ function orderQueryUrl(env: NodeJS.ProcessEnv = process.env): URL | null {
 async function send(server: FastifyInstance, ctx: AppContext, prefix: string, body: string): Promise<string | null> {
   const headers = { 'content-type': 'text/xml; charset=utf-8' }
   if (ctx.dev) {
-    const res = await server.inject({ method: 'POST', url: `${prefix}/${GATEWAY}/pay/orderquery`, payload: body, headers })
+    const res = await server.inject({ method: 'POST', url: `${prefix}/${DEV_GATEWAY_PATH}/pay/orderquery`, payload: body, headers })
     return res.statusCode === 200 ? res.body : null
   }
   const url = orderQueryUrl()

@@ -14,3 +14,6 @@ export function merchantSettings(env: NodeJS.ProcessEnv = process.env): Merchant
   const partnerKey = env.WXPAY_PARTNER_KEY ?? ''
   return appId && mchId && partnerKey ? { appId, mchId, partnerKey } : null
 }
+
+/** Where the development payment gateway answers, under the backend's prefix (development mode only). */
+export const DEV_GATEWAY_PATH = 'devWxPayGateway'

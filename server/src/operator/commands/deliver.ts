@@ -1,5 +1,5 @@
 import type { Command } from '../command'
-import { markDelivered } from '../../areas/orders'
+import { markDelivered } from '../../areas/fulfilment'
 import { report } from '../command'
 
 const command: Command = {

@@ -1,5 +1,5 @@
 import type { Command } from '../command'
-import { handedOverOrders } from '../../areas/orders'
+import { handedOverOrders } from '../../areas/fulfilment'
 
 const command: Command = {
   name: 'handovers',

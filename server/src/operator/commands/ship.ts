@@ -1,6 +1,6 @@
 import type { Command } from '../command'
 import { couriers } from '../../areas/express'
-import { shipByPlatform } from '../../areas/orders'
+import { shipByPlatform } from '../../areas/fulfilment'
 import { report } from '../command'
 
 const command: Command = {

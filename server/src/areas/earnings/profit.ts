@@ -1,7 +1,6 @@
 import type { Db } from '../../core/db'
-import type { Router } from '../../core/router'
 import { now } from '../../core/db'
-import { ok } from '../../core/router'
+import { paidSalesBy } from '../orders'
 
 // Profit statistics: what the member sold, that is the money paid for orders placed with the
 // member as seller, by month of this year and by day of this week (Monday to Sunday). Order times
@@ -26,18 +25,9 @@ type Pair = [number, number]
 /** Sales of the member by month of this year and by weekday of this week (0 Sunday … 6 Saturday); only periods that sold. */
 export function profitStatistics(db: Db, memberId: string, today = new Date()): { month: Pair[], week: Pair[] } {
   const p = periods(today)
-  const sales = (group: string, from: string, to: string) => db.prepare(`
-    SELECT CAST(${group} AS INTEGER) AS n, SUM(sfmny_fen) AS fen FROM orders
-    WHERE seller_id = ? AND deal_statement >= 3 AND sfmny_fen > 0 AND create_date >= ? AND create_date < ?
-    GROUP BY n ORDER BY n`).all(memberId, from, to) as { n: number, fen: number }[]
   const pairs = (rows: { n: number, fen: number }[]): Pair[] => rows.map(r => [r.n, r.fen / 100])
   return {
-    month: pairs(sales('strftime(\'%m\', create_date)', p.yearStart, p.yearEnd)),
-    week: pairs(sales('strftime(\'%w\', create_date)', p.weekStart, p.weekEnd)),
+    month: pairs(paidSalesBy(db, memberId, '%m', p.yearStart, p.yearEnd)),
+    week: pairs(paidSalesBy(db, memberId, '%w', p.weekStart, p.weekEnd)),
   }
-}
-
-export function profitRoutes(r: Router): void {
-  r.action({ path: 'weixinShopOrderDetailZxController.do', key: 'statProfit', methods: ['GET'] }, ({ memberId, ctx }) =>
-    ok('', { attributes: profitStatistics(ctx.db, memberId) }))
 }

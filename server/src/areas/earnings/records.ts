@@ -1,10 +1,8 @@
 import type { Db } from '../../core/db'
 import type { ListSource } from '../../core/lists'
-import type { Router } from '../../core/router'
-import { listPage } from '../../core/lists'
 import { newId, now } from '../../core/db'
 import { creditBalance, memberJoin, networkMember, superiorOf } from '../members'
-import { MONEY_TYPE, writeLedger } from './ledger'
+import { MONEY_TYPE, writeLedger } from '../ledger'
 
 /** The reward of a downline purchase: this share of the amount paid, in per cent. */
 export const REWARD_PERCENT = 5
@@ -45,10 +43,4 @@ export function rewardsSource(memberId: string): ListSource {
     },
     defaultOrder: 'w.create_date DESC, w.rowid DESC',
   }
-}
-
-export function rewardRoutes(r: Router): void {
-  // Newest first whatever the client asks to sort by: `createDate` is the only order offered.
-  r.action({ path: 'directRebateController.do', key: 'datagrid', methods: ['GET', 'POST'] }, ({ input, memberId, ctx }) =>
-    listPage(ctx.db, rewardsSource(memberId), { ...input, sort: 'createDate', order: 'desc' }))
 }

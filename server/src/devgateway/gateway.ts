@@ -1,13 +1,10 @@
 import type { FastifyInstance } from 'fastify'
-import type { AppContext } from '../../core/context'
-import type { CallContext, Router } from '../../core/router'
-import type { MerchantSettings } from './settings'
-import type { PayFields } from './sign'
+import type { MerchantSettings, PayFields } from '../areas/wxpay'
+import type { AppContext } from '../core/context'
+import type { CallContext, Router } from '../core/router'
 import { randomInt } from 'node:crypto'
-import { now } from '../../core/db'
-import { merchantSettings } from './settings'
-import { nonce, signed, signedBy } from './sign'
-import { readXml, writeXml } from './xml'
+import { DEV_GATEWAY_PATH, merchantSettings, nonce, readXml, signed, signedBy, writeXml } from '../areas/wxpay'
+import { now } from '../core/db'
 
 // The development payment gateway: a stand-in for the outside payment service, so that the whole
 // money path runs locally. It registers one merchant (the server's WeChat Pay settings), opens a
@@ -16,7 +13,7 @@ import { readXml, writeXml } from './xml'
 // answer is not a success; asked about a trade, it tells how that trade stands. Its table is its
 // own; it knows nothing of orders.
 
-export const GATEWAY = 'devWxPayGateway'
+const GATEWAY = DEV_GATEWAY_PATH
 
 interface PaymentRow {
   prepay_id: string

@@ -1,15 +1,14 @@
 import type { Db } from '../../core/db'
-import type { Router } from '../../core/router'
-import { listPage } from '../../core/lists'
+import type { ListSource } from '../../core/lists'
+import type { Input } from '../../core/router'
 import { newId, now } from '../../core/db'
-import { fail, ok } from '../../core/router'
-import { creditBalance, debitReward } from '../members'
-import { memberBrief } from './people'
-import { inTransaction, Refusal } from './refusal'
+import { Refusal } from '../../core/refusal'
+import { creditBalance, memberBrief, memberJoin } from '../members'
+import { orderNumberJoin } from '../orders'
 
 /** Kinds of balance movement (`moneyType`). */
 export const MONEY_TYPE = { order: 1, recharge: 2, reward: 3, operator: 4, withdrawal: 5 } as const
-const REQUEST_TYPE = { recharge: 1, withdrawal: 2 } as const
+export const REQUEST_TYPE = { recharge: 1, withdrawal: 2 } as const
 /** The largest amount one request may ask for: one million yuan. */
 export const MAX_REQUEST_FEN = 100_000_000
 /** Requests a member may have waiting at once, of each kind. */
@@ -48,7 +47,8 @@ export function creditRecharge(db: Db, memberId: string, fen: number): void {
   writeLedger(db, { memberId, fen, type: MONEY_TYPE.recharge })
 }
 
-function recordRequest(db: Db, memberId: string, ptype: number, fen: number): void {
+/** A request of the member, to be decided by their superior; refused past MAX_WAITING waiting ones of its kind. */
+export function recordRequest(db: Db, memberId: string, ptype: number, fen: number): void {
   const me = memberBrief(db, memberId)!
   const waiting = db.prepare('SELECT COUNT(*) FROM balance_requests WHERE member_id = ? AND ptype = ? AND status = 1').pluck().get(memberId, ptype) as number
   if (waiting >= MAX_WAITING)
@@ -57,44 +57,51 @@ function recordRequest(db: Db, memberId: string, ptype: number, fen: number): vo
     .run(newId(), memberId, me.parentId, ptype, fen, memberId, me.name, now())
 }
 
-export function ledgerRoutes(r: Router): void {
-  // The member's balance movements, newest first; an order payment names the order by its number.
-  r.action({ path: 'weixinVipMemberZxController.do', key: 'memberBalanceLog' }, ({ input, memberId, ctx }) => listPage(ctx.db, {
-    from: 'FROM balance_logs b LEFT JOIN orders o ON o.id = b.order_id WHERE b.member_id = ?',
+/** The member's balance movements, newest first; an order payment names the order by its number. */
+export function balanceLogSource(memberId: string): ListSource {
+  const order = orderNumberJoin('b.order_id')
+  return {
+    from: `FROM balance_logs b ${order.join} WHERE b.member_id = ?`,
     params: [memberId],
     columns: {
       id: 'b.id',
       money: 'b.money_fen / 100.0',
       inOrOut: 'b.in_or_out',
-      orderId: 'COALESCE(o.deal_number, \'\')',
+      orderId: order.column,
       moneyType: 'b.money_type',
       opTime: 'b.op_time',
     },
     defaultOrder: 'b.op_time DESC, b.rowid DESC',
-  }, input))
+  }
+}
 
-  // A recharge waits for the superior's approval; nothing moves until then.
-  r.action({ path: 'directSellingRechargeController.do', key: 'applyV2', methods: ['GET'] }, ({ input, memberId, ctx }) => {
-    const fen = requestedFen(input.money)
-    if (typeof fen === 'string')
-      return fail(fen)
-    return inTransaction(ctx.db, () => {
-      recordRequest(ctx.db, memberId, REQUEST_TYPE.recharge, fen)
-      return ok('充值申请已提交，请等待审核')
-    })
-  })
+/** Recharge requests (`ptype=1`) this member decides (`type=audit`), or else the member's own. */
+export function rechargesSource(memberId: string, input: Input): ListSource {
+  const ptype = input.ptype === '2' ? 2 : 1
+  const mine = input.type === 'audit' ? 'r.auditor_id = ?' : 'r.member_id = ?'
+  return {
+    from: `FROM balance_requests r ${memberJoin('a', 'r.member_id')} WHERE ${mine} AND r.ptype = ?`,
+    params: [memberId, ptype],
+    columns: {
+      'id': 'r.id',
+      'createName': 'r.create_name',
+      'createBy': 'r.create_by',
+      'createDate': 'r.create_date',
+      'money': 'r.money_fen / 100.0',
+      'status': 'r.status',
+      'applyUser.memberRealName': 'COALESCE(NULLIF(a.member_real_name, \'\'), a.member_name)',
+    },
+    defaultOrder: 'r.create_date DESC, r.rowid DESC',
+  }
+}
 
-  // A withdrawal holds its money at once: it leaves the reward money and the balance, never more than they hold.
-  r.action({ path: 'directSellingRechargeController.do', key: 'tiXianApply', methods: ['GET'] }, ({ input, memberId, ctx }) => {
-    const fen = requestedFen(input.money)
-    if (typeof fen === 'string')
-      return fail(fen)
-    return inTransaction(ctx.db, () => {
-      recordRequest(ctx.db, memberId, REQUEST_TYPE.withdrawal, fen)
-      if (!debitReward(ctx.db, memberId, fen))
-        throw new Refusal('可提现金额不足')
-      writeLedger(ctx.db, { memberId, fen, type: MONEY_TYPE.withdrawal })
-      return ok('提现申请已提交，请等待审核')
-    })
-  })
+export interface BalanceRequest { id: string, member_id: string, auditor_id: string | null, ptype: number, money_fen: number, status: number }
+
+export function balanceRequest(db: Db, id: string): BalanceRequest | undefined {
+  return db.prepare('SELECT id, member_id, auditor_id, ptype, money_fen, status FROM balance_requests WHERE id = ?').get(id.slice(0, 64)) as BalanceRequest | undefined
+}
+
+/** A waiting request (status 1) is approved (status 2); false when it was not waiting. */
+export function approveWaitingRequest(db: Db, id: string): boolean {
+  return db.prepare('UPDATE balance_requests SET status = 2 WHERE id = ? AND status = 1').run(id).changes > 0
 }

@@ -1,8 +1,10 @@
 import type { Db } from '../../core/db'
+import type { ShippingState } from '../orders'
 import { now } from '../../core/db'
 import { fail, ok } from '../../core/router'
 import { cityOf, courierName, parcelExists, registerParcel, signParcel } from '../express'
 import { findMember } from '../members'
+import { handedOverRows, markHandedOver, markReceived, markShipped, orderIdOf, shippingState } from '../orders'
 
 // Fulfilment of shipping orders. A paid purchase to be shipped (order_type 1, send_goods 1,
 // deal_statement 3) that is left to its seller (who_send 2) is shipped by that seller, or handed to
@@ -14,23 +16,7 @@ export const DISPATCH_CITY = '广州市'
 const MAX_GOODS_CODES_TEXT = 4000
 const MAX_GOODS_CODES = 200
 
-interface OrderState {
-  id: string
-  seller_id: string | null
-  order_type: number
-  send_goods: number
-  deal_statement: number
-  who_send: number | null
-  address_detail: string
-  express_number: string
-}
-
-function orderState(db: Db, orderId: string): OrderState | undefined {
-  if (!orderId || orderId.length > 64)
-    return undefined
-  return db.prepare('SELECT id, seller_id, order_type, send_goods, deal_statement, who_send, address_detail, express_number FROM orders WHERE id = ?')
-    .get(orderId) as OrderState | undefined
-}
+type OrderState = ShippingState
 
 /** Why this order cannot be shipped or handed over now, or undefined when it can. */
 function notShippable(o: OrderState, by: 'seller' | 'platform'): string | undefined {
@@ -70,11 +56,10 @@ function goodsCodes(text: string): string | undefined {
 }
 
 function ship(db: Db, o: OrderState, courier: { code: string, name: string, number: string }, ewm: string, who: number, at: Date) {
-  const changed = db.prepare(`UPDATE orders SET deal_statement = 4, express_code = ?, express_name = ?, express_number = ?, goods_ewm = ?, ship_time = ?
-    WHERE id = ? AND deal_statement = 3 AND who_send = ?`).run(courier.code, courier.name, courier.number, ewm, now(at), o.id, who).changes
+  const changed = markShipped(db, o.id, { who, code: courier.code, name: courier.name, number: courier.number, ewm, time: now(at) })
   if (changed)
     registerParcel(db, { expressNumber: courier.number, expressCode: courier.code, expressName: courier.name, fromCity: DISPATCH_CITY, toCity: cityOf(o.address_detail), shippedAt: at.getTime() })
-  return changed > 0
+  return changed
 }
 
 export interface ShipInput {
@@ -87,7 +72,7 @@ export interface ShipInput {
 /** The seller ships a paid shipping order left to them, with a courier of the dictionary and a tracking number. */
 export function shipBySeller(db: Db, memberId: string, input: ShipInput, at = new Date()) {
   return db.transaction(() => {
-    const o = orderState(db, input.id ?? '')
+    const o = shippingState(db, input.id ?? '')
     if (!o || o.seller_id !== memberId)
       return fail(NOT_YOURS)
     const refusal = notShippable(o, 'seller')
@@ -112,14 +97,13 @@ export function shipBySeller(db: Db, memberId: string, input: ShipInput, at = ne
 /** The seller hands a paid shipping order left to them over to the platform, once. */
 export function handOverToPlatform(db: Db, memberId: string, orderId: string, at = new Date()) {
   return db.transaction(() => {
-    const o = orderState(db, orderId)
+    const o = shippingState(db, orderId)
     if (!o || o.seller_id !== memberId)
       return fail(NOT_YOURS)
     const refusal = notShippable(o, 'seller')
     if (refusal)
       return fail(refusal === '该订单已转平台发货' ? '该订单已转平台，请勿重复操作' : refusal)
-    const changed = db.prepare('UPDATE orders SET who_send = 1, handover_time = ? WHERE id = ? AND deal_statement = 3 AND who_send = 2')
-      .run(now(at), o.id).changes
+    const changed = markHandedOver(db, o.id, now(at))
     return changed ? ok('已转平台发货') : fail('订单状态已变化，请刷新后重试')
   })()
 }
@@ -140,18 +124,14 @@ export interface HandedOverOrder {
 
 /** Orders handed to the platform and not shipped yet, oldest hand-over first. */
 export function handedOverOrders(db: Db): HandedOverOrder[] {
-  const rows = db.prepare(`SELECT o.id, o.deal_number AS dealNumber, o.create_name AS createName, o.seller_id AS sellerId,
-      o.sfmny_fen / 100.0 AS sfmny, o.receivename, o.receivemobile, o.address_detail || o.receiveaddress AS address, o.handover_time AS handoverTime
-    FROM orders o
-    WHERE o.order_type = 1 AND o.send_goods = 1 AND o.deal_statement = 3 AND o.who_send = 1
-    ORDER BY o.handover_time, o.create_date`).all() as (Omit<HandedOverOrder, 'sellerName'> & { sellerId: string | null })[]
+  const rows = handedOverRows(db)
   return rows.map(({ sellerId, ...o }) => ({ ...o, sellerName: (sellerId && findMember(db, sellerId)?.member_real_name) || '' }))
 }
 
 /** An order named by its id or its order number. */
 function findOrder(db: Db, idOrNumber: string): OrderState | undefined {
-  const id = db.prepare('SELECT id FROM orders WHERE id = ? OR deal_number = ?').pluck().get(idOrNumber, idOrNumber) as string | undefined
-  return id ? orderState(db, id) : undefined
+  const id = orderIdOf(db, idOrNumber)
+  return id ? shippingState(db, id) : undefined
 }
 
 /** The platform ships an order handed over to it. */
@@ -182,7 +162,7 @@ export function markDelivered(db: Db, idOrNumber: string, at = new Date()) {
       return fail('该订单已收货')
     if (o.deal_statement !== 4)
       return fail('该订单尚未发货')
-    db.prepare('UPDATE orders SET deal_statement = 5, receive_time = ? WHERE id = ? AND deal_statement = 4').run(now(at), o.id)
+    markReceived(db, o.id, now(at))
     if (o.express_number)
       signParcel(db, o.express_number, at.getTime())
     return ok('已标记为已收货')

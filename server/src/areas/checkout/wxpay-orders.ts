@@ -1,13 +1,15 @@
 import type { AddressRow } from '../addresses'
 import type { Db } from '../../core/db'
-import type { Input, Router } from '../../core/router'
+import type { Input } from '../../core/router'
 import { ownAddress } from '../addresses'
 import { takeLines } from '../cart'
 import { newId, now } from '../../core/db'
 import { fail, ok } from '../../core/router'
 import { takeVipStock, vipGoods } from '../goods'
 import { fenOf, findMember } from '../members'
-import { cartToSettle, dealNumber } from './checkout'
+import { addressColumns, dealNumber, insertOrder, insertOrderLine, markPaid, orderGoods, wxPayOrder } from '../orders'
+import { CART_CHANGED, cartToSettle } from './balance'
+import { cartLinesOf, keepCartLine } from './records'
 
 // Orders paid through WeChat Pay: created unpaid before the payment (a VIP purchase of one goods,
 // or cart lines bought at retail), always shipped to one of the buyer's own addresses and placed
@@ -21,8 +23,7 @@ const PAID = 3
 const VIP_ORDER = 3
 const PURCHASE_ORDER = 1
 const PLATFORM_SENDS = 1
-const MAX_CART_IDS = 200
-const CART_CHANGED = '购物车已变化，请返回购物车重新结算'
+export const MAX_CART_IDS = 200
 
 /** A count of pieces: a whole number from 1 to 99999. */
 function piecesOf(text: string | undefined): number | null {
@@ -40,20 +41,16 @@ function insertUnpaidOrder(db: Db, o: { memberId: string, orderType: number, tot
   const number = dealNumber()
   const time = now()
   const name = buyerName(db, o.memberId)
-  const a = o.address
-  db.prepare(`INSERT INTO orders
-    (id, deal_number, buyer_id, seller_id, order_type, send_goods, deal_statement, who_send, paytype, yfmny_fen, sfmny_fen, total_num,
-     address_id, receivename, receivemobile, address_detail, receiveaddress, tel, create_by, create_name, create_date)
-    VALUES (?, ?, ?, NULL, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
-    id, number, o.memberId, o.orderType, UNPAID, PLATFORM_SENDS, PAYTYPE_WXPAY, o.totalFen, o.totalFen, o.pieces,
-    a.id, a.realname, a.tel, `${a.province}${a.city}${a.area}`, a.address, a.tel, o.memberId, name, time,
-  )
+  insertOrder(db, {
+    id, deal_number: number, buyer_id: o.memberId, seller_id: null, order_type: o.orderType, send_goods: 1, deal_statement: UNPAID, who_send: PLATFORM_SENDS,
+    paytype: PAYTYPE_WXPAY, yfmny_fen: o.totalFen, sfmny_fen: o.totalFen, total_num: o.pieces,
+    ...addressColumns(o.address), create_by: o.memberId, create_name: name, create_date: time,
+  })
   return { id, number, time, buyerName: name }
 }
 
 const insertLine = (db: Db, l: { orderId: string, goodsId: string, priceFen: number, count: number, buyerName: string, time: string }) =>
-  db.prepare('INSERT INTO order_lines (id, order_id, goods_id, buy_price_fen, count, total_fen, create_name, create_date) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-    .run(newId(), l.orderId, l.goodsId, l.priceFen, l.count, l.priceFen * l.count, l.buyerName, l.time)
+  insertOrderLine(db, { id: newId(), order_id: l.orderId, goods_id: l.goodsId, buy_price_fen: l.priceFen, count: l.count, total_fen: l.priceFen * l.count, create_name: l.buyerName, create_date: l.time })
 
 /** The time the backend writes ("2026-12-24 10:20:30") as milliseconds since the epoch. */
 const epochMs = (time: string) => new Date(time.replace(' ', 'T')).getTime()
@@ -112,10 +109,9 @@ export function createRetailOrder(db: Db, memberId: string, input: Input) {
       return fail(CART_CHANGED)
     const { lines, totalFen, pieces } = cart
     const order = insertUnpaidOrder(db, { memberId, orderType: PURCHASE_ORDER, totalFen, pieces, address })
-    const keep = db.prepare('INSERT INTO order_cart_lines (order_id, cart_line_id) VALUES (?, ?)')
     for (const l of lines) {
       insertLine(db, { orderId: order.id, goodsId: l.goods_id, priceFen: l.price_fen, count: l.count, buyerName: order.buyerName, time: order.time })
-      keep.run(order.id, l.id)
+      keepCartLine(db, order.id, l.id)
     }
     return ok('下单成功', { obj: { dealNumber: order.number, sfmny: totalFen / 100, createDate: order.time } })
   })()
@@ -129,36 +125,18 @@ export type WxPayOutcome = 'paid' | 'already_paid' | 'unknown' | 'amount_differs
  * Run it inside the caller's transaction.
  */
 export function payWxOrder(db: Db, p: { tradeNo: string, totalFen: number, transactionId: string }): WxPayOutcome {
-  const order = db.prepare(`SELECT id, buyer_id, order_type, deal_statement, sfmny_fen FROM orders
-    WHERE paytype = ? AND ((order_type = ? AND id = ?) OR (order_type = ? AND deal_number = ?))`)
-    .get(PAYTYPE_WXPAY, VIP_ORDER, p.tradeNo, PURCHASE_ORDER, p.tradeNo) as
-    { id: string, buyer_id: string, order_type: number, deal_statement: number, sfmny_fen: number } | undefined
+  const order = wxPayOrder(db, { paytype: PAYTYPE_WXPAY, tradeNo: p.tradeNo, vipType: VIP_ORDER, purchaseType: PURCHASE_ORDER })
   if (!order)
     return 'unknown'
   if (order.sfmny_fen !== p.totalFen)
     return 'amount_differs'
-  const changed = db.prepare('UPDATE orders SET deal_statement = ?, pay_number = ?, deal_time = ? WHERE id = ? AND deal_statement = ?')
-    .run(PAID, p.transactionId, now(), order.id, UNPAID).changes
-  if (!changed)
+  if (!markPaid(db, order.id, { from: UNPAID, to: PAID, payNumber: p.transactionId, time: now() }))
     return 'already_paid'
   if (order.order_type === VIP_ORDER) {
-    const lines = db.prepare('SELECT goods_id, count FROM order_lines WHERE order_id = ?').all(order.id) as { goods_id: string, count: number }[]
-    lines.forEach(l => takeVipStock(db, l.goods_id, l.count))
+    orderGoods(db, order.id).forEach(l => takeVipStock(db, l.goods_id, l.count))
   }
   else {
-    const ids = db.prepare('SELECT cart_line_id FROM order_cart_lines WHERE order_id = ?').pluck().all(order.id) as string[]
-    takeLines(db, order.buyer_id, ids)
+    takeLines(db, order.buyer_id, cartLinesOf(db, order.id))
   }
   return 'paid'
-}
-
-export function wxPayOrderRoutes(r: Router): void {
-  r.action({ path: 'mhWxPay/vipBuyOrder.do', methods: ['GET'] }, ({ input, memberId, ctx }) => createVipOrder(ctx.db, memberId, input))
-  r.action({ path: 'mhWxPay/ShopBuyOrder.do', methods: ['GET'] }, ({ input, memberId, ctx }) => createRetailOrder(ctx.db, memberId, input))
-  // The app takes the paid lines out of the cart itself too; only the member's own lines go.
-  r.action({ path: 'weixinShopDealControllerZx.do', key: 'delCarts', methods: ['GET'] }, ({ input, memberId, ctx }) => {
-    const ids = [...new Set((input.ids ?? '').split(',').map(s => s.trim()).filter(Boolean))].slice(0, MAX_CART_IDS)
-    takeLines(ctx.db, memberId, ids)
-    return ok('删除成功')
-  })
 }

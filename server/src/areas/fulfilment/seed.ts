@@ -4,7 +4,7 @@ import { now } from '../../core/db'
 import { cityOf, courierName, registerParcel } from '../express'
 import { DEMO_GOODS } from '../goods'
 import { findMember } from '../members'
-import { PAYTYPE_BALANCE } from './checkout'
+import { insertOrder, insertOrderLine, PAYTYPE_BALANCE } from '../orders'
 import { DISPATCH_CITY } from './shipping'
 
 // Demo orders for every list: each demo member (the buyer) has placed with their superior a stock
@@ -64,25 +64,52 @@ function seedOrder(db: Db, buyer: { id: string, name: string, phone: string, lev
   const who = plan.sendGoods === 1 ? (platform ? 1 : plan.whoSend ?? 2) : null
   const shipping = plan.sendGoods === 1
   const courier = plan.shipped ? { code: plan.shipped.courier, name: courierName(db, plan.shipped.courier)!, number: `${plan.shipped.courier.slice(0, 2).toUpperCase()}${String(at).slice(-9)}${sequence}` } : undefined
-  db.prepare(`INSERT INTO orders
-    (id, deal_number, buyer_id, seller_id, order_type, send_goods, deal_statement, who_send, paytype, yfmny_fen, sfmny_fen, total_num,
-     receivename, receivemobile, address_detail, receiveaddress, tel, express_name, express_code, express_number, ship_time, receive_time,
-     create_by, create_name, create_date, deal_time)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
-    id, `${time.replace(/\D/g, '')}${String(sequence).padStart(4, '0')}`, buyer.id, platform ? null : buyer.parent, plan.orderType, plan.sendGoods, plan.state, who,
-    plan.orderType === 3 ? '微信支付' : PAYTYPE_BALANCE, totalFen, totalFen, lines.reduce((n, l) => n + l.count, 0),
-    shipping ? buyer.name : '', shipping ? buyer.phone : '', shipping ? recipient.region : '', shipping ? recipient.street : '', shipping ? buyer.phone : '',
-    courier?.name ?? '', courier?.code ?? '', courier?.number ?? '', plan.shipped ? now(new Date(at + plan.shipped.after)) : '',
-    plan.state === 5 ? now(new Date(at + 3 * DAY)) : '', buyer.id, buyer.name, time, time,
-  )
-  if (shipping && who === 1 && !platform)
-    db.prepare('UPDATE orders SET handover_time = ? WHERE id = ?').run(now(new Date(at + HOUR)), id)
-  const insertLine = db.prepare(`INSERT INTO order_lines (id, order_id, goods_id, buy_price_fen, count, total_fen, dest_goods_id, dest_count, total_dest_fen, create_name, create_date)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  const handedOver = shipping && who === 1 && !platform
+  insertOrder(db, {
+    id,
+    deal_number: `${time.replace(/\D/g, '')}${String(sequence).padStart(4, '0')}`,
+    buyer_id: buyer.id,
+    seller_id: platform ? null : buyer.parent,
+    order_type: plan.orderType,
+    send_goods: plan.sendGoods,
+    deal_statement: plan.state,
+    who_send: who,
+    paytype: plan.orderType === 3 ? '微信支付' : PAYTYPE_BALANCE,
+    yfmny_fen: totalFen,
+    sfmny_fen: totalFen,
+    total_num: lines.reduce((n, l) => n + l.count, 0),
+    receivename: shipping ? buyer.name : '',
+    receivemobile: shipping ? buyer.phone : '',
+    address_detail: shipping ? recipient.region : '',
+    receiveaddress: shipping ? recipient.street : '',
+    tel: shipping ? buyer.phone : '',
+    express_name: courier?.name ?? '',
+    express_code: courier?.code ?? '',
+    express_number: courier?.number ?? '',
+    ship_time: plan.shipped ? now(new Date(at + plan.shipped.after)) : '',
+    receive_time: plan.state === 5 ? now(new Date(at + 3 * DAY)) : '',
+    handover_time: handedOver ? now(new Date(at + HOUR)) : undefined,
+    create_by: buyer.id,
+    create_name: buyer.name,
+    create_date: time,
+    deal_time: time,
+  })
   lines.forEach((l, i) => {
     const destPrice = l.dest ? priceFen(l.dest, buyer.level, 1) : null
     const destCount = l.dest ? Math.max(1, Math.floor((l.price * l.count) / destPrice!)) : null
-    insertLine.run(`${id}-${i + 1}`, id, l.goods, l.price, l.count, l.price * l.count, l.dest ?? null, destCount, destPrice && destCount ? destPrice * destCount : null, buyer.name, time)
+    insertOrderLine(db, {
+      id: `${id}-${i + 1}`,
+      order_id: id,
+      goods_id: l.goods,
+      buy_price_fen: l.price,
+      count: l.count,
+      total_fen: l.price * l.count,
+      dest_goods_id: l.dest ?? null,
+      dest_count: destCount,
+      total_dest_fen: destPrice && destCount ? destPrice * destCount : null,
+      create_name: buyer.name,
+      create_date: time,
+    })
   })
   if (courier && plan.shipped)
     registerParcel(db, { expressNumber: courier.number, expressCode: courier.code, expressName: courier.name, fromCity: DISPATCH_CITY, toCity: cityOf(recipient.region), shippedAt: at + plan.shipped.after })

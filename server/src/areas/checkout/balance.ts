@@ -1,21 +1,16 @@
 import type { Db } from '../../core/db'
 import type { Input } from '../../core/router'
-import { randomInt } from 'node:crypto'
 import { newId, now } from '../../core/db'
 import { fail, ok } from '../../core/router'
 import { ownAddress } from '../addresses'
 import { pricedLines, takeLines } from '../cart'
+import { rewardPurchase } from '../earnings'
+import { MONEY_TYPE, writeLedger } from '../ledger'
 import { debitBalance, fenOf, findMember } from '../members'
-import { rewardPurchase } from './rewards'
+import { addressColumns, dealNumber, insertOrder, insertOrderLine, PAYTYPE_BALANCE } from '../orders'
+import { addBoxes, logStock } from '../stock'
 
-export const STOCK_LOG_KEY = 'DirectSellingStore_num'
-export const PAYTYPE_BALANCE = '余额支付'
-const CART_CHANGED = '购物车已变化，请返回购物车重新结算'
-
-/** An order number: the time to the second and four random digits. */
-export function dealNumber(date = new Date()): string {
-  return now(date).replace(/\D/g, '') + String(randomInt(10000)).padStart(4, '0')
-}
+export const CART_CHANGED = '购物车已变化，请返回购物车重新结算'
 
 /**
  * The member's named cart lines at the member's price now, with their sums, when every one is there
@@ -64,35 +59,21 @@ export function payFromBalance(db: Db, memberId: string, input: Input) {
     const orderId = newId()
     const number = dealNumber()
     const buyerName = buyer.member_real_name || buyer.member_name
-    db.prepare(`INSERT INTO orders
-      (id, deal_number, buyer_id, seller_id, order_type, send_goods, deal_statement, who_send, paytype, yfmny_fen, sfmny_fen, total_num,
-       address_id, receivename, receivemobile, address_detail, receiveaddress, tel, create_by, create_name, create_date, deal_time)
-      VALUES (?, ?, ?, ?, 1, ?, 3, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
-      orderId, number, memberId, buyer.parent_id, Number(sendGoods), sendGoods === '1' ? (buyer.parent_id ? 2 : 1) : null, PAYTYPE_BALANCE,
-      totalFen, totalFen, pieces, address?.id ?? null, address?.realname ?? '', address?.tel ?? '',
-      address ? `${address.province}${address.city}${address.area}` : '', address?.address ?? '', address?.tel ?? '',
-      memberId, buyerName, time, time,
-    )
-    const insertLine = db.prepare('INSERT INTO order_lines (id, order_id, goods_id, buy_price_fen, count, total_fen, create_name, create_date) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+    insertOrder(db, {
+      id: orderId, deal_number: number, buyer_id: memberId, seller_id: buyer.parent_id, order_type: 1, send_goods: Number(sendGoods), deal_statement: 3,
+      who_send: sendGoods === '1' ? (buyer.parent_id ? 2 : 1) : null, paytype: PAYTYPE_BALANCE, yfmny_fen: totalFen, sfmny_fen: totalFen, total_num: pieces,
+      ...addressColumns(address), create_by: memberId, create_name: buyerName, create_date: time, deal_time: time,
+    })
     for (const l of lines) {
-      insertLine.run(newId(), orderId, l.goods_id, l.price_fen, l.count, l.price_fen * l.count, buyerName, time)
-      if (sendGoods === '0')
-        addStock(db, { memberId, goodsId: l.goods_id, title: l.title, num: l.count, priceFen: l.price_fen, orderId, buyerName, time })
+      insertOrderLine(db, { id: newId(), order_id: orderId, goods_id: l.goods_id, buy_price_fen: l.price_fen, count: l.count, total_fen: l.price_fen * l.count, create_name: buyerName, create_date: time })
+      if (sendGoods === '0') {
+        addBoxes(db, { memberId, goodsId: l.goods_id, num: l.count, priceFen: l.price_fen, repriced: true })
+        logStock(db, { memberId, goodsId: l.goods_id, orderId, inOrOut: 'in', num: l.count, type: '购买', title: l.title, who: buyerName, time })
+      }
     }
     takeLines(db, memberId, ids)
-    db.prepare('INSERT INTO balance_logs (id, member_id, money_fen, in_or_out, money_type, order_id, op_time) VALUES (?, ?, ?, \'out\', 1, ?, ?)')
-      .run(newId(), memberId, totalFen, orderId, time)
+    writeLedger(db, { memberId, fen: totalFen, type: MONEY_TYPE.order, orderId, time })
     rewardPurchase(db, { orderId, buyerId: memberId, paidFen: totalFen, boxes: pieces })
     return ok('订单提交成功', { obj: { id: orderId, dealNumber: number } })
   })()
-}
-
-/** Bought goods kept as the buyer's stock, logged as a stock purchase. */
-function addStock(db: Db, s: { memberId: string, goodsId: string, title: string, num: number, priceFen: number, orderId: string, buyerName: string, time: string }): void {
-  db.prepare(`INSERT INTO member_stock (id, member_id, goods_id, num, in_price_fen) VALUES (?, ?, ?, ?, ?)
-    ON CONFLICT (member_id, goods_id) DO UPDATE SET num = num + excluded.num, in_price_fen = excluded.in_price_fen`)
-    .run(newId(), s.memberId, s.goodsId, s.num, s.priceFen)
-  db.prepare(`INSERT INTO stock_logs (id, member_id, goods_id, order_id, log_key, in_or_out, num, operatetype, logcontent, edit_obj_name, opt_user_name, operatetime)
-    VALUES (?, ?, ?, ?, ?, 'in', ?, '购买', ?, ?, ?, ?)`)
-    .run(newId(), s.memberId, s.goodsId, s.orderId, STOCK_LOG_KEY, s.num, `购买${s.title}${s.num}盒`, s.title, s.buyerName, s.time)
 }

@@ -1,0 +1,65 @@
+import type { Db } from '../../core/db'
+import type { OrderHead } from '../orders'
+import { now } from '../../core/db'
+import { fail, ok } from '../../core/router'
+import { approveWaitingRequest, balanceRequest, creditRecharge } from '../ledger'
+import { isDirectSuperior } from '../members'
+import { approveWaitingOrder, exchangeLine, orderHead } from '../orders'
+import { settleExchange } from '../stock'
+
+// The superior's approvals of what the downline asked for: recharges, stock purchase orders and
+// exchanges. Each is allowed only to the applicant's direct superior, and is carried out once: the
+// request is marked in one conditional UPDATE inside the transaction that moves the money or goods.
+
+const NOT_YOURS = '只能审核您直属下级的申请'
+
+/** A recharge approved: the applicant's balance is credited and the ledger written, once. */
+export function approveRecharge(db: Db, auditorId: string, id: string) {
+  return db.transaction(() => {
+    const request = balanceRequest(db, id)
+    if (!request || request.ptype !== 1 || request.auditor_id !== auditorId || !isDirectSuperior(db, auditorId, request.member_id))
+      return fail(NOT_YOURS)
+    if (!approveWaitingRequest(db, request.id))
+      return fail(request.status === 2 ? '该充值申请已审核通过' : '该充值申请已处理')
+    creditRecharge(db, request.member_id, request.money_fen)
+    return ok('审核通过，充值已到账')
+  })()
+}
+
+function orderToDecide(db: Db, sellerId: string, orderId: string, orderType: number): OrderHead | string {
+  const order = orderHead(db, orderId)
+  if (!order || order.order_type !== orderType || order.seller_id !== sellerId || !isDirectSuperior(db, sellerId, order.buyer_id))
+    return NOT_YOURS
+  return order
+}
+
+/** A stock purchase order waiting for approval (state 1) is approved (state 2), once. */
+export function approveStockPurchase(db: Db, sellerId: string, orderId: string) {
+  return db.transaction(() => {
+    const order = orderToDecide(db, sellerId, orderId, 1)
+    if (typeof order === 'string')
+      return fail(order)
+    if (!approveWaitingOrder(db, order.id, now()))
+      return fail('该订单已审核')
+    return ok('审核通过')
+  })()
+}
+
+/**
+ * An exchange approved: the boxes set aside move, once. The boxes the member offered go into the
+ * superior's stock and the boxes asked for into the member's; the order is then approved (state 2).
+ */
+export function approveExchange(db: Db, sellerId: string, orderId: string) {
+  return db.transaction(() => {
+    const order = orderToDecide(db, sellerId, orderId, 2)
+    if (typeof order === 'string')
+      return fail(order)
+    const time = now()
+    if (!approveWaitingOrder(db, order.id, time))
+      return fail('该换货申请已审核')
+    const line = exchangeLine(db, order.id)
+    const destPrice = line?.dest_count ? Math.round((line.total_dest_fen ?? 0) / line.dest_count) : 0
+    settleExchange(db, { orderId: order.id, sellerId, buyerId: order.buyer_id, srcPriceFen: line?.buy_price_fen ?? 0, destPriceFen: destPrice, who: order.create_name, time })
+    return ok('审核通过，换货完成')
+  })()
+}
