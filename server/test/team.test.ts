@@ -3,6 +3,7 @@ import type { TestApp } from './helpers'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { myDownLevels } from '../src/areas/approvals'
 import { now } from '../src/core/db'
+import { runConsole } from '../src/operator/main'
 import { login, testApp } from './helpers'
 
 let app: TestApp
@@ -47,5 +48,25 @@ describe('team', () => {
       const at = new Date(today.getFullYear(), today.getMonth() - monthsAgo, 15)
       expect(myDownLevels(db, id, at)).toEqual(teamAsFirstBuilt(db, id, at))
     }
+  })
+
+  it('answers a grown team of thousands with the same reply, from a handful of statements', async () => {
+    const db = app.ctx.db
+    const lines: string[] = []
+    expect(await runConsole(['grow', '13800000003'], { db, out: line => lines.push(line) })).toBe(0)
+    expect(lines.join('')).toContain('直属下级5000名')
+    const cookie = await login(app, '13800000003')
+    const prepare = db.prepare.bind(db)
+    let statements = 0
+    db.prepare = ((sql: string) => {
+      statements++
+      return prepare(sql)
+    }) as typeof db.prepare
+    const reply = (await app.inject({ method: 'GET', url: '/api/weixinVipMemberZxController.do?myDownLevels', headers: { cookie } })).json()
+    db.prepare = prepare
+    expect(statements).toBeLessThanOrEqual(6)
+    expect(reply.attributes.list).toHaveLength(5002)
+    expect(reply.attributes.list.filter((row: unknown[]) => row[4] !== null).length).toBeGreaterThan(100)
+    expect(reply).toEqual(teamAsFirstBuilt(db, 'member-3', new Date()))
   })
 })

@@ -30,6 +30,7 @@ export {
   paidSalesBy,
   PAYTYPE_BALANCE,
   salesSince,
+  salesSinceBySeller,
   shippingState,
   spentFenSince,
   wxPayOrder,

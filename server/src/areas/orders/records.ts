@@ -99,14 +99,25 @@ export function salesSince(db: Db, memberId: string, since: string): number {
 }
 
 /**
- * Paid sales of a seller from `from` to before `to`, summed in fen by month (`'%m'`) or by
- * weekday (`'%w'`, 0 Sunday) of the order time; only periods that sold, in order.
+ * Paid sales of a seller from `from` to before `to` (date texts), summed in fen by month (`'%m'`)
+ * or by weekday (`'%w'`, 0 Sunday) of the order time; only periods that sold, in order. Read from
+ * the sales by day, so a long history costs the days of the range only.
  */
 export function paidSalesBy(db: Db, sellerId: string, unit: '%m' | '%w', from: string, to: string): { n: number, fen: number }[] {
-  return db.prepare(`
-    SELECT CAST(strftime('${unit}', create_date) AS INTEGER) AS n, SUM(sfmny_fen) AS fen FROM orders
-    WHERE seller_id = ? AND deal_statement >= 3 AND sfmny_fen > 0 AND create_date >= ? AND create_date < ?
-    GROUP BY n ORDER BY n`).all(sellerId, from, to) as { n: number, fen: number }[]
+  const days = db.prepare('SELECT day, fen FROM order_sales_days WHERE seller_id = ? AND day >= ? AND day < ?').all(sellerId, from.slice(0, 10), to.slice(0, 10)) as { day: string, fen: number }[]
+  const sums = new Map<number, number>()
+  for (const { day, fen } of days) {
+    const n = unit === '%m' ? Number(day.slice(5, 7)) : new Date(`${day}T00:00:00Z`).getUTCDay()
+    sums.set(n, (sums.get(n) ?? 0) + fen)
+  }
+  return [...sums].filter(([, fen]) => fen > 0).sort(([a], [b]) => a - b).map(([n, fen]) => ({ n, fen }))
+}
+
+/** What was bought from each of `sellerIds` at or after `since`, in fen; sellers without sales are left out. */
+export function salesSinceBySeller(db: Db, sellerIds: readonly string[], since: string): Map<string, number> {
+  const rows = db.prepare(`SELECT seller_id AS id, SUM(sfmny_fen) AS fen FROM orders
+    WHERE seller_id IN (SELECT value FROM json_each(?)) AND create_date >= ? GROUP BY seller_id`).all(JSON.stringify(sellerIds), since) as { id: string, fen: number }[]
+  return new Map(rows.map(r => [r.id, r.fen]))
 }
 
 /** An order as an approval sees it. */

@@ -2,7 +2,7 @@ import type { Db } from '../../core/db'
 import type { Command } from '../command'
 import { newId, now } from '../../core/db'
 import { findMemberByPhone } from '../../areas/members'
-import { STOCK_LOG_KEY } from '../../areas/orders'
+import { STOCK_LOG_KEY } from '../../areas/stock'
 
 // Grows one member to a large network's volume, for measuring the windows and calls at that size
 // (`npm run bench -- scale`). It writes straight into the tables, shaped as the areas write them,
@@ -15,6 +15,7 @@ export const GROWTH = {
   team: 5000,
   bought: 10_000,
   sold: 10_000,
+  teamSales: 2000,
   notices: 5000,
   ledger: 50_000,
   stockLog: 50_000,
@@ -56,12 +57,14 @@ export function grow(db: Db, phone: string, at = Date.now()): GrowthResult | nul
     const addMember = db.prepare(`INSERT INTO members (id, member_name, password_hash, member_real_name, member_mobile, referral_code, level, parent_id, create_time)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
     const team: string[] = []
+    const names = new Map<string, string>()
     for (let i = 0; i < GROWTH.team; i++) {
       const id = `${tag}-m${i}`
       const memberPhone = `17${String(batch % 100).padStart(2, '0')}${String(i).padStart(7, '0')}`
       const realName = `${SURNAMES[pick(SURNAMES.length)]}${GIVEN[pick(GIVEN.length)]}${GIVEN[pick(GIVEN.length)]}`
       addMember.run(id, memberPhone, member.password_hash, realName, memberPhone, `${tag.toUpperCase()}M${i}`, Math.min(6, Math.max(member.level + 1, 4 + pick(3))), member.id, time(i, GROWTH.team))
       team.push(id)
+      names.set(id, realName)
     }
 
     const addOrder = db.prepare(`INSERT INTO orders (id, deal_number, buyer_id, seller_id, order_type, send_goods, deal_statement, paytype, yfmny_fen, sfmny_fen, total_num, create_by, create_name, create_date)
@@ -88,8 +91,15 @@ export function grow(db: Db, phone: string, at = Date.now()): GrowthResult | nul
     for (let i = 0; i < GROWTH.sold; i++) {
       const buyer = team[pick(team.length)]!
       const date = i < GROWTH.sold / 10 ? now(new Date(monthStart + pick(Math.max(1, at - monthStart)))) : time(i, GROWTH.sold)
-      const o = order('s', i, { id: buyer, name: buyer }, member.id, date)
+      const o = order('s', i, { id: buyer, name: names.get(buyer)! }, member.id, date)
       addReward.run(newId(), member.id, `${o.id}`, o.fen, Math.round(o.fen * 0.05), o.count, date)
+    }
+
+    // The team sells too, this month: what its window shows beside each member.
+    for (let i = 0; i < GROWTH.teamSales; i++) {
+      const seller = team[pick(team.length)]!
+      const buyer = team[pick(team.length)]!
+      order('t', i, { id: buyer, name: names.get(buyer)! }, seller, now(new Date(monthStart + pick(Math.max(1, at - monthStart)))))
     }
 
     const addMsg = db.prepare('INSERT INTO direct_selling_msgs (id, title, content, create_name, create_date) VALUES (?, ?, ?, \'平台\', ?)')
@@ -122,7 +132,7 @@ export function grow(db: Db, phone: string, at = Date.now()): GrowthResult | nul
       VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?)`)
     for (let i = 0; i < GROWTH.rechargeRequests; i++) {
       const applicant = team[pick(team.length)]!
-      addRequest.run(`${tag}-q${i}`, applicant, member.id, 100 * (1 + pick(10_000)), i < 20 ? 1 : 2 + pick(2), applicant, applicant, time(i, GROWTH.rechargeRequests))
+      addRequest.run(`${tag}-q${i}`, applicant, member.id, 100 * (1 + pick(10_000)), i < 20 ? 1 : 2 + pick(2), applicant, names.get(applicant)!, time(i, GROWTH.rechargeRequests))
     }
 
     const addApplication = db.prepare(`INSERT INTO upgrade_applications (id, applicant_id, from_level, level_id, apply_level, update_type, platform_up_audit, up_uplevel_audit, create_date)
@@ -151,7 +161,7 @@ const command: Command = {
       return 1
     }
     const a = result.added
-    ctx.out(`已为${phone}添加：直属下级${a.team}名，购买订单${a.bought}笔，销售订单${a.sold}笔，通知${a.notices}条，余额记录${a.ledger}条，库存记录${a.stockLog}条，充值申请${a.rechargeRequests}笔，升级申请${a.upgradeApplications}笔`)
+    ctx.out(`已为${phone}添加：直属下级${a.team}名，购买订单${a.bought}笔，销售订单${a.sold}笔，下级本月销售订单${a.teamSales}笔，通知${a.notices}条，余额记录${a.ledger}条，库存记录${a.stockLog}条，充值申请${a.rechargeRequests}笔，升级申请${a.upgradeApplications}笔`)
     return 0
   },
 }
