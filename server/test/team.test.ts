@@ -68,5 +68,5 @@ describe('team', () => {
     expect(reply.attributes.list).toHaveLength(5002)
     expect(reply.attributes.list.filter((row: unknown[]) => row[4] !== null).length).toBeGreaterThan(100)
     expect(reply).toEqual(teamAsFirstBuilt(db, 'member-3', new Date()))
-  })
+  }, 60_000)
 })

@@ -1,7 +1,7 @@
 import type { Db } from '../../core/db'
 import { now } from '../../core/db'
 import { ok } from '../../core/router'
-import { directDownline, networkMember, superiorOf, yuan } from '../members'
+import { directDownlineRows, networkMember, superiorOf, yuan } from '../members'
 import { salesSinceBySeller } from '../orders'
 
 /** The first moment of the current month, as the backend writes times. */
@@ -16,12 +16,12 @@ export function monthStart(at = new Date()): string {
 export function myDownLevels(db: Db, memberId: string, at = new Date()) {
   const parentId = superiorOf(db, memberId)
   const parent = parentId ? networkMember(db, parentId)?.name ?? '' : '平台'
-  const downline = directDownline(db, memberId)
+  const downline = directDownlineRows(db, memberId)
   // The whole team's sales in one query, however large the team.
-  const sales = salesSinceBySeller(db, downline.map(m => m.id), monthStart(at))
-  const list = downline.map((m) => {
-    const fen = sales.get(m.id)
-    return [m.id, m.name, m.phone, m.photo, fen ? yuan(fen) : null, m.levelName]
+  const sales = salesSinceBySeller(db, downline.map(m => m[0]), monthStart(at))
+  const list = downline.map(([id, name, phone, photo, levelName]) => {
+    const fen = sales.get(id)
+    return [id, name, phone, photo, fen ? yuan(fen) : null, levelName]
   })
   return ok('', { attributes: { parent, list } })
 }

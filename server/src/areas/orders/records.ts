@@ -99,18 +99,16 @@ export function salesSince(db: Db, memberId: string, since: string): number {
 }
 
 /**
- * Paid sales of a seller from `from` to before `to` (date texts), summed in fen by month (`'%m'`)
- * or by weekday (`'%w'`, 0 Sunday) of the order time; only periods that sold, in order. Read from
- * the sales by day, so a long history costs the days of the range only.
+ * Paid sales of a seller from `from` to before `to` (date texts), summed in fen by month (`'%m'`,
+ * whole months) or by weekday (`'%w'`, 0 Sunday) of the order time; only periods that sold, in
+ * order. Read from the sales by month or by day, so a long history costs the periods asked only.
  */
 export function paidSalesBy(db: Db, sellerId: string, unit: '%m' | '%w', from: string, to: string): { n: number, fen: number }[] {
-  const days = db.prepare('SELECT day, fen FROM order_sales_days WHERE seller_id = ? AND day >= ? AND day < ?').all(sellerId, from.slice(0, 10), to.slice(0, 10)) as { day: string, fen: number }[]
-  const sums = new Map<number, number>()
-  for (const { day, fen } of days) {
-    const n = unit === '%m' ? Number(day.slice(5, 7)) : new Date(`${day}T00:00:00Z`).getUTCDay()
-    sums.set(n, (sums.get(n) ?? 0) + fen)
-  }
-  return [...sums].filter(([, fen]) => fen > 0).sort(([a], [b]) => a - b).map(([n, fen]) => ({ n, fen }))
+  const rows = unit === '%m'
+    ? db.prepare('SELECT CAST(substr(month, 6, 2) AS INTEGER) AS n, fen FROM order_sales_months WHERE seller_id = ? AND month >= ? AND month < ? AND fen > 0').all(sellerId, from.slice(0, 7), to.slice(0, 7)) as { n: number, fen: number }[]
+    : db.prepare('SELECT CAST(strftime(\'%w\', day) AS INTEGER) AS n, fen FROM order_sales_days WHERE seller_id = ? AND day >= ? AND day < ? AND fen > 0').all(sellerId, from.slice(0, 10), to.slice(0, 10)) as { n: number, fen: number }[]
+  // A week's days fall on different weekdays, a year's months are different months: one row each.
+  return rows.sort((a, b) => a.n - b.n)
 }
 
 /** What was bought from each of `sellerIds` at or after `since`, in fen; sellers without sales are left out. */
