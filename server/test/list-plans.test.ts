@@ -29,6 +29,8 @@ const LISTS: [string, 'GET' | 'POST', string][] = [
   ['stock ticker', 'GET', `directSellingMsgController.do?datagridLogs&logKey=DirectSellingStore_num&inOrOut=in&${page}`],
   ['rewards', 'GET', `directRebateController.do?datagrid&me=1&sort=createDate&order=desc&${page}`],
   ['recharges to approve', 'POST', `directSellingRechargeController.do?datagrid&type=audit&ptype=1&${page}`],
+  ['upgrades to approve', 'POST', `directUpgradeController.do?datagrid&audit=me&sort=createDate&order=desc&${page}`],
+  ['own upgrades', 'POST', `directUpgradeController.do?datagrid&${page}`],
   ['own recharges', 'POST', `directSellingRechargeController.do?datagrid&ptype=1&${page}`],
   ['registrations of the downline', 'POST', `weixinVipMemberZxController.do?datagridDownZx&${page}`],
   ['team', 'GET', 'weixinVipMemberZxController.do?myDownLevels'],

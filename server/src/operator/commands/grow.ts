@@ -135,12 +135,12 @@ export function grow(db: Db, phone: string, at = Date.now()): GrowthResult | nul
       addRequest.run(`${tag}-q${i}`, applicant, member.id, 100 * (1 + pick(10_000)), i < 20 ? 1 : 2 + pick(2), applicant, names.get(applicant)!, time(i, GROWTH.rechargeRequests))
     }
 
-    const addApplication = db.prepare(`INSERT INTO upgrade_applications (id, applicant_id, from_level, level_id, apply_level, update_type, platform_up_audit, up_uplevel_audit, create_date)
-      VALUES (?, ?, 5, ?, 4, 1, ?, ?, ?)`)
+    const addApplication = db.prepare(`INSERT INTO upgrade_applications (id, applicant_id, superior_id, from_level, level_id, apply_level, update_type, platform_up_audit, up_uplevel_audit, create_date)
+      VALUES (?, ?, ?, 5, ?, 4, 1, ?, ?, ?)`)
     const level4 = levelIds.find(l => l.level === 4)?.id ?? levelIds[0]!.id
     for (let i = 0; i < GROWTH.upgradeApplications; i++) {
       const done = i >= 10
-      addApplication.run(`${tag}-u${i}`, team[pick(team.length)]!, level4, done ? 1 : 0, done ? 1 : 0, time(i, GROWTH.upgradeApplications))
+      addApplication.run(`${tag}-u${i}`, team[pick(team.length)]!, member.id, level4, done ? 1 : 0, done ? 1 : 0, time(i, GROWTH.upgradeApplications))
     }
   })()
   return { memberId: member.id, added: { ...GROWTH } }
