@@ -9,6 +9,8 @@ const config: CapacitorConfig = {
   appId: 'cn.lanqiyouxuan.member',
   appName: '澜栖优选',
   webDir: 'dist',
+  // Members may pinch to zoom any window, as in a browser (the WebViews refuse it by default).
+  zoomEnabled: true,
   server: {
     androidScheme: 'https',
     cleartext: false,

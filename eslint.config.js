@@ -58,8 +58,8 @@ export default tseslint.config(
   // over every import line, relative ones included).
   layer('src/base/**', ['base']),
   layer('src/domain/**', ['domain']),
-  layer('src/runtime/**', ['runtime', 'base']),
-  layer('src/backend/**', ['backend', 'base']),
+  layer('src/runtime/**', ['runtime', 'domain', 'base']),
+  layer('src/backend/**', ['backend', 'domain', 'base']),
   layer('src/services/**', ['services', 'domain', 'runtime', 'backend', 'base']),
   layer('src/components/**', ['components', 'services', 'domain', 'runtime', 'backend', 'base']),
   layer('src/screens/**', ['screens', 'components', 'services', 'domain', 'runtime', 'backend', 'base']),

@@ -1,8 +1,10 @@
 import { defineConfig, devices } from '@playwright/test'
-import { chromiumArgs, chromiumPath } from './scripts/chromium.mjs'
+import { chromiumLaunchOptions } from './scripts/chromium.mjs'
 import { e2eDataDir } from './scripts/e2e-data-dir.mjs'
 
 const port = Number(process.env.E2E_PORT ?? 8799)
+// The folder of the test server's database, which the fault table's cases read and write (tests/faults/db.ts).
+process.env.FAULTS_DATA_DIR = e2eDataDir(port)
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -17,7 +19,7 @@ export default defineConfig({
     defaultBrowserType: 'chromium',
     baseURL: `http://127.0.0.1:${port}/`,
     locale: 'zh-CN',
-    launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
+    launchOptions: chromiumLaunchOptions(),
     trace: 'retain-on-failure',
   },
   webServer: {

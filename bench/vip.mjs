@@ -1,7 +1,11 @@
 // The VIP zone under a 4× CPU slowdown: tapping the "专区" tab until the zone shows its goods. The
 // zone loads once per run of the app, so every run starts the app afresh; the first run also loads
 // the page's code and is not counted. Timed inside the page, from the tap to the first animation
-// frame in which the zone holds its goods with their titles.
+// frame in which the zone holds its goods with their titles. And the size of the chunk of the WeChat
+// Pay messages (signing, reading), which only a payment loads.
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
 import { median } from './support.ts'
 
 const MEMBER = '13800000003'
@@ -24,6 +28,8 @@ function timeZoneTap(page) {
 }
 
 export async function measure({ page, login }) {
+  const chunk = readdirSync('dist/assets').find(f => /^wxpay-message-.*\.js$/.test(f))
+  const chunkKB = gzipSync(readFileSync(join('dist/assets', chunk))).length / 1024
   await login(page, MEMBER)
   const cdp = await page.context().newCDPSession(page)
   const times = []
@@ -41,5 +47,8 @@ export async function measure({ page, login }) {
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   await cdp.detach()
-  return [{ name: '"专区" tapped → VIP zone shown (4× CPU slowdown)', median_ms: Math.round(median(times)), target_ms: 300 }]
+  return [
+    { name: '"专区" tapped → VIP zone shown (4× CPU slowdown)', median_ms: Math.round(median(times)), target_ms: 300 },
+    { name: 'WeChat Pay message chunk (a payment only)', value: chunkKB, unit: 'KB gzip', target: 5 },
+  ]
 }

@@ -4,7 +4,7 @@
 import { execSync, spawn } from 'node:child_process'
 import { readdirSync } from 'node:fs'
 import { chromium, devices } from 'playwright-core'
-import { chromiumArgs, chromiumPath } from './chromium.mjs'
+import { chromiumLaunchOptions } from './chromium.mjs'
 
 const port = Number(process.env.BENCH_PORT ?? 8790)
 const baseURL = `http://127.0.0.1:${port}/`
@@ -24,7 +24,7 @@ async function waitForServer() {
 }
 
 const { login, slowCpu } = await import('../bench/support.ts')
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs })
+const browser = await chromium.launch(chromiumLaunchOptions())
 const rows = []
 try {
   await waitForServer()

@@ -1,4 +1,4 @@
-// What the browser tests and the fault table share: Debian's Chromium must be there, the app is
+// What the browser tests and the fault table share: a Chromium must be there (scripts/chromium.mjs), the app is
 // built, then Playwright runs with the arguments given; a failure ends the process with 1.
 import { execSync } from 'node:child_process'
 import { chromiumPath } from './chromium.mjs'

@@ -35,8 +35,8 @@ function specifiers(text) {
 const MAY_IMPORT = {
   base: [],
   domain: [],
-  runtime: ['base'],
-  backend: ['base'],
+  runtime: ['domain', 'base'],
+  backend: ['domain', 'base'],
   services: ['domain', 'runtime', 'backend', 'base'],
   components: ['services', 'domain', 'runtime', 'backend', 'base'],
   screens: ['components', 'services', 'domain', 'runtime', 'backend', 'base'],
@@ -96,11 +96,12 @@ const areaOf = (file) => {
 const owner = new Map()
 for (const file of serverFiles) {
   const text = readFileSync(file, 'utf8')
-  for (const m of text.matchAll(/CREATE TABLE (?:IF NOT EXISTS )?([a-z_][a-z0-9_]*)/g))
-    owner.set(m[1], areaOf(file) ?? 'core')
+  for (const m of text.matchAll(/CREATE\s+TABLE\s+(?:IF\s+NOT\s+EXISTS\s+)?([a-z_][a-z0-9_]*)/gi))
+    owner.set(m[1].toLowerCase(), areaOf(file) ?? 'core')
 }
 
-const SQL_TABLE = /\b(?:FROM|JOIN|INTO|UPDATE|TABLE(?: IF NOT EXISTS)?|INDEX [a-z_0-9]+ ON)\s+([a-z_][a-z0-9_]*)\b/g
+// SQL keywords in any case ("select count(*) from members" too).
+const SQL_TABLE = /\b(?:FROM|JOIN|INTO|UPDATE|TABLE(?:\s+IF\s+NOT\s+EXISTS)?|INDEX\s+[a-z_0-9]+\s+ON)\s+([a-z_][a-z0-9_]*)\b/gi
 for (const file of serverFiles) {
   const area = areaOf(file)
   const text = readFileSync(file, 'utf8')
@@ -117,7 +118,7 @@ for (const file of serverFiles) {
   if (!area)
     continue
   for (const m of text.matchAll(SQL_TABLE)) {
-    const table = m[1]
+    const table = m[1].toLowerCase()
     const of = owner.get(table)
     if (of !== undefined && of !== area)
       report(file, lineOf(text, m.index), `area ${area} names table ${table} of ${of}: call what ${of} exports instead`)

@@ -24,7 +24,7 @@ export function staleReason(lockFile = 'package-lock.json', installedFile = 'nod
 if (import.meta.url === `file://${process.argv[1]}`) {
   const reason = staleReason()
   if (reason) {
-    console.log(`Installing dependencies (${reason}); the first time takes about a minute…`)
+    console.log(`Installing dependencies (${reason}); the first time takes about two minutes…`)
     execSync('npm ci --no-audit --no-fund', { stdio: 'inherit' })
   }
 }

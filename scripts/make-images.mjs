@@ -2,7 +2,7 @@
 // under public/images. Run by hand when a picture changes: node scripts/make-images.mjs
 import { mkdir } from 'node:fs/promises'
 import { chromium } from 'playwright-core'
-import { chromiumArgs, chromiumPath } from './chromium.mjs'
+import { chromiumLaunchOptions } from './chromium.mjs'
 
 const out = new URL('../public/images/', import.meta.url)
 await mkdir(out, { recursive: true })
@@ -207,7 +207,7 @@ const only = process.argv[2]
 if (only)
   pictures.splice(0, pictures.length, ...pictures.filter(p => p.file.includes(only)))
 
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs })
+const browser = await chromium.launch(chromiumLaunchOptions())
 const page = await browser.newPage()
 for (const p of pictures) {
   await page.setViewportSize({ width: p.w, height: p.h })

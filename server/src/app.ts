@@ -1,8 +1,6 @@
-import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { SmsSender } from './areas/auth/sms'
 import type { AppContext } from './core/context'
+import type { SmsSender } from './core/sms'
 import type { Limits } from './core/throttle'
-import { createReadStream, statSync } from 'node:fs'
 import cookie from '@fastify/cookie'
 import formbody from '@fastify/formbody'
 import helmet from '@fastify/helmet'
@@ -10,9 +8,8 @@ import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
 import { areas } from './areas'
 import { DevOutbox } from './areas/auth/sms'
-import { findMember } from './areas/members'
 import { migrate, openDb } from './core/db'
-import { FileStore, mimeOf } from './core/files'
+import { FileStore } from './core/files'
 import { CAPACITOR_ORIGINS, hostNameOf, isLoopbackHost } from './core/origins'
 import { parseJson } from './core/json'
 import { fail, Router } from './core/router'
@@ -20,6 +17,7 @@ import { sessionMigration, Sessions } from './core/session'
 import { submissionMigration } from './core/submissions'
 import { createGuards, DEFAULT_LIMITS } from './core/throttle'
 import { devGateway } from './devgateway'
+import { serveStoredFiles } from './stored-files'
 
 export interface AppOptions {
   /** SQLite file, or ":memory:" (the default, for tests). */
@@ -146,37 +144,10 @@ export async function buildApp(opts: AppOptions) {
   areas.forEach(a => a.routes(router, ctx))
   devGateway.routes(router, ctx)
 
-  // Stored files, by server file path, never outside the files folder. A private file (a receipt)
-  // goes only to its owner and the owner's superior, and is never kept in a cache. A request for
-  // the rest of a file from a byte on ("bytes=N-") is answered with that rest, so a cut-off
-  // download can be resumed.
-  const sendFile = (serverPath: string, req: FastifyRequest, reply: FastifyReply) => {
-    const file = ctx.files.resolve(serverPath)
-    const owner = file ? ctx.files.privateOwner(file) : null
-    if (file && owner !== null) {
-      const viewer = ctx.sessions.memberId(req)
-      if (!viewer || !owner || (viewer !== owner && findMember(db, owner)?.parent_id !== viewer))
-        return reply.code(404).type('text/plain').send('Not found')
-      reply.header('Cache-Control', 'private, no-store')
-    }
-    if (!file)
-      return reply.code(404).type('text/plain').send('Not found')
-    if (owner === null)
-      reply.header('Cache-Control', 'public, max-age=86400')
-    reply.type(mimeOf(file)).header('Accept-Ranges', 'bytes')
-    const size = statSync(file).size
-    const from = /^bytes=(\d+)-$/.exec(String(req.headers.range ?? ''))?.[1]
-    if (from !== undefined && Number(from) < size) {
-      const start = Number(from)
-      return reply.code(206).header('Content-Range', `bytes ${start}-${size - 1}/${size}`).header('Content-Length', size - start).send(createReadStream(file, { start }))
-    }
-    return reply.send(createReadStream(file))
-  }
-  app.get(`${prefix}/upload/*`, (req, reply) => sendFile(`upload/${(req.params as { '*': string })['*']}`, req, reply))
-  app.get(`${prefix}/systemController/showOrDownByurl.do`, (req, reply) => sendFile((req.query as { dbPath?: string }).dbPath ?? '', req, reply))
+  await serveStoredFiles(app, ctx, prefix)
 
   if (opts.staticDir)
-    await app.register(fastifyStatic, { root: opts.staticDir, prefix: '/', index: 'index.html' })
+    await app.register(fastifyStatic, { root: opts.staticDir, prefix: '/', index: 'index.html', decorateReply: false })
 
   return app
 }

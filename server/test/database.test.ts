@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { openDb } from '../src/core/db'
+import { epochMs, now, openDb } from '../src/core/db'
 
 // The backend and another process (the operator console, a test fixture) on the same database file.
 let dir: string
@@ -51,5 +51,15 @@ describe('transactions of the backend', () => {
     const count = server.transaction(() => server.prepare('SELECT count(*) FROM counters').pluck().get())
     expect(count.deferred()).toBe(1)
     expect(count.exclusive()).toBe(1)
+  })
+})
+
+describe('the backend\'s local times', () => {
+  it('reads a time it wrote back to the millisecond it stands for, and nothing else as a time', () => {
+    const at = new Date(2026, 11, 23, 10, 20, 30)
+    expect(now(at)).toBe('2026-12-23 10:20:30')
+    expect(epochMs(now(at))).toBe(at.getTime())
+    expect(epochMs('')).toBeNaN()
+    expect(epochMs('not a time')).toBeNaN()
   })
 })

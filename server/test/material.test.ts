@@ -78,6 +78,15 @@ describe('the material articles', () => {
     expect(Buffer.compare(rest.rawPayload, whole.subarray(100))).toBe(0)
   })
 
+  it.each(['bytes=999999999-', 'bytes=0-99'])('answer any other range (%s) with the whole picture, cached for a day', async (range) => {
+    const url = '/api/systemController/showOrDownByurl.do?dbPath=upload%2Fsucai%2Fgoods-mask-m1.jpg'
+    const whole = (await app.inject({ method: 'GET', url })).rawPayload
+    const res = await app.inject({ method: 'GET', url, headers: { range } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe('public, max-age=86400')
+    expect(Buffer.compare(res.rawPayload, whole)).toBe(0)
+  })
+
   it('refuse a search text over 50 characters', async () => {
     expect(await get(`cmsArticleController.do?datagrid&pEnName=lq_sucaiku&title=${'长'.repeat(51)}`)).toMatchObject({ success: false, msg: '搜索内容太长' })
   })

@@ -122,10 +122,19 @@ describe('addresses', () => {
   it.each([
     ['an empty region', { area: '' }],
     ['a short phone number', { tel: '1391234' }],
+    ['a receiver name of 21 characters', { realname: '欧'.repeat(21) }],
+    ['a receiver name of 41 characters with emoji', { realname: `${'王小明🎉'.repeat(10)}李` }],
   ])('refuses %s', async (_, fields) => {
     const cookie = await login(app, LEVEL4)
     expect(await saveAddress(cookie, fields)).toMatchObject({ success: false })
     expect(await addresses(cookie)).toEqual([])
+  })
+
+  it('keeps a receiver name of 20 characters, and says why a longer one is refused', async () => {
+    const cookie = await login(app, LEVEL4)
+    expect(await saveAddress(cookie, { realname: '欧'.repeat(21) })).toEqual({ success: false, msg: '收货人姓名不能超过20个字' })
+    expect(await saveAddress(cookie, { realname: '欧'.repeat(20) })).toMatchObject({ success: true })
+    expect((await addresses(cookie)).map((r: Record<string, unknown>) => r.realname)).toEqual(['欧'.repeat(20)])
   })
 })
 

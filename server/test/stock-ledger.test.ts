@@ -55,20 +55,20 @@ describe('the ledger', () => {
 
 describe('recharge and withdrawal requests', () => {
   it.each([
-    ['empty', ''],
-    ['zero', '0'],
-    ['zero with decimals', '0.00'],
-    ['negative', '-5'],
-    ['more than two decimals', '1.005'],
-    ['not a number', '12abc'],
-    ['a power of ten', '1e5'],
-    ['absurdly large', '1000000.01'],
-    ['far too large', '99999999999999999999'],
-  ])('refuse an amount that is %s with a message and change nothing', async (_, amount) => {
+    ['empty', '', '请输入金额'],
+    ['zero', '0', '金额必须大于0'],
+    ['zero with decimals', '0.00', '金额必须大于0'],
+    ['negative', '-5', '金额格式不正确'],
+    ['more than two decimals', '1.005', '金额最多两位小数'],
+    ['not a number', '12abc', '金额格式不正确'],
+    ['a power of ten', '1e5', '金额格式不正确'],
+    ['absurdly large', '1000000.01', '金额过大，单次最多1000000元'],
+    ['far too large', '99999999999999999999', '金额过大，单次最多1000000元'],
+  ])('refuse an amount that is %s with a message and change nothing', async (_, amount, msg) => {
     const cookie = await login(app, MEMBER)
     setMoney(500_00, 300_00)
     for (const ask of [recharge, withdraw])
-      expect(await ask(cookie, amount)).toEqual({ success: false, msg: expect.stringMatching(/金额/) })
+      expect(await ask(cookie, amount)).toEqual({ success: false, msg })
     expect(await money(cookie)).toEqual({ balance: 500, reward: 300 })
     expect(app.ctx.db.prepare('SELECT COUNT(*) FROM balance_requests').pluck().get()).toBe(0)
   })

@@ -12,8 +12,16 @@ export function mendVantMarkup(root: ParentNode): void {
     if (el.getAttribute(name) !== value)
       el.setAttribute(name, value)
   }
-  // A picker column is drawn as a list whose items are buttons: no list to a screen reader.
-  each('.van-picker-column__wrapper', el => set(el, 'role', 'presentation'))
+  // A picker column is drawn as a list of buttons: it is a list box named by the picker's title,
+  // whose items are options, the one in the middle selected.
+  each('.van-picker-column__wrapper', (el) => {
+    set(el, 'role', 'listbox')
+    set(el, 'aria-label', el.closest('.van-picker')?.querySelector('.van-picker__title')?.textContent?.trim() || '选择')
+  })
+  each('.van-picker-column__item', (el) => {
+    set(el, 'role', 'option')
+    set(el, 'aria-selected', String(el.classList.contains('van-picker-column__item--selected')))
+  })
   // A toast is a status message, not a dialog; it announces itself and takes no focus.
   each('.van-toast', (el) => {
     set(el, 'role', 'status')
@@ -44,7 +52,8 @@ export function watchVantMarkup(root: HTMLElement): MutationObserver {
   mendVantMarkup(root)
   const observer = new MutationObserver((records) => {
     for (const r of records) {
-      if (r.type === 'attributes')
+      // A picker item's class says which one is selected; other class changes need nothing.
+      if (r.type === 'attributes' && (r.attributeName !== 'class' || (r.target as Element).matches('.van-picker-column__item')))
         mendVantMarkup(r.target as Element)
       r.addedNodes.forEach(n => n instanceof Element && mendVantMarkup(n))
       // Texts of a dialog or toast change in place.
@@ -53,6 +62,6 @@ export function watchVantMarkup(root: HTMLElement): MutationObserver {
         mendVantMarkup(host)
     }
   })
-  observer.observe(root, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['aria-labelledby', 'role', 'tabindex'] })
+  observer.observe(root, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['aria-labelledby', 'role', 'tabindex', 'class'] })
   return observer
 }

@@ -1,4 +1,5 @@
 import type { Params } from './types'
+import { shown } from '@/domain/text'
 
 /**
  * Percent-encode a text the way a whole URI is encoded, before the usual form or query
@@ -8,12 +9,10 @@ export function encodeTwice(text: string): string {
   return encodeURI(text)
 }
 
-const text = (value: Params[string]) => (value === undefined || value === null ? '' : String(value))
-
 /** `a=1&b=x%20y`: every name and value URL-encoded, so no value can add or change a parameter. */
 export function formEncode(params: Params): string {
   return Object.entries(params)
-    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(text(value))}`)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(shown(value))}`)
     .join('&')
 }
 

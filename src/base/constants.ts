@@ -1,7 +1,5 @@
 /** The splash window keeps the screen on from then on. */
 export const screenOn = true
-/** Level number of a retail customer. */
-export const guestLevel = 6
 /** Display name of the retail level. */
 export const guestName = '零售'
 /** Local-storage key of the current member's level. */

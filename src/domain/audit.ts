@@ -1,3 +1,5 @@
+import { shown } from './text'
+
 // Rules of the approvals centre: its tabs, and the button each row shows by its state.
 
 /** The five tabs in order; the second and the fifth are never shown. */
@@ -62,7 +64,7 @@ export const offersUpgradeFirst = (appliedLevel: unknown, ownLevel: number) => n
 
 /** The date of a date-time text: the part before its first blank. */
 export function dateOnly(text: unknown): string {
-  const s = text === undefined || text === null ? '' : String(text)
+  const s = shown(text)
   const blank = s.search(/\s/)
   return blank < 0 ? s : s.slice(0, blank)
 }

@@ -15,3 +15,11 @@ export function goodsCode(scanned: string): string | null {
   const code = end < 0 ? rest : rest.slice(0, end)
   return code
 }
+
+/**
+ * The codes a goods-codes field holds: its entries between commas (half- or full-width) or line
+ * breaks, trimmed, empty ones left out — the field is filled by the scanner and edited by hand.
+ */
+export function fieldCodes(field: string): string[] {
+  return field.split(/[,，\n]/).map(c => c.trim()).filter(c => c !== '')
+}

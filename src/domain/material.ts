@@ -1,3 +1,5 @@
+import { shown } from './text'
+
 // Rules of the material library: product entries from the material rows, the pictures of an
 // article, and the local file a downloaded picture is kept in.
 
@@ -16,11 +18,9 @@ export interface ProductEntry {
   pictures: string[]
 }
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
-
 /** Paths of a comma-separated list, without empty pieces. */
 export function splitPaths(list: unknown): string[] {
-  return text(list).split(',').map(p => p.trim()).filter(Boolean)
+  return shown(list).split(',').map(p => p.trim()).filter(Boolean)
 }
 
 /**
@@ -31,9 +31,9 @@ export function productEntries(rows: readonly MaterialRow[]): ProductEntry[] {
   const entries: ProductEntry[] = []
   let previous: string | undefined
   for (const row of rows) {
-    const title = text(row['weixinShopGoodsEntity.title'])
+    const title = shown(row['weixinShopGoodsEntity.title'])
     if (title !== previous) {
-      entries.push({ title, id: text(row['weixinShopGoodsEntity.id']), pictures: splitPaths(row['weixinShopGoodsEntity.goodsImg']) })
+      entries.push({ title, id: shown(row['weixinShopGoodsEntity.id']), pictures: splitPaths(row['weixinShopGoodsEntity.goodsImg']) })
       previous = title
     }
   }
@@ -46,7 +46,7 @@ export function productEntries(rows: readonly MaterialRow[]): ProductEntry[] {
  * stays whole) and empty pieces are skipped.
  */
 export function articlePictures(imageHref: unknown): string[] {
-  const value = text(imageHref)
+  const value = shown(imageHref)
   if (value.length <= 1)
     return []
   return splitPaths(value.endsWith(',') ? value.slice(0, -1) : value)

@@ -13,6 +13,3 @@ export function yuanText(fen: number): string {
 
 /** A fen amount as a yuan number. */
 export const yuanOf = (fen: number) => fen / 100
-
-/** The text as a display value: '' for null and undefined. */
-export const shown = (value: unknown) => (value === undefined || value === null ? '' : String(value))

@@ -1,3 +1,5 @@
+import { shown } from './text'
+
 // Rules of orders shared by the order screens: codes, the kind and state labels, the ship-list
 // controls, the tracking states and the time texts. Pure functions, no screen state.
 
@@ -86,18 +88,16 @@ export function trackingStateLabel(state: unknown): string {
   return typeof state === 'string' && Object.hasOwn(TRACKING_STATES, state) ? TRACKING_STATES[state]! : '其他'
 }
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
-
 /** A date-time text up to its first "." (to the second); a text without "." whole. */
 export function toSecond(value: unknown): string {
-  const s = text(value)
+  const s = shown(value)
   const dot = s.indexOf('.')
   return dot < 0 ? s : s.slice(0, dot)
 }
 
 /** A date-time text up to its first space: the date alone. */
 export function dateOnly(value: unknown): string {
-  const s = text(value)
+  const s = shown(value)
   const space = s.indexOf(' ')
   return space < 0 ? s : s.slice(0, space)
 }

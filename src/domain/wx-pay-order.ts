@@ -1,4 +1,5 @@
 import { toFen } from './money'
+import { shown } from './text'
 
 // The WeChat Pay orders of the two checkouts, composed from the backend's order replies.
 // Every amount the backend gives is yuan; WeChat Pay takes whole fen, by one rule for both.
@@ -16,18 +17,22 @@ export interface RetailOrderObj {
   createDate?: unknown
 }
 
-/** A WeChat Pay order as the checkouts compose it (the WeChat Pay module takes it as it is). */
+/** A WeChat Pay order as the checkouts compose it (the WeChat Pay module takes it as it is); every amount in whole fen. */
 export interface WxPayOrder {
+  /** Description shown to the payer. */
   body: string
   detail: string
   /** The merchant's trade number: the VIP order's id, the retail order's number. */
   tradeNo: string
-  /** Whole fen. */
+  /** Total fee in whole fen. */
   totalFee: number
+  /** "CNY". */
   feeType: string
   clientIp: string
+  /** "APP". */
   deviceInfo: string
   attach: string
+  /** yyyyMMddHHmmss, or empty. */
   timeStart: string
   timeExpire: string
   goodsTag: string
@@ -38,8 +43,6 @@ export interface WxPayOrder {
 /** A yuan amount as WeChat Pay's total fee: whole fen, to the nearest (19.9 → 1990). */
 export const totalFeeOf = (yuan: unknown): number => toFen(yuan)
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-
 /** The items both checkouts send alike. */
 const COMMON = { feeType: 'CNY', deviceInfo: 'APP', attach: '无', timeStart: '', timeExpire: '', goodsTag: 'WXG', openId: '' } as const
 
@@ -48,9 +51,9 @@ export function vipPayOrder(obj: VipOrderObj | undefined | null, clientIp: strin
   const goods = obj?.weixinShopGoods
   const order = obj?.weixnShopOrder
   const totalFee = totalFeeOf(order?.sfmny)
-  if (!goods || !text(order?.id) || totalFee <= 0)
+  if (!goods || !shown(order?.id) || totalFee <= 0)
     return null
-  return { ...COMMON, body: text(goods.title), detail: text(goods.shortDes), tradeNo: text(order!.id), totalFee, clientIp, productId: text(goods.id) }
+  return { ...COMMON, body: shown(goods.title), detail: shown(goods.shortDes), tradeNo: shown(order!.id), totalFee, clientIp, productId: shown(goods.id) }
 }
 
 /**
@@ -59,7 +62,7 @@ export function vipPayOrder(obj: VipOrderObj | undefined | null, clientIp: strin
  * VIP order: the amount charged is the order's amount to the fen.
  */
 export function retailPayOrder(obj: RetailOrderObj | undefined | null, clientIp: string): WxPayOrder | null {
-  const number = text(obj?.dealNumber)
+  const number = shown(obj?.dealNumber)
   const totalFee = totalFeeOf(obj?.sfmny)
   if (!number || totalFee <= 0)
     return null

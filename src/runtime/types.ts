@@ -1,6 +1,10 @@
 // The runtime layer: every capability of the phone runtime that screens use, in one typed shape.
 // Screens never touch browser APIs; they reach these services through `rt()` or `useWin()`.
 // Implementations: ./browser (the app in a browser), ./testing (scriptable, for component tests).
+import type { WxPayOrder } from '@/domain/wx-pay-order'
+
+/** A WeChat Pay order as the checkouts compose it (a pure rule of the app, in domain/). */
+export type { WxPayOrder }
 
 export type PageParam = Record<string, unknown>
 
@@ -281,29 +285,6 @@ export interface WxPayConfig {
 
 /** Configuring succeeded, or failed with the module's error details and result. */
 export type WxPayConfigResult = { status: 'ok' } | { status: 'error', details: string, result: string }
-
-/** A WeChat Pay order as the app composes it; every amount in whole fen. */
-export interface WxPayOrder {
-  /** Description shown to the payer. */
-  body: string
-  detail: string
-  /** The merchant's trade number (the backend's order id or number). */
-  tradeNo: string
-  /** Total fee in whole fen. */
-  totalFee: number
-  /** "CNY". */
-  feeType: string
-  clientIp: string
-  /** "APP". */
-  deviceInfo: string
-  attach: string
-  /** yyyyMMddHHmmss, or empty. */
-  timeStart: string
-  timeExpire: string
-  goodsTag: string
-  productId: string
-  openId: string
-}
 
 /**
  * Paid, with the module's result text; or failed, with WeChat's numeric code (-2: the payer

@@ -1,5 +1,6 @@
 import type { EventOptions, FrameOpenOptions, Owner, PageParam, Rect, RuntimeEvent, ScriptTarget } from './types'
 import { inject, onMounted, onUnmounted, type InjectionKey } from 'vue'
+import { shown } from '@/domain/text'
 import { fixCus } from '@/runtime/layout'
 import { rt } from './index'
 
@@ -33,8 +34,7 @@ export function useWin() {
     el: ctx.el,
     /** A page parameter as text ('' when absent). */
     param(key: string): string {
-      const value = ctx.pageParam[key]
-      return value === undefined || value === null ? '' : String(value)
+      return shown(ctx.pageParam[key])
     },
     /** Apply the layout fix to this window once it is mounted. */
     fixCus: () => onMounted(() => fixCus(ctx.el())),

@@ -46,10 +46,15 @@ export async function storeWeChatKey(openId: string, wxKey: string): Promise<voi
   await prefs.set(keys.wxKeyFor, openId)
 }
 
-/** Forgets the WeChat key and the identity it belongs to. */
-export async function forgetWeChatKey(): Promise<void> {
-  await rt().credentials.remove(keys.wxKey)
-  await rt().prefs.remove(keys.wxKeyFor)
+/**
+ * Before the stored identity is forgotten: a key kept without its identity (it belonged to the
+ * stored one) is tied to that identity, so it stays usable for it.
+ */
+export async function keepWeChatKeyOwner(): Promise<void> {
+  const { prefs, credentials } = rt()
+  const openId = await prefs.get(keys.openId)
+  if (openId && (await prefs.get(keys.wxKeyFor)) === null && (await credentials.get(keys.wxKey)))
+    await prefs.set(keys.wxKeyFor, openId)
 }
 
 /** Phone and password both given, or a WeChat identity. */

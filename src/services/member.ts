@@ -1,4 +1,5 @@
-import { guestLevel, guestName, keys } from '@/base/constants'
+import { guestName, keys } from '@/base/constants'
+import { guestLevel } from '@/domain/level'
 import { api, attempt } from '@/backend'
 import { rt } from '@/runtime'
 

@@ -1,9 +1,16 @@
 import type { Page } from '@playwright/test'
+import type { WindowCase } from '../faults/app'
 import { expect, test } from '@playwright/test'
-import { enterApp, expectNoSeriousA11yViolations, expectTouchTargets, launch, smallTouchTargets, storeCredentials, topWindow, windowStack } from './support'
+import { readdirSync } from 'node:fs'
+import { App } from '../faults/app'
+import { copyMember } from '../faults/db'
+import { FaultyNetwork } from '../faults/faults'
+import { WINDOWS } from '../faults/windows'
+import { enterApp, expectNoA11yViolations, expectTouchTargets, launch, logOut, smallTouchTargets, storeCredentials, topWindow, windowStack } from './support'
 
-// Every window the member reaches, at 375 × 812: no critical or serious axe violation over the
-// whole page, and no control under 44 × 44 px of hit area. E2E_SHOTS=<folder> keeps screenshots.
+// Every window the member reaches and every sheet and dialog, at 375 × 812: no axe violation of any
+// impact over the whole page, and no control under 44 × 44 px of hit area, in the front window and in
+// open sheets. E2E_SHOTS=<folder> keeps screenshots.
 test.use({ viewport: { width: 375, height: 812 } })
 
 const SHOTS = process.env.E2E_SHOTS
@@ -14,7 +21,7 @@ const frame = (page: Page, name: string) => page.locator(`[data-frame="${name}"]
 
 /** The checks of one window as it is now; a screenshot when asked for. */
 async function check(page: Page, where: string, shot?: string): Promise<void> {
-  await expectNoSeriousA11yViolations(page, where)
+  await expectNoA11yViolations(page, where)
   await expectTouchTargets(page, where)
   if (SHOTS && shot)
     await page.screenshot({ path: `${SHOTS}/${shot}.png` })
@@ -37,7 +44,7 @@ test.describe('accessibility and touch targets', () => {
     await page.clock.install()
     await page.goto('./')
     await page.locator('.splash-picture').waitFor()
-    await expectNoSeriousA11yViolations(page, 'the splash')
+    await expectNoA11yViolations(page, 'the splash')
     await page.goto('about:blank')
     await launch(page)
     const login = win(page, 'login')
@@ -165,15 +172,170 @@ test.describe('accessibility and touch targets', () => {
       planted.innerHTML = '<img src="images/logo.png"><button type="button" style="width:20px;height:20px" class="planted"></button>'
       w.querySelector('.win')!.prepend(planted)
     })
-    await expect(expectNoSeriousA11yViolations(page)).rejects.toThrow(/button-name \(critical\)[\s\S]*image-alt \(critical\)/)
+    await expect(expectNoA11yViolations(page)).rejects.toThrow(/button-name \(critical\)[\s\S]*image-alt \(critical\)/)
     expect(await smallTouchTargets(page)).toContainEqual({ control: 'button.planted ""', width: 20, height: 20 })
     // A link drawn as a button that takes no focus.
     await win(page, 'login').evaluate((w) => {
       w.querySelector('.planted')!.parentElement!.innerHTML = '<a class="drawn" role="button" style="display:block;height:44px">提交</a>'
     })
-    await expect(expectNoSeriousA11yViolations(page)).rejects.toThrow(/controls the keyboard cannot reach[\s\S]*a\.drawn \\"提交\\"/)
+    await expect(expectNoA11yViolations(page)).rejects.toThrow(/controls the keyboard cannot reach[\s\S]*a\.drawn \\"提交\\"/)
   })
 })
+
+/** The fault table's cases, one per window state (its code-request rows show the same windows). */
+const windowCases = WINDOWS.filter(c => c.from !== 'launch' && !c.window.endsWith(' (code)'))
+  .filter((c, i, all) => all.findIndex(o => o.window === c.window) === i)
+
+/** Starts the app for a case as the fault table does, with the network left alone; the case's member is a fresh copy. */
+async function startCase(page: Page, c: Pick<WindowCase, 'member'>): Promise<App> {
+  const app = new App(page, c.member ? copyMember(c.member) : null, new FaultyNetwork(page, 'refused', ''), test.info().project.use.baseURL ?? '')
+  await app.launch()
+  await app.win('main').waitFor()
+  return app
+}
+
+/** Windows and frames the other tests here reach: the sign-in windows, the splash, the tabs. */
+const REACHED_ELSEWHERE = ['ad', 'login', 'reg', 'forget_pass', 'wx_bind', 'main', 'frame0', 'frame1', 'frame2', 'frame3', 'frame4', 'loginInfoAddSelect', 'reg2_old', 'reg2_new', 'win_audit_changeGoods']
+
+test.describe('every window, reached as the fault table reaches it', () => {
+  for (const c of windowCases) {
+    test(c.window, async ({ page }) => {
+      const app = await startCase(page, c)
+      await c.prepare?.(app)
+      await c.reach?.(app)
+      await c.good(app)
+      await expect(c.shell(app)).toBeVisible()
+      await check(page, c.window)
+    })
+  }
+
+  test('the window with no request: the exchange approval', async ({ page }) => {
+    await enterApp(page, '13800000003')
+    await open(page, 'win_audit_changeGoods')
+    await expect(win(page, 'win_audit_changeGoods').getByRole('heading')).toHaveText('换货审核-')
+    await check(page, 'win_audit_changeGoods')
+  })
+
+  test('every page file of a window is visited', () => {
+    const pages = readdirSync('src/screens', { recursive: true, encoding: 'utf8' })
+      .map(file => /(?:^|\/)(win_[^/]+|frame\d|[a-z_\d]+)\.vue$/i.exec(file)?.[1])
+      .filter((name): name is string => !!name && !/^(root|main)$/.test(name) && !name.includes('/'))
+    const visited = new Set([...windowCases.map(c => c.window.split(' ')[0]!), ...REACHED_ELSEWHERE])
+    expect(pages.filter(name => /^(win_|frame)/.test(name) || REACHED_ELSEWHERE.includes(name)).filter(name => !visited.has(name))).toEqual([])
+  })
+})
+
+test.describe('sheets and dialogs', () => {
+  test('the WeChat authorisation sheet', async ({ page }) => {
+    const app = await startCase(page, { member: '13800000004' })
+    await logOut(page)
+    await app.win('login').getByText('微信', { exact: true }).click()
+    await expect(page.locator('.wx-sheet')).toBeVisible()
+    await check(page, 'the WeChat authorisation sheet', 'wechat-sheet')
+    await page.locator('.wx-sheet').getByPlaceholder('其他微信用户：输入昵称').fill('无人绑定')
+    await check(page, 'the WeChat authorisation sheet with a nickname')
+    // The unbound identity's alert.
+    await page.locator('.wx-sheet').getByRole('button', { name: '允许' }).click()
+    await expect(app.alert('该微信还没有绑定账号')).toBeVisible()
+    await check(page, 'the binding alert')
+  })
+
+  test('the crop sheets of the receipt and of the avatar', async ({ page }) => {
+    const app = await startCase(page, { member: '13800000006' })
+    await app.open('reg2_old', 'reg2_old')
+    const chooser = page.waitForEvent('filechooser')
+    await app.win('reg2_old').getByText('选择文件').click()
+    await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: await squarePng(page) })
+    const crop = page.getByRole('dialog', { name: '裁剪图片' })
+    await expect(crop).toBeVisible()
+    await check(page, 'the receipt crop sheet', 'crop-sheet')
+    await crop.getByRole('button', { name: '确定' }).click()
+    await expect(app.win('reg2_old').locator('img.agent-receipt')).toBeVisible()
+    await check(page, 'reg2_old with a receipt')
+    await windowStack(page, { close: ['reg2_old'] })
+
+    await app.open('win_personal_info', 'win_personal_info')
+    const avatarChooser = page.waitForEvent('filechooser')
+    await app.win('win_personal_info').getByRole('button', { name: '头像' }).click()
+    await (await avatarChooser).setFiles({ name: 'avatar.png', mimeType: 'image/png', buffer: await squarePng(page) })
+    await expect(crop).toBeVisible()
+    await check(page, 'the avatar crop sheet')
+    await crop.getByRole('button', { name: '取消' }).click()
+    await expect(crop).toHaveCount(0)
+  })
+
+  test('the payment sheet and its result', async ({ page }) => {
+    await enterApp(page, '13800000003')
+    await page.getByRole('tab', { name: '专区' }).click()
+    await frame(page, 'frame0').locator('.goods-grid-item').first().click()
+    await win(page, 'win_goods_detail_wx').getByRole('button', { name: '购买' }).click()
+    const checkout = win(page, 'win_goods_buy_vip')
+    await expect(checkout.locator('.address-panel')).not.toBeEmpty()
+    await checkout.getByRole('button', { name: '微信支付' }).click()
+    const sheet = page.getByRole('dialog', { name: '微信支付（模拟）' })
+    await expect(sheet.getByLabel('支付金额')).toHaveText(/^¥\d+\.\d\d$/)
+    await check(page, 'the payment sheet', 'payment-sheet')
+    await sheet.getByRole('button', { name: '取消' }).click()
+    await expect(page.locator('.rt-alert, .van-toast').first()).toBeVisible()
+    await check(page, 'the cancelled payment')
+  })
+
+  test('the scanner sheet', async ({ page }) => {
+    await enterApp(page, '13800000003')
+    await frame(page, 'frame2').getByRole('link', { name: '快速查询' }).click()
+    await win(page, 'check_real').getByRole('button', { name: '扫描产品二维码' }).click()
+    await expect(page.getByRole('dialog', { name: '扫描二维码' })).toBeVisible()
+    await check(page, 'the scanner sheet', 'scanner-sheet')
+    await page.getByRole('dialog', { name: '扫描二维码' }).getByRole('button', { name: '取消' }).click()
+    await expect(page.getByRole('dialog', { name: '扫描二维码' })).toHaveCount(0)
+  })
+
+  test('the count dialog of an exchange', async ({ page }) => {
+    const c = WINDOWS.find(w => w.window === 'win_mystore_apply_change')!
+    const app = await startCase(page, c)
+    await c.prepare?.(app)
+    await c.reach?.(app)
+    await c.good(app)
+    await app.win('win_mystore_apply_change').locator('.apply-change-row').first().getByRole('button', { name: '换货' }).click()
+    await expect(page.locator('.rt-amount').getByRole('textbox')).toHaveValue('1')
+    await check(page, 'the count dialog', 'amount-dialog')
+  })
+
+  test('a confirmation: the upgrade offer on home', async ({ page }) => {
+    await enterApp(page, '13800000007')
+    await expect(page.locator('.rt-confirm')).toContainText('总代')
+    await check(page, 'the upgrade offer')
+  })
+
+  test('the share sheet and the open-app sheet', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+    await enterApp(page, '13800000003')
+    await page.getByRole('tab', { name: '素材库' }).click()
+    await frame(page, 'frame1').getByRole('button', { name: '查看素材' }).click()
+    const detail = win(page, 'win_1sucai_detail')
+    const article = detail.getByRole('tabpanel').first().locator('.sucai-article').first()
+    await article.getByRole('button', { name: '分享' }).click()
+    await expect(page.locator('.rt-share-sheet')).toBeVisible()
+    await check(page, 'the share sheet', 'share-sheet')
+    await page.locator('.rt-share-sheet').getByRole('button', { name: '关闭' }).click()
+    await expect(page.locator('.rt-share-sheet')).toHaveCount(0)
+    await article.getByRole('button', { name: '打开微信' }).click()
+    await expect(page.locator('.rt-app-sheet')).toBeVisible()
+    await check(page, 'the open-app sheet')
+  })
+})
+
+/** A plain square picture as PNG bytes, drawn by the page. */
+async function squarePng(page: Page): Promise<Buffer> {
+  const png = await page.evaluate(() => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 300
+    canvas.height = 300
+    canvas.getContext('2d')!.fillRect(0, 0, 300, 300)
+    return canvas.toDataURL('image/png').split(',')[1]!
+  })
+  return Buffer.from(png, 'base64')
+}
 
 test('the keyboard reaches and works the controls, and an alert gives the focus back', async ({ page }) => {
   await page.goto('./')

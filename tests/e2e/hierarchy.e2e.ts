@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
 import { expect, test } from '@playwright/test'
 import { e2eDataDir } from '../../scripts/e2e-data-dir.mjs'
-import { backendGet, enterApp, expectNoSeriousA11yViolations, expectTouchTargets, windowStack } from './support'
+import { backendGet, enterApp, expectNoA11yViolations, expectTouchTargets, windowStack } from './support'
 
 // A level-4 agent rises to level 3: the application, the platform's review in the operator
 // console, the level-3 superior's approval; then a recharge the superior approves. In this order.
@@ -20,9 +20,9 @@ function operator(...args: string[]): string {
   return execFileSync(process.execPath, ['--import', 'tsx', 'server/src/operator/main.ts', ...args], { env: { ...process.env, DATA_DIR: e2eDataDir(process.env.E2E_PORT ?? 8799) }, encoding: 'utf8' })
 }
 
-/** No serious accessibility violation, and every control of the front window at least 44 × 44 px. */
+/** No accessibility violation, and every control of the front window at least 44 × 44 px. */
 async function expectAccessible(page: Page, where: string): Promise<void> {
-  await expectNoSeriousA11yViolations(page, where)
+  await expectNoA11yViolations(page, where)
   await expectTouchTargets(page, where)
 }
 

@@ -1,13 +1,13 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
 import { qrPng } from '../../scripts/qr-image.mjs'
-import { backendGet, demo, dismissAlert, enterApp, expectNoSeriousA11yViolations, expectTouchTargets } from './support'
+import { backendGet, demo, dismissAlert, enterApp, expectNoA11yViolations, expectTouchTargets } from './support'
 
 const win = (page: Page, name: string) => page.locator(`[data-win="${name}"]`)
 const frame = (page: Page, name: string) => page.locator(`[data-frame="${name}"]`)
-/** No critical or serious axe violation, and no control under 44 × 44 px, on the page as it is now. */
+/** No axe violation, and no control under 44 × 44 px, on the page as it is now. */
 async function expectAccessible(page: Page, where: string): Promise<void> {
-  await expectNoSeriousA11yViolations(page, where)
+  await expectNoA11yViolations(page, where)
   await expectTouchTargets(page, where)
 }
 

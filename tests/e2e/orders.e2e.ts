@@ -4,10 +4,10 @@ import { writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, expect, request, test } from '@playwright/test'
-import { chromiumArgs, chromiumPath } from '../../scripts/chromium.mjs'
+import { chromiumLaunchOptions } from '../../scripts/chromium.mjs'
 import { e2eDataDir } from '../../scripts/e2e-data-dir.mjs'
 import { qrPng, qrY4m } from '../../scripts/qr-image.mjs'
-import { demo, dismissAlert, enterApp, expectNoSeriousA11yViolations, expectTouchTargets, windowStack } from './support'
+import { demo, dismissAlert, enterApp, expectNoA11yViolations, expectTouchTargets, windowStack } from './support'
 
 // Orders and fulfilment in the browser. The buyer is the level-2 demo member and the seller their
 // level-1 superior: no other browser test spends their balance or fills their cart.
@@ -16,9 +16,9 @@ const SELLER = '13800000001'
 
 const win = (page: Page, name: string) => page.locator(`[data-win="${name}"]`)
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
-/** No critical or serious axe violation, and no control under 44 × 44 px, on the page as it is now. */
+/** No axe violation, and no control under 44 × 44 px, on the page as it is now. */
 async function expectAccessible(page: Page, where: string): Promise<void> {
-  await expectNoSeriousA11yViolations(page, where)
+  await expectNoA11yViolations(page, where)
   await expectTouchTargets(page, where)
 }
 
@@ -149,19 +149,64 @@ test.describe('orders and fulfilment', () => {
   })
 })
 
+/** A QR picture holding `text` in `type`, encoded by the page's own canvas (as a phone's album holds other formats than PNG). */
+async function qrPicture(page: Page, text: string, type: string): Promise<Buffer> {
+  const png = (await qrPng(text)).toString('base64')
+  const encoded = await page.evaluate(async ([data, mime]) => {
+    const img = new Image()
+    img.src = `data:image/png;base64,${data}`
+    await img.decode()
+    const canvas = document.createElement('canvas')
+    canvas.width = img.naturalWidth
+    canvas.height = img.naturalHeight
+    canvas.getContext('2d')!.drawImage(img, 0, 0)
+    const blob = await new Promise<Blob>(resolve => canvas.toBlob(b => resolve(b!), mime))
+    const bytes = new Uint8Array(await blob.arrayBuffer())
+    return { type: blob.type, bytes: Array.from(bytes) }
+  }, [png, type] as const)
+  expect(encoded.type).toBe(type)
+  return Buffer.from(encoded.bytes)
+}
+
+test.describe('the scanner with album pictures', () => {
+  test('reads a QR picture in every format the browser decodes', async ({ page }) => {
+    await enterApp(page, SELLER)
+    await windowStack(page, { open: { name: 'win_personal_3dopost', page: 'win_personal_3dopost', pageParam: { orderId: 'picture-test' } } })
+    const ship = win(page, 'win_personal_3dopost')
+    await ship.getByRole('button', { name: '扫码' }).click()
+    const formats = [['image/webp', 'webp'], ['image/jpeg', 'jpg'], ['image/png', 'png']] as const
+    for (const [type, ext] of formats) {
+      const sheet = page.getByRole('dialog', { name: '扫描二维码' })
+      await expect(sheet).toBeVisible()
+      const buffer = await qrPicture(page, `GC-${ext}`, type)
+      const chooser = page.waitForEvent('filechooser')
+      await sheet.getByRole('button', { name: '从相册选择' }).click()
+      await (await chooser).setFiles({ name: `code.${ext}`, mimeType: type, buffer })
+    }
+    await expect(ship.locator('.ship-codes')).toHaveValue('GC-webp,GC-jpg,GC-png,')
+    await page.getByRole('dialog', { name: '扫描二维码' }).getByRole('button', { name: '取消' }).click()
+    await expect(page.locator('.rt-alert')).toHaveCount(0)
+  })
+})
+
 test.describe('the scanner with a camera', () => {
   test('reads a QR code from Chromium\'s fake camera', async ({ baseURL }) => {
     const video = join(tmpdir(), `qr-camera-${process.pid}.y4m`)
     writeFileSync(video, qrY4m('GC-CAMERA-0001'))
-    const camera = await chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs, '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`] })
+    const camera = await chromium.launch(chromiumLaunchOptions(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`]))
     const context = await camera.newContext({ ...test.info().project.use, baseURL, permissions: ['camera'] })
     const page = await context.newPage()
     await enterApp(page, SELLER)
     await windowStack(page, { open: { name: 'win_personal_3dopost', page: 'win_personal_3dopost', pageParam: { orderId: 'camera-test' } } })
     const ship = win(page, 'win_personal_3dopost')
     await ship.getByRole('button', { name: '扫码' }).click()
-    // The camera keeps showing the code: each read code is added, and the scanner opens again for the next.
-    await expect(ship.locator('.ship-codes')).toHaveValue(/^GC-CAMERA-0001,(GC-CAMERA-0001,)*$/)
+    // The camera keeps showing the code, and the scanner opens again after each read: the code is
+    // added once, and reading it again toasts, above the scanner sheet, that it is there already.
+    const added = toast(page, '该码已添加')
+    await expect(added).toBeVisible()
+    await expect(ship.locator('.ship-codes')).toHaveValue('GC-CAMERA-0001,')
+    const box = (await added.boundingBox())!
+    expect(await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('.van-toast') !== null, [box.x + box.width / 2, box.y + box.height / 2])).toBe(true)
     await page.getByRole('dialog', { name: '扫描二维码' }).getByRole('button', { name: '取消' }).click()
     await expect(page.getByRole('dialog', { name: '扫描二维码' })).toHaveCount(0)
     await camera.close()

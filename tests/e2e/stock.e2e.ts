@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test'
 import { devices, expect, test } from '@playwright/test'
-import { backendGet, enterApp, expectNoSeriousA11yViolations, expectTouchTargets, topWindow, windowStack } from './support'
+import { backendGet, enterApp, expectNoA11yViolations, expectTouchTargets, topWindow, windowStack } from './support'
 
 // A retail member who holds no stock yet, and their superior, an agent who has sold nothing yet
 // and holds stock to exchange for (demo members kept for this flow).
@@ -19,9 +19,9 @@ async function dismissAlert(page: Page, text: string) {
   await expect(dialog).toBeHidden()
 }
 
-/** No critical or serious axe violation and no hit area under 44 × 44 px, as the window is now. */
+/** No axe violation and no hit area under 44 × 44 px, as the window is now. */
 async function check(page: Page, where: string) {
-  await expectNoSeriousA11yViolations(page, where)
+  await expectNoA11yViolations(page, where)
   await expectTouchTargets(page, where)
 }
 

@@ -164,25 +164,35 @@ export async function backendGet<T = Record<string, unknown>>(page: Page, path: 
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
-/** One line per failing element: rule, impact, the element and what is wrong with it. */
+/** One line per failing element, of any impact: rule, impact, the element and what is wrong with it. */
 function describeViolations(results: AxeResults): string[] {
   return results.violations
-    .filter(v => v.impact === 'critical' || v.impact === 'serious')
     .flatMap(v => v.nodes.map(n => `${v.id} (${v.impact}) ${n.target.join(' ')}: ${n.failureSummary?.replace(/\s+/g, ' ') ?? v.help}`))
 }
 
 /**
  * Runs axe over the whole page as it is now (every window of the stack, dialogs and sheets
- * included) and fails with one line per element that has a critical or serious violation. Call it
- * on every window a flow reaches, once it shows what it shows: `await expectNoSeriousA11yViolations(page)`.
+ * included) and fails with one line per element that has a violation of any impact (minor ones
+ * too), or a control that takes no focus. Call it on every window a flow reaches, once it shows
+ * what it shows: `await expectNoA11yViolations(page)`.
  */
-export async function expectNoSeriousA11yViolations(page: Page, where = ''): Promise<void> {
+export async function expectNoA11yViolations(page: Page, where = ''): Promise<void> {
   // Evaluated as a script through the browser's debugging channel, so no page policy blocks it.
   if (!await page.evaluate(() => 'axe' in window))
     await page.evaluate(axeSource)
-  // Toasts fade in: wait until they are drawn fully, or their colours are measured half-transparent.
-  await page.waitForFunction(() => [...document.querySelectorAll('.van-toast, .van-popup, .van-overlay')].every(el => el.getAnimations().length === 0))
-  const results = await page.evaluate(() => (window as unknown as { axe: typeof import('axe-core') }).axe.run(document, { resultTypes: ['violations'] }))
+  // Toasts fade in and out: wait until they are drawn fully, or their colours are measured
+  // half-transparent. One that began to fade while axe measured it is measured again.
+  const layers = () => page.evaluate(() => [...document.querySelectorAll('.van-toast, .van-popup, .van-overlay')]
+    .map(el => `${getComputedStyle(el).display}:${el.getAnimations().length}`).join())
+  const measure = async () => {
+    await page.waitForFunction(() => [...document.querySelectorAll('.van-toast, .van-popup, .van-overlay')].every(el => el.getAnimations().length === 0))
+    const before = await layers()
+    const results = await page.evaluate(() => (window as unknown as { axe: typeof import('axe-core') }).axe.run(document, { resultTypes: ['violations'] }))
+    return { results, steady: before === await layers() }
+  }
+  let { results, steady } = await measure()
+  for (let again = 0; !steady && again < 3; again++)
+    ({ results, steady } = await measure())
   expect(describeViolations(results), `accessibility violations${where ? ` on ${where}` : ''}`).toEqual([])
   expect(await unfocusableControls(page), `controls the keyboard cannot reach${where ? ` on ${where}` : ''}`).toEqual([])
 }
@@ -210,8 +220,9 @@ export async function smallTouchTargets(page: Page, min = 44): Promise<SmallTarg
   return await page.evaluate((min) => {
     const layers = [...document.querySelectorAll('.win-layer')]
     const front = layers[layers.length - 1]
-    const roots = [front, ...document.querySelectorAll('body > .van-popup, body > .van-dialog, body > .van-toast, body > [role="dialog"]')]
-      .filter((el): el is Element => !!el && getComputedStyle(el).display !== 'none')
+    // Dialogs, toasts and the runtime's sheets live outside the windows (the sheets in a host element of their own).
+    const open = [...document.querySelectorAll('.van-popup, .van-dialog, .van-toast, [role="dialog"]')].filter(el => !el.closest('.win-layer'))
+    const roots = [front, ...open].filter((el): el is Element => !!el && getComputedStyle(el).display !== 'none')
     const tappable = 'button, a, input:not([type="hidden"]), select, textarea, [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="radio"], [role="switch"], [role="option"], [role="menuitem"]'
     const controls = new Set<Element>()
     for (const root of roots) {

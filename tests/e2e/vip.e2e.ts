@@ -23,7 +23,9 @@ async function toPaymentSheet(page: Page, title: string, count: string, total: s
   await expect(checkout.locator('.address-panel')).toContainText('陈三木')
   await checkout.getByRole('button', { name: '微信支付' }).click()
   const sheet = page.getByRole('dialog', { name: '微信支付（模拟）' })
+  // The amount is labelled by the "支付金额" shown above it.
   await expect(sheet.getByLabel('支付金额')).toHaveText(`¥${Number(total).toFixed(2)}`)
+  await expect(sheet.getByText('支付金额', { exact: true })).toBeVisible()
   await expect(sheet).toContainText(title)
   return sheet
 }

@@ -3,7 +3,7 @@ import type { FileStore } from './files'
 import type { Router } from './router'
 import type { Sessions } from './session'
 import type { Guards } from './throttle'
-import type { SmsSender } from '../areas/auth/sms'
+import type { SmsSender } from './sms'
 
 /** What every area of the backend shares. */
 export interface AppContext {

@@ -55,6 +55,11 @@ export function now(date = new Date()): string {
   return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())} ${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}`
 }
 
+/** Milliseconds since the epoch of a local time as the backend writes it ("2026-12-23 10:20:30"); NaN when unreadable. */
+export function epochMs(text: string): number {
+  return new Date(text.replace(' ', 'T')).getTime()
+}
+
 /** A new record id. */
 export function newId(): string {
   return crypto.randomUUID().replaceAll('-', '')

@@ -23,6 +23,12 @@ export interface ListSource {
    * row left out), so the count of a long history reads one index; `params` apply to it too.
    */
   countFrom?: string
+  /** `sort` may name several known fields, comma-separated, all in the direction of `order`. */
+  sortByMany?: boolean
+  /** Sorted by after the client's sort fields, so rows equal in them keep one order. */
+  tieBreak?: string
+  /** Rows of a page when the client names none (10 unless given). */
+  defaultRows?: number
 }
 
 /**
@@ -58,6 +64,16 @@ const MAX_ROWS = 200
 /** Pages beyond this are as empty as any page past the end; a larger number is not sent to SQL. */
 const MAX_PAGE = 1_000_000
 
+/** The ORDER BY of a list: the client's known sort field (or fields), else the source's own order. */
+function orderBy(source: ListSource, known: string[], q: ListParams): string {
+  const names = source.sortByMany ? (q.sort ?? '').split(',').map(f => f.trim()) : [q.sort ?? '']
+  const sortFields = names.filter(f => f && known.includes(f)).map(f => source.columns[f]!)
+  const direction = String(q.order).toLowerCase() === 'desc' ? 'DESC' : 'ASC'
+  if (!sortFields.length)
+    return source.defaultOrder ? `ORDER BY ${source.defaultOrder}` : ''
+  return `ORDER BY ${[...sortFields.map(f => `${f} ${direction}`), ...(source.tieBreak ? [source.tieBreak] : [])].join(', ')}`
+}
+
 /**
  * Runs a list query the one shared way: only known fields are selected (dotted names become
  * flat keys), sorting only by a known field, paging by `page` (from 1) and `rows`.
@@ -67,10 +83,9 @@ export function listPage(db: Db, source: ListSource, q: ListParams): { rows: Rec
   const asked = (q.field ?? '').split(',').map(f => f.trim()).filter(f => known.includes(f))
   const fields = asked.length ? asked : known
   const select = fields.map(f => `${source.columns[f]} AS "${f}"`).join(', ')
-  const sortField = q.sort && known.includes(q.sort) ? source.columns[q.sort] : undefined
-  const direction = String(q.order).toLowerCase() === 'desc' ? 'DESC' : 'ASC'
-  const order = sortField ? `ORDER BY ${sortField} ${direction}` : source.defaultOrder ? `ORDER BY ${source.defaultOrder}` : ''
-  const rows = Math.min(MAX_ROWS, Math.max(1, Number.parseInt(String(q.rows ?? 10), 10) || 10))
+  const order = orderBy(source, known, q)
+  const askedRows = q.rows === undefined || q.rows === '' ? source.defaultRows ?? 10 : q.rows
+  const rows = Math.min(MAX_ROWS, Math.max(1, Number.parseInt(String(askedRows), 10) || 10))
   const page = Math.min(MAX_PAGE, Math.max(1, Number.parseInt(String(q.page ?? 1), 10) || 1))
   const params = source.params ?? []
   const total = countOf(db, `SELECT COUNT(*) ${source.countFrom ?? source.from}`, params)

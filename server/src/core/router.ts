@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AppContext } from './context'
+import { shown } from '../../../src/domain/text'
 import { fromAllowedOrigin } from './origins'
 import { LOGIN_PAGE } from './session'
 import { SUBMISSION_FIELD, Submissions } from './submissions'
@@ -51,8 +52,7 @@ function textValues(values: unknown): Input {
   const out: Input = {}
   if (values && typeof values === 'object') {
     for (const [k, v] of Object.entries(values as Record<string, unknown>)) {
-      const value = first(v)
-      out[k] = value === undefined || value === null ? '' : String(value)
+      out[k] = shown(first(v))
     }
   }
   return out

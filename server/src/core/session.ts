@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from './db'
 import { createHash, randomBytes } from 'node:crypto'
-import { now } from './db'
+import { epochMs, now } from './db'
 
 export const SESSION_COOKIE = 'SESSION'
 /** A session ends after this long without a call, */
@@ -47,7 +47,7 @@ export class Sessions {
     const row = this.db.prepare('SELECT member_id, created_at, last_seen FROM sessions WHERE token_hash = ?').get(digest(token)) as { member_id: string, created_at: string, last_seen: number } | undefined
     if (!row)
       return null
-    const started = new Date(row.created_at.replace(' ', 'T')).getTime()
+    const started = epochMs(row.created_at)
     if (Date.now() - row.last_seen > this.idleMs || !(Date.now() - started <= this.maxMs)) {
       this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digest(token))
       return null

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify'
-import type { MerchantSettings, PayFields } from '../areas/wxpay'
+import type { PayFields } from '../../../src/domain/wx-pay-message'
+import type { MerchantSettings } from '../areas/wxpay'
 import type { AppContext } from '../core/context'
 import type { CallContext, Router } from '../core/router'
 import { randomInt } from 'node:crypto'
-import { DEV_GATEWAY_PATH, merchantSettings, nonce, readXml, signed, signedBy, writeXml } from '../areas/wxpay'
+import { nonceStr, signed, signedBy, writeXml } from '../../../src/domain/wx-pay-message'
+import { DEV_GATEWAY_PATH, merchantSettings, readXml } from '../areas/wxpay'
 import { now } from '../core/db'
 
 // The development payment gateway: a stand-in for the outside payment service, so that the whole
@@ -41,7 +43,7 @@ const returnFail = (call: CallContext, msg: string) => xmlReply(call, { return_c
 
 /** A refusal of the business asked for, signed like every business reply. */
 function resultFail(call: CallContext, m: MerchantSettings, errCode: string, des: string) {
-  return xmlReply(call, signed({ return_code: 'SUCCESS', return_msg: 'OK', appid: m.appId, mch_id: m.mchId, nonce_str: nonce(), result_code: 'FAIL', err_code: errCode, err_code_des: des }, m.partnerKey))
+  return xmlReply(call, signed({ return_code: 'SUCCESS', return_msg: 'OK', appid: m.appId, mch_id: m.mchId, nonce_str: nonceStr(), result_code: 'FAIL', err_code: errCode, err_code_des: des }, m.partnerKey))
 }
 
 /** The message, checked for form, merchant and signature; a reply text when it fails. */
@@ -107,12 +109,12 @@ function unifiedOrder(call: CallContext) {
     return resultFail(call, m, 'ORDERPAID', '该订单已支付')
   if (known && known.total_fee !== Number(f.total_fee))
     return resultFail(call, m, 'OUT_TRADE_NO_USED', '商户订单号重复')
-  const prepayId = known?.prepay_id ?? `wx${nonce()}`
+  const prepayId = known?.prepay_id ?? `wx${nonceStr()}`
   if (!known) {
     db.prepare(`INSERT INTO wxpay_gateway_payments (prepay_id, appid, mch_id, out_trade_no, total_fee, fee_type, body, attach, notify_url, created)
       VALUES (?, ?, ?, ?, ?, 'CNY', ?, ?, ?, ?)`).run(prepayId, m.appId, m.mchId, f.out_trade_no, Number(f.total_fee), f.body, f.attach ?? '', f.notify_url, now())
   }
-  return xmlReply(call, signed({ return_code: 'SUCCESS', return_msg: 'OK', appid: m.appId, mch_id: m.mchId, nonce_str: nonce(), result_code: 'SUCCESS', prepay_id: prepayId, trade_type: 'APP' }, m.partnerKey))
+  return xmlReply(call, signed({ return_code: 'SUCCESS', return_msg: 'OK', appid: m.appId, mch_id: m.mchId, nonce_str: nonceStr(), result_code: 'SUCCESS', prepay_id: prepayId, trade_type: 'APP' }, m.partnerKey))
 }
 
 const compactTime = (date = new Date()) => now(date).replace(/\D/g, '')
@@ -133,7 +135,7 @@ async function confirm(call: CallContext) {
   if (!paid)
     return resultFail(call, m, 'ORDERPAID', '该订单已支付')
   await notifyMerchant(call.req.server, call.ctx, payment.prepay_id)
-  return xmlReply(call, signed({ return_code: 'SUCCESS', return_msg: 'OK', appid: m.appId, mch_id: m.mchId, nonce_str: nonce(), result_code: 'SUCCESS', transaction_id: transactionId }, m.partnerKey))
+  return xmlReply(call, signed({ return_code: 'SUCCESS', return_msg: 'OK', appid: m.appId, mch_id: m.mchId, nonce_str: nonceStr(), result_code: 'SUCCESS', transaction_id: transactionId }, m.partnerKey))
 }
 
 /** How a trade of the merchant stands: paid (with its transaction) or not yet; signed. */
@@ -155,7 +157,7 @@ function orderQuery(call: CallContext) {
     return_msg: 'OK',
     appid: m.appId,
     mch_id: m.mchId,
-    nonce_str: nonce(),
+    nonce_str: nonceStr(),
     result_code: 'SUCCESS',
     out_trade_no: p.out_trade_no,
     trade_state: paid ? 'SUCCESS' : 'NOTPAY',
@@ -174,7 +176,7 @@ function notification(p: PaymentRow, m: MerchantSettings): PayFields {
     return_code: 'SUCCESS',
     appid: p.appid,
     mch_id: p.mch_id,
-    nonce_str: nonce(),
+    nonce_str: nonceStr(),
     result_code: 'SUCCESS',
     openid: 'o-sim-member',
     is_subscribe: 'N',

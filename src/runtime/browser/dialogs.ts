@@ -4,11 +4,14 @@ import { returningFocus } from './focus'
 
 // Vant's dialogs are loaded on first use, so the splash does not wait for them.
 const vant = () => import('./vant-dialogs')
+const TOAST_Z = 3100
 
 export function browserDialogs(): DialogService {
   return {
     toast({ msg, duration = 2000, location = 'bottom' }) {
-      void vant().then(v => v.showToast({ message: msg, duration, position: location, forbidClick: false }))
+      // Above the scanner sheet (z-index 3000), which a screen may toast over:
+      // the scanner stays open while its screen says a code is there already.
+      void vant().then(v => v.showToast({ message: msg, duration, position: location, forbidClick: false, zIndex: TOAST_Z }))
     },
     async alert({ title, msg, buttons }) {
       const v = await vant()

@@ -73,7 +73,7 @@ export function createBrowserRuntime({ hostEvents = true }: BrowserRuntimeOption
 // The browser's history back (a phone browser's back gesture) and Escape act as the back key.
 // One guard entry is kept on the history so that every back press reaches the app. While a dialog
 // or sheet is open the key goes to it, not to the window under it.
-const modalOpen = () => !!document.querySelector('.van-overlay:not([style*="display: none"]), .scan-sheet')
+export const modalOpen = (): boolean => !!document.querySelector('.van-overlay:not([style*="display: none"]), .scan-sheet')
 
 function listenForBack(stack: WindowStack): void {
   history.replaceState({ app: 'base' }, '')

@@ -1,52 +1,38 @@
-import { md5 } from '@noble/hashes/legacy.js'
-import { XMLParser } from 'fast-xml-parser'
+import type { FlatXmlReader, PayFields } from '@/domain/wx-pay-message'
+import { readPayXml } from '@/domain/wx-pay-message'
 
-// The payment messages of WeChat Pay's version-2 interface: flat XML, signed with the partner key.
+export { nonceStr, signed, signedBy, signOf, writeXml } from '@/domain/wx-pay-message'
+export type { PayFields }
 
-export type PayFields = Record<string, string>
+// The app reads payment messages with the browser's own XML parser (no library to load); what a
+// message may hold is the shared rule, which refuses document types and entities before parsing.
 
-const hex = (bytes: Uint8Array) => Array.from(bytes, b => b.toString(16).padStart(2, '0')).join('')
-
-/**
- * The signature: the fields with a value, `sign` left out, sorted by name and joined as
- * `name=value&…`, then `&key=` and the partner key; MD5 of that text in upper-case hex.
- */
-export function signOf(fields: PayFields, partnerKey: string): string {
-  const text = Object.keys(fields)
-    .filter(name => name !== 'sign' && fields[name] !== '')
-    .sort()
-    .map(name => `${name}=${fields[name]}`)
-    .join('&')
-  return hex(md5(new TextEncoder().encode(`${text}&key=${partnerKey}`))).toUpperCase()
+/** The children of the root `<xml>`: null for a parse error or anything but elements holding text. */
+const children: FlatXmlReader = (text) => {
+  const doc = new DOMParser().parseFromString(text, 'text/xml')
+  const root = doc.documentElement
+  if (doc.doctype || root?.nodeName !== 'xml' || doc.getElementsByTagName('parsererror').length)
+    return null
+  const found: [string, string][] = []
+  for (const node of root.childNodes) {
+    if (node.nodeType === Node.COMMENT_NODE || (node.nodeType === Node.TEXT_NODE && !node.nodeValue?.trim()))
+      continue
+    if (node.nodeType !== Node.ELEMENT_NODE)
+      return null
+    let value = ''
+    for (const part of node.childNodes) {
+      // Text is read trimmed, a CDATA section as it stands (as the server's parser reads them).
+      if (part.nodeType === Node.TEXT_NODE)
+        value += part.nodeValue!.trim()
+      else if (part.nodeType === Node.CDATA_SECTION_NODE)
+        value += part.nodeValue
+      else if (part.nodeType !== Node.COMMENT_NODE)
+        return null
+    }
+    found.push([node.nodeName, value])
+  }
+  return found
 }
-
-export const withSign = (fields: PayFields, partnerKey: string): PayFields => ({ ...fields, sign: signOf(fields, partnerKey) })
-
-export function toXml(fields: PayFields): string {
-  return `<xml>${Object.entries(fields).map(([k, v]) => `<${k}><![CDATA[${v.replaceAll(']]>', ']]]]><![CDATA[>')}]]></${k}>`).join('')}</xml>`
-}
-
-const parser = new XMLParser({ ignoreAttributes: true, parseTagValue: false, trimValues: true, htmlEntities: false })
 
 /** The fields of a flat payment message; null when the text is not one. */
-export function fromXml(text: string): PayFields | null {
-  let doc: unknown
-  try {
-    doc = parser.parse(text, true)
-  }
-  catch {
-    return null
-  }
-  const root = (doc as { xml?: unknown } | null)?.xml
-  if (!root || typeof root !== 'object')
-    return null
-  const fields: PayFields = {}
-  for (const [name, value] of Object.entries(root as Record<string, unknown>)) {
-    if (typeof value === 'string')
-      fields[name] = value
-  }
-  return fields
-}
-
-/** A random text of 32 hex digits. */
-export const nonceStr = () => hex(crypto.getRandomValues(new Uint8Array(16)))
+export const readXml = (text: unknown): PayFields | null => readPayXml(text, children)

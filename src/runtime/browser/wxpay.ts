@@ -69,23 +69,23 @@ export function createWxPay(parts: WxPayParts): WxPayService {
   let config: WxPayConfig | null = null
 
   async function post(path: string, fields: PayFields, key: string): Promise<PayFields | string> {
-    const { toXml, fromXml, withSign, signOf } = await message()
+    const { writeXml, readXml, signed, signedBy } = await message()
     let text: string
     try {
-      const res = await send(new URL(path, parts.gatewayUrl()).href, { method: 'POST', headers: { 'Content-Type': 'text/xml; charset=UTF-8' }, body: toXml(withSign(fields, key)), cache: 'no-store' })
+      const res = await send(new URL(path, parts.gatewayUrl()).href, { method: 'POST', headers: { 'Content-Type': 'text/xml; charset=UTF-8' }, body: writeXml(signed(fields, key)), cache: 'no-store' })
       text = await res.text()
     }
     catch {
       return '网络错误，支付未完成'
     }
-    const reply = fromXml(text)
+    const reply = readXml(text)
     if (!reply)
       return '支付网关应答格式错误'
     if (reply.return_code !== 'SUCCESS')
       return reply.return_msg || '支付失败'
     if (reply.result_code !== 'SUCCESS')
       return reply.err_code_des || reply.err_code || '支付失败'
-    return reply.sign === signOf(reply, key) ? reply : '支付网关应答签名错误'
+    return signedBy(reply, key) ? reply : '支付网关应答签名错误'
   }
 
   return {
@@ -105,7 +105,7 @@ export function createWxPay(parts: WxPayParts): WxPayService {
       const c = config
       if (!c)
         return payFailed('微信支付未配置')
-      const { nonceStr, withSign } = await message()
+      const { nonceStr, signed } = await message()
       const opened = await post('pay/unifiedorder', {
         appid: c.appId,
         mch_id: c.mchId,
@@ -133,7 +133,7 @@ export function createWxPay(parts: WxPayParts): WxPayService {
         config: c,
         prepay: opened,
         // The app's pay request, signed the same way: what WeChat (or our gateway) is handed.
-        payRequest: async () => withSign({
+        payRequest: async () => signed({
           appid: c.appId,
           partnerid: c.mchId,
           prepayid: opened.prepay_id ?? '',

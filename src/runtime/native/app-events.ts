@@ -5,8 +5,14 @@ export interface AppEventsApi {
   onResume: (listener: () => void) => void
 }
 
-/** The hardware back key and the return from the background reach the window stack. */
-export function listenToApp(app: AppEventsApi, stack: Pick<WindowStack, 'back' | 'resume'>): void {
-  app.onBackButton(() => stack.back())
+/**
+ * The hardware back key and the return from the background reach the window stack. While a dialog
+ * or sheet is open the back key does nothing: it would close the window under it.
+ */
+export function listenToApp(app: AppEventsApi, stack: Pick<WindowStack, 'back' | 'resume'>, modalOpen: () => boolean = () => false): void {
+  app.onBackButton(() => {
+    if (!modalOpen())
+      stack.back()
+  })
   app.onResume(() => stack.resume())
 }

@@ -1,5 +1,6 @@
 import type { BrowserRuntime } from '../browser'
 import type { Platform } from '../types'
+import type { ScanSource } from './scanner'
 import type { TokenReply } from './wechat'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { KeepAwake } from '@capacitor-community/keep-awake'
@@ -19,8 +20,9 @@ import { Share } from '@capacitor/share'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { WeChat } from '@lanqi/capacitor-wechat'
 import { settings } from '@/base/settings'
-import { createBrowserRuntime } from '../browser'
+import { createBrowserRuntime, modalOpen } from '../browser'
 import { readSafeArea } from '../browser/device'
+import { showSheet } from '../browser/sheet'
 import { nativeDevice } from './device'
 import { nativeFileStorage, pathOf } from './files'
 import { nativePhotos } from './photos'
@@ -44,7 +46,7 @@ export function createNativeRuntime(): BrowserRuntime {
   listenToApp({
     onBackButton: listener => void App.addListener('backButton', listener),
     onResume: listener => void App.addListener('resume', listener),
-  }, base.stack)
+  }, base.stack, modalOpen)
 
   const statusBar = {
     setStyle: ({ style }: { style: 'LIGHT' | 'DARK' }) => StatusBar.setStyle({ style: style === 'LIGHT' ? Style.Light : Style.Dark }),
@@ -100,11 +102,17 @@ export function createNativeRuntime(): BrowserRuntime {
       ? nativeWxPay(WeChat, () => new URL(settings().wxPay_gatewayUrl || WXPAY_GATEWAY, settings().serverUrl).href)
       : base.wxPay,
     scanner: nativeScanner({
-      isSupported: () => BarcodeScanner.isSupported(),
-      isGoogleBarcodeScannerModuleAvailable: () => BarcodeScanner.isGoogleBarcodeScannerModuleAvailable(),
-      installGoogleBarcodeScannerModule: () => BarcodeScanner.installGoogleBarcodeScannerModule(),
-      scan: () => BarcodeScanner.scan({ formats: [BarcodeFormat.QrCode] }),
-    }, platform),
+      plugin: {
+        isSupported: () => BarcodeScanner.isSupported(),
+        isGoogleBarcodeScannerModuleAvailable: () => BarcodeScanner.isGoogleBarcodeScannerModuleAvailable(),
+        installGoogleBarcodeScannerModule: () => BarcodeScanner.installGoogleBarcodeScannerModule(),
+        scan: () => BarcodeScanner.scan({ formats: [BarcodeFormat.QrCode] }),
+        readBarcodesFromImage: o => BarcodeScanner.readBarcodesFromImage({ path: o.path, formats: [BarcodeFormat.QrCode] }),
+      },
+      picker: { pickImages: o => Camera.pickImages(o) },
+      platform,
+      chooseSource: async () => showSheet<ScanSource>((await import('./ScanSourceSheet.vue')).default, {}),
+    }),
     clipboard: nativeClipboard(Clipboard),
     album: nativeAlbum(Media, uriOf, platform, '澜栖优选'),
     share: nativeShare(Share, uriOf),

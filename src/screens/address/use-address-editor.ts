@@ -4,14 +4,15 @@ import type { Win } from '@/runtime/win-context'
 import { ref } from 'vue'
 import { api, attempt, encodeTwice } from '@/backend'
 import { CHECKOUT_WINDOWS } from '@/services/address'
-import { shown } from '@/domain/money'
+import { nameTooLong, RECEIVER_TOO_LONG } from '@/domain/names'
+import { PHONE_LENGTH, typedPhone } from '@/domain/phone'
+import { shown } from '@/domain/text'
 import { rt } from '@/runtime'
 import { regionCode, regionParts, regionText } from './region'
 import { oneAtATime } from '@/services/one-at-a-time'
 
 export const SAVE_ADDRESS = 'weixinShopAddressController.do?save&bm=1'
 export const addressPath = (id: string) => `weixinShopAddressController/${encodeURIComponent(id)}.do`
-const TEL_LENGTH = 11
 
 /**
  * The address editor: a new address without the page parameter `id`, else the address of that id.
@@ -28,6 +29,9 @@ export function useAddressEditor(win: Win) {
   const isDefault = ref(false)
   const pickerShown = ref(false)
   const saving = oneAtATime()
+  const snapshot = () => JSON.stringify([realname.value, tel.value, region.value, address.value, isDefault.value])
+  /** The fields as the editor opened (blank, or the loaded address): what differs was typed. */
+  let opened = snapshot()
 
   async function load(): Promise<void> {
     if (!id)
@@ -36,7 +40,7 @@ export function useAddressEditor(win: Win) {
     if (!record)
       return
     realname.value = shown(record.realname)
-    tel.value = shown(record.tel).slice(0, TEL_LENGTH)
+    tel.value = shown(record.tel).slice(0, PHONE_LENGTH)
     address.value = shown(record.address)
     const { province, city, area } = record
     if (province && city && area) {
@@ -45,11 +49,15 @@ export function useAddressEditor(win: Win) {
     }
     if (Number(record.defaultflag) === 1)
       isDefault.value = true
+    opened = snapshot()
   }
 
-  /** Whatever goes beyond 11 characters is cut off while typing. */
+  /** Whether leaving now would drop something typed. */
+  const filled = () => snapshot() !== opened
+
+  /** Spaces and dashes are dropped and whatever goes beyond 11 characters is cut off while typing. */
   function typeTel(text: string): string {
-    tel.value = text.slice(0, TEL_LENGTH)
+    tel.value = typedPhone(text)
     return tel.value
   }
 
@@ -74,6 +82,10 @@ export function useAddressEditor(win: Win) {
       void rt().dialogs.alert({ msg: '请输入内容后保存' })
       return
     }
+    if (nameTooLong(realname.value)) {
+      void rt().dialogs.alert({ msg: RECEIVER_TOO_LONG })
+      return
+    }
     // The texts are percent-encoded once more: the backend decodes them twice.
     const reply = await saving.run(() => attempt(api.get<Envelope>(SAVE_ADDRESS, {
       address: encodeTwice(address.value),
@@ -94,5 +106,5 @@ export function useAddressEditor(win: Win) {
       leave()
   }
 
-  return { id, realname, tel, region, regionValue, address, isDefault, pickerShown, load, typeTel, pickRegion, save, leave }
+  return { id, realname, tel, region, regionValue, address, isDefault, pickerShown, load, typeTel, pickRegion, save, leave, filled }
 }

@@ -9,7 +9,7 @@ import { storedLevel } from '@/services/member'
 import { oneAtATimeEach } from '@/services/one-at-a-time'
 import { openWin } from '@/services/open-win'
 import { toast } from '@/services/toast'
-import { shown } from '@/domain/money'
+import { shown } from '@/domain/text'
 import { createPagedList, pageOnScroll } from '@/services/paged-list'
 
 export type AuditRow = Record<string, unknown>

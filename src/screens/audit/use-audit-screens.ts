@@ -6,7 +6,7 @@ import { storedLevel } from '@/services/member'
 import { oneAtATimeEach } from '@/services/one-at-a-time'
 import { openWin } from '@/services/open-win'
 import { toast } from '@/services/toast'
-import { shown } from '@/domain/money'
+import { shown } from '@/domain/text'
 import { APPROVE_PURCHASE, APPROVE_REGISTRATION } from './use-audit-list'
 
 // The single-purpose approval windows: each lists one kind of pending application once, in one

@@ -2,7 +2,7 @@ import type { ListPage } from '@/backend'
 import type { Win } from '@/runtime/win-context'
 import { ref } from 'vue'
 import { api, attempt } from '@/backend'
-import { shown } from '@/domain/money'
+import { shown } from '@/domain/text'
 import { openWin } from '@/services/open-win'
 
 /** One balance movement. `money` is without sign; the sign comes from the money type. */

@@ -2,8 +2,9 @@ import type { Envelope } from '@/backend'
 import type { Win } from '@/runtime/win-context'
 import { ref } from 'vue'
 import { api, attempt } from '@/backend'
-import { shown } from '@/domain/money'
+import { shown } from '@/domain/text'
 import { boundFen, typedAmount } from '@/domain/amount'
+import { toHalfWidthDigits } from '@/domain/digits'
 import { rt } from '@/runtime'
 import { oneAtATime } from '@/services/one-at-a-time'
 import { submissionKey } from '@/services/submission'
@@ -21,7 +22,7 @@ function amountProblem(text: string): string | undefined {
 }
 
 /**
- * Sends the amount exactly as typed; undefined when no readable reply came. The request goes with
+ * Sends the amount as typed (full-width digits as ASCII ones); undefined when no readable reply came. The request goes with
  * its submission's key, so a tap again after such a failure asks for the money once, not twice.
  * An expired session shows nothing here and starts no silent re-login.
  */
@@ -46,7 +47,7 @@ export function useRecharge(win: Win) {
       toast(problem)
       return
     }
-    const reply = await send(RECHARGE, text.trim(), key)
+    const reply = await send(RECHARGE, toHalfWidthDigits(text).trim(), key)
     if (!reply?.success)
       return
     await rt().dialogs.alert({ msg: shown(reply.msg) })
@@ -81,7 +82,7 @@ export function useWithdrawal(win: Win) {
       toast(problem)
       return
     }
-    const reply = await send(WITHDRAW, text.trim(), key)
+    const reply = await send(WITHDRAW, toHalfWidthDigits(text).trim(), key)
     if (!reply)
       return
     if (reply.success)

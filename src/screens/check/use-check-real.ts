@@ -4,7 +4,7 @@ import { ref, watch } from 'vue'
 import { guestName } from '@/base/constants'
 import { api, attempt, isSessionExpired } from '@/backend'
 import { goodsCode } from '@/domain/goods-code'
-import { shown } from '@/domain/money'
+import { shown } from '@/domain/text'
 import { rt } from '@/runtime'
 import { oneAtATime } from '@/services/one-at-a-time'
 

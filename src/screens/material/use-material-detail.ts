@@ -3,6 +3,7 @@ import type { Win } from '@/runtime/win-context'
 import { ref } from 'vue'
 import { api, attempt } from '@/backend'
 import { articlePictures } from '@/domain/material'
+import { shown } from '@/domain/text'
 import { rt } from '@/runtime'
 import { toast } from '@/services/toast'
 import { shareArticle } from './share-article'
@@ -36,14 +37,12 @@ interface ArticleRow {
   'cmsMenuEntity.id'?: unknown
 }
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
-
 function article(row: ArticleRow): Article {
   return {
-    id: text(row.id),
-    content: text(row.content),
-    createName: text(row.createName),
-    date: text(row.createDate).split(' ')[0]!,
+    id: shown(row.id),
+    content: shown(row.content),
+    createName: shown(row.createName),
+    date: shown(row.createDate).split(' ')[0]!,
     pictures: articlePictures(row.imageHref),
   }
 }
@@ -65,7 +64,7 @@ export function useMaterialDetail(win: Win) {
     const reply = await attempt(api.get<unknown>(MENUS, MENU_QUERY))
     if (current !== loads || !Array.isArray(reply))
       return
-    const found: Menu[] = reply.map(m => ({ id: text(m?.id), text: text(m?.text) }))
+    const found: Menu[] = reply.map(m => ({ id: shown(m?.id), text: shown(m?.text) }))
     const page = await attempt(api.get<ListPage<ArticleRow>>(ARTICLES, {
       'weixinShopGoodsEntity.id': goodsId,
       'field': ARTICLE_FIELDS,
@@ -79,7 +78,7 @@ export function useMaterialDetail(win: Win) {
     // Each article goes into the panel of the first menu with its menu id; others are left out.
     const filled: Article[][] = found.map(() => [])
     for (const row of page.rows) {
-      const i = found.findIndex(m => m.id === text(row['cmsMenuEntity.id']))
+      const i = found.findIndex(m => m.id === shown(row['cmsMenuEntity.id']))
       if (i >= 0)
         filled[i]!.push(article(row))
     }

@@ -1,6 +1,7 @@
 import type { Win } from '@/runtime/win-context'
 import { ref } from 'vue'
 import { api } from '@/backend'
+import { shown } from '@/domain/text'
 import { usePagedList } from '@/services/paged-list'
 
 export const MY_MSG_QUERY = 'directSellingMsgController.do?datagridMyMsg&order=desc&sort=createDate&field=id,createName,createDate,msg.content,msg.title,msg.id,readed'
@@ -19,7 +20,7 @@ export interface MsgRow {
 
 /** A date-time text up to its first space: the date alone. */
 export function dateOf(text: unknown): string {
-  const s = text === undefined || text === null ? '' : String(text)
+  const s = shown(text)
   const space = s.indexOf(' ')
   return space < 0 ? s : s.slice(0, space)
 }

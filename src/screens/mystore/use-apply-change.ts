@@ -2,7 +2,7 @@ import type { Envelope, ListPage } from '@/backend'
 import type { Win } from '@/runtime/win-context'
 import { ref } from 'vue'
 import { api, attempt } from '@/backend'
-import { shown } from '@/domain/money'
+import { shown } from '@/domain/text'
 import { rt } from '@/runtime'
 
 /** Goods the member may exchange held boxes for: a stock record of the backend's offer. */

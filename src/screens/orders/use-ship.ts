@@ -4,6 +4,7 @@ import { onUnmounted, reactive, ref } from 'vue'
 import { api, attempt } from '@/backend'
 import { rt } from '@/runtime'
 import { toast } from '@/services/toast'
+import { fieldCodes } from '@/domain/goods-code'
 import { COURIERS, GET_ORDER, SHIP } from './queries'
 
 /** An order as the order fetch gives it, with its lines. */
@@ -45,6 +46,9 @@ export function orderOfReply(reply: { jsonStr?: unknown } | undefined): ShipOrde
 
 const PENDING_LIST = 'win_personal_3orderpost'
 
+/** Shown when the scanner reads a code the field holds already. */
+export const CODE_ADDED = '该码已添加'
+
 /**
  * The ship window: the order and the couriers are fetched at once, independently; the form holds
  * the chosen courier, the tracking number and the goods codes (scanned one after another, or typed).
@@ -73,12 +77,25 @@ export function useShip(win: Win) {
     void loadCouriers()
   }
 
-  /** Scans codes one after another until the member leaves the scanner; each code and a "," go to the field. */
+  /**
+   * Scans codes one after another until the member leaves the scanner; each new code and a "," go
+   * to the field. A box's code belongs in a shipment once: a code the field holds already (the
+   * camera still over the same box reads it again at once) is not added, and toasted once per run
+   * of repeated reads rather than at every read.
+   */
   async function scan(): Promise<void> {
+    let repeated: string | null = null
     for (;;) {
       const result = await rt().scanner.scan({ autoRotate: true, saveToAlbum: false })
       if (result.status === 'ok' && result.text !== '') {
-        form.goodsEwm += `${result.text},`
+        if (!fieldCodes(form.goodsEwm).includes(result.text.trim())) {
+          form.goodsEwm += `${result.text},`
+          repeated = null
+        }
+        else if (repeated !== result.text) {
+          toast(CODE_ADDED)
+          repeated = result.text
+        }
         continue
       }
       if (result.status === 'error')

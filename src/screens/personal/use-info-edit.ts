@@ -53,11 +53,17 @@ export function useInfoEdit(win: Win) {
     const reply = await sending.run(() => attempt(api.get<Envelope>(UPDATE_FIELD, { [name]: next }, { noCache: true })))
     if (!reply)
       return
-    // The alert stays over the profile, which reloads behind it.
     void rt().dialogs.alert({ msg: reply.msg ?? '' })
+    // A refused value stays in the open editor under the alert, to be mended rather than typed again.
+    if (!reply.success)
+      return
+    // The alert stays over the profile, which reloads behind it.
     win.close()
     win.call({ win: 'win_personal_info' }, 'getMemberInfo')
   }
 
-  return { label, isSex, value, save }
+  /** Whether leaving now would drop a changed value. */
+  const changed = () => value.value !== original
+
+  return { label, isSex, value, save, changed }
 }

@@ -3,11 +3,12 @@ import type { Member } from '@/services/member'
 import { reactive, ref } from 'vue'
 import { api, attempt, fileUrl } from '@/backend'
 import { rt } from '@/runtime'
-import { guestLevel, guestName, keys } from '@/base/constants'
+import { guestName, keys } from '@/base/constants'
+import { guestLevel } from '@/domain/level'
 import { levelNumber, memberInfo, storeInfoLevel } from '@/services/member'
 import { openLoginWindow, openWin } from '@/services/open-win'
 import { toast } from '@/services/toast'
-import { forgetWeChatKey } from '@/services/credentials'
+import { keepWeChatKeyOwner } from '@/services/credentials'
 
 export const LOGOUT = 'loginController.do?logout2'
 export const DEFAULT_AVATAR = `${import.meta.env.BASE_URL}images/header-pic.png`
@@ -24,11 +25,15 @@ async function storedLevelText(): Promise<string | null> {
 export const isAgentLevel = (level: string | number | null) => level === null || levelNumber(level) !== guestLevel
 const isLevel = (level: string | null, n: number) => level !== null && levelNumber(level) === n
 
-/** Logout and quit forget the password and the WeChat identity; the phone number stays. */
+/**
+ * Logout and quit forget the password and the WeChat identity of the stored login; the phone number
+ * stays. So does the WeChat key: it proves this device's binding, not a session, and a member who
+ * logs in with WeChat again on the same phone is not asked to bind once more.
+ */
 async function forgetLogin(): Promise<void> {
+  await keepWeChatKeyOwner()
   await rt().credentials.remove(keys.password)
   await rt().prefs.remove(keys.openId)
-  await forgetWeChatKey()
   void attempt(api.get(LOGOUT, undefined, { noCache: true }))
 }
 

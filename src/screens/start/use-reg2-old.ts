@@ -4,6 +4,7 @@ import { rt } from '@/runtime'
 import { alert, toast } from './forms'
 import { identityAccepted, INCOMPLETE, sendApplication, SUBMITTED } from './use-agent-request'
 import { oneAtATime } from '@/services/one-at-a-time'
+import { toHalfWidthDigits } from '@/domain/digits'
 
 export const EXISTING_AGENT_PATH = 'directUpgradeController.do?tiJiaoRegAudit'
 /** The receipt picture: cropped, JPEG quality 50, 150 px wide. */
@@ -40,7 +41,7 @@ export function useReg2Old(win: Win) {
       return
     if (!cardNum.value || !money.value)
       return toast(INCOMPLETE)
-    const reply = await sending.run(() => sendApplication(EXISTING_AGENT_PATH, { jiaoFeiPingZheng: receipt.value, cardNum: cardNum.value, money: money.value, type: 3 }))
+    const reply = await sending.run(() => sendApplication(EXISTING_AGENT_PATH, { jiaoFeiPingZheng: receipt.value, cardNum: cardNum.value, money: toHalfWidthDigits(money.value), type: 3 }))
     if (reply?.success) {
       await alert(SUBMITTED)
       win.close()

@@ -3,6 +3,7 @@ import type { Win } from '@/runtime/win-context'
 import { ref } from 'vue'
 import { api, attempt } from '@/backend'
 import { authCode, certificateTerm } from '@/domain/certificate'
+import { shown } from '@/domain/text'
 
 export const MEMBER_INFO = 'weixinVipMemberController.do?info'
 export const CERTIFICATE_PICTURE = `${import.meta.env.BASE_URL}images/authbook.jpg`
@@ -17,18 +18,16 @@ export interface Certificate {
   end: string
 }
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
-
 /** What the certificate says of a member, with its term as of `today`. */
 export function certificateOf(m: Member, today = new Date()): Certificate {
   const setting = m.dirctselLevelSettingEntity
   const term = certificateTerm(m.createTime, today)
   return {
-    name: text(m.memberRealName),
-    levelName: text(setting?.nickName),
-    wx: text(m.memberWx),
+    name: shown(m.memberRealName),
+    levelName: shown(setting?.nickName),
+    wx: shown(m.memberWx),
     code: authCode(m.createTime, setting?.level),
-    ident: text(m.memberIdent),
+    ident: shown(m.memberIdent),
     ...term,
   }
 }

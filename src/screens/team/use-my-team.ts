@@ -1,8 +1,10 @@
 import type { Envelope } from '@/backend'
 import { ref, shallowRef } from 'vue'
 import { api, attempt, fileUrl } from '@/backend'
+import { shown } from '@/domain/text'
 import { rt } from '@/runtime'
-import { guestLevel, guestName, keys } from '@/base/constants'
+import { guestName, keys } from '@/base/constants'
+import { guestLevel } from '@/domain/level'
 import { levelNumber } from '@/services/member'
 
 export const MY_DOWN_LEVELS = 'weixinVipMemberZxController.do?myDownLevels'
@@ -18,16 +20,14 @@ export interface DownlineEntry {
   sales: string
 }
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
-
 /** One downline entry as shown: the default head without a photo, "零售" without a level, 0 without sales. */
 export function downlineEntry(row: DownlineRow): DownlineEntry {
-  const photo = text(row[3])
+  const photo = shown(row[3])
   return {
-    name: text(row[1]),
+    name: shown(row[1]),
     photo: photo ? fileUrl(photo) : DEFAULT_HEAD,
-    level: row[5] === null || row[5] === undefined ? guestName : text(row[5]),
-    sales: row[4] === null || row[4] === undefined ? '0' : text(row[4]),
+    level: row[5] === null || row[5] === undefined ? guestName : shown(row[5]),
+    sales: row[4] === null || row[4] === undefined ? '0' : shown(row[4]),
   }
 }
 
@@ -51,7 +51,7 @@ export function useMyTeam() {
     }
     const list = Array.isArray(attributes.list) ? attributes.list.filter(Array.isArray) as DownlineRow[] : []
     entries.value = list.map(downlineEntry)
-    parent.value = text(attributes.parent)
+    parent.value = shown(attributes.parent)
   }
 
   return { parent, showDownline, entries, start }

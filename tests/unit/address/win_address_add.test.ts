@@ -71,6 +71,77 @@ describe('validation', () => {
     await field(w, '手机号码').setValue('139123456789999')
     expect((field(w, '手机号码').element as HTMLInputElement).value).toBe('13912345678')
   })
+
+  it.each(['139 1234 5678', '139-1234-5678', '１３９ １２３４ ５６７８'])('reads the phone %j as its 11 digits and saves those', async (typed) => {
+    const w = await mountEditor()
+    await fill(w, { tel: typed })
+    expect((field(w, '手机号码').element as HTMLInputElement).value).toBe('13912345678')
+    await save(w)
+    expect(Object.fromEntries(backend.sent(SAVE)[0]!.query)).toMatchObject({ tel: '13912345678' })
+  })
+
+  it.each([
+    ['21 characters', '欧'.repeat(21)],
+    ['41 characters with emoji', `${'王小明🎉'.repeat(10)}李`],
+  ])('refuses a receiver name of %s as names are refused, sending nothing and keeping the input', async (_, name) => {
+    const w = await mountEditor()
+    await fill(w, { name })
+    await save(w)
+    expect(runtime.alertTexts()).toEqual(['收货人姓名不能超过20个字'])
+    expect(backend.sent(SAVE)).toEqual([])
+    expect(runtime.stack.isOpen('win_address_add')).toBe(true)
+    expect((field(w, '收货人').element as HTMLInputElement).value).toBe(name)
+  })
+
+  it('saves a receiver name of 20 characters', async () => {
+    const w = await mountEditor()
+    await fill(w, { name: ` ${'欧'.repeat(20)} ` })
+    await save(w)
+    expect(backend.sent(SAVE)).toHaveLength(1)
+  })
+})
+
+describe('the back key', () => {
+  const back = async () => {
+    runtime.stack.back()
+    await flushPromises()
+  }
+
+  it('leaves an untouched editor at once, asking nothing', async () => {
+    await mountEditor()
+    await back()
+    expect(runtime.confirms).toEqual([])
+    expect(runtime.stack.isOpen('win_address_add')).toBe(false)
+    expect(reloads).toEqual(['win_goods_buy_vip', 'win_goods_buy_guest', 'win_goods_buy'])
+  })
+
+  it('asks before it drops what was typed: "继续填写" keeps the editor with its input, "放弃" leaves', async () => {
+    const w = await mountEditor()
+    await field(w, '收货人').setValue('王小明')
+    runtime.confirmAnswers = [1, 2]
+    await back()
+    expect(runtime.confirms).toEqual([{ msg: '放弃已填写的内容？', buttons: ['继续填写', '放弃'] }])
+    expect(runtime.stack.isOpen('win_address_add')).toBe(true)
+    expect((field(w, '收货人').element as HTMLInputElement).value).toBe('王小明')
+    expect(reloads).toEqual([])
+    await back()
+    expect(runtime.confirms).toHaveLength(2)
+    expect(runtime.stack.isOpen('win_address_add')).toBe(false)
+    expect(reloads).toEqual(['win_goods_buy_vip', 'win_goods_buy_guest', 'win_goods_buy'])
+  })
+
+  it('asks nothing for an address opened to change and left as it was loaded, and asks once it is changed', async () => {
+    backend.on('weixinShopAddressController/a9.do', { id: 'a9', realname: '赵六', tel: '13800000009', ...WEST_LAKE, address: '人民路 1 号', defaultflag: 1 })
+    const w = await mountEditor({ id: 'a9' })
+    runtime.confirmAnswers = [1]
+    await w.findComponent({ name: 'van-switch' }).trigger('click')
+    await back()
+    expect(runtime.confirms).toHaveLength(1)
+    await w.findComponent({ name: 'van-switch' }).trigger('click')
+    await back()
+    expect(runtime.confirms).toHaveLength(1)
+    expect(runtime.stack.isOpen('win_address_add')).toBe(false)
+  })
 })
 
 describe('saving', () => {

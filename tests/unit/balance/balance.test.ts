@@ -165,6 +165,31 @@ describe('the withdrawal request', () => {
   })
 })
 
+describe('full-width digits', () => {
+  it.each([
+    ['１００', '100'],
+    ['１００．５０', '100.50'],
+    [' ８８．８ ', '88.8'],
+  ])('reads the recharge %j as %s and sends that', async (typed, sent) => {
+    backend.on(RECHARGE, { success: true, msg: '充值申请已提交，请等待审核' })
+    const w = await mountRecharge()
+    await type(w, typed, '立即充值')
+    expect(runtime.toastTexts()).toEqual([])
+    expect(backend.sent(RECHARGE).map(r => unkeyed(r.url))).toEqual([`directSellingRechargeController.do?applyV2&money=${sent}`])
+  })
+
+  it.each([
+    ['within the bounds', '８８．８', [], ['directSellingRechargeController.do?tiXianApply&money=88.8']],
+    ['over the reward money', '８８．８１', ['你提现的太多了'], []],
+  ])('reads a withdrawal %s by its value', async (_, typed, toasts, sent) => {
+    backend.on(WITHDRAW, { success: false, msg: '' })
+    const w = await mountWithdrawal({ rewardMoney: '88.8', memberBalance: 500 })
+    await type(w, typed, '提交提现申请')
+    expect(runtime.toastTexts().filter(t => t)).toEqual(toasts)
+    expect(backend.sent(WITHDRAW).map(r => unkeyed(r.url))).toEqual(sent)
+  })
+})
+
 describe('a request whose reply could not be read', () => {
   const keyOf = (url: string) => new URLSearchParams(url.split('?')[1]).get('submissionKey')
 

@@ -96,4 +96,19 @@ describe('app events', () => {
     listeners.resume!()
     expect(seen).toEqual(['back', 'resume'])
   })
+
+  it('the back key leaves the windows alone while a dialog or sheet is open', () => {
+    let back = () => {}
+    const seen: string[] = []
+    let open = true
+    listenToApp(
+      { onBackButton: l => void (back = l), onResume: () => {} },
+      { back: () => void seen.push('back'), resume: () => {} },
+      () => open,
+    )
+    back()
+    open = false
+    back()
+    expect(seen).toEqual(['back'])
+  })
 })

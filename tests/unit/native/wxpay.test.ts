@@ -1,7 +1,7 @@
 import type { WeChatPayRequest, WeChatPlugin } from '@lanqi/capacitor-wechat'
 import type { WxPayOrder } from '@/runtime'
 import { describe, expect, it } from 'vitest'
-import { fromXml, signOf, toXml, withSign } from '@/runtime/browser/wxpay-message'
+import { readXml, signed, signOf, writeXml } from '@/runtime/browser/wxpay-message'
 import { nativeWxPay } from '@/runtime/native/wxpay'
 
 const KEY = 'k'.repeat(32)
@@ -13,11 +13,11 @@ const order: WxPayOrder = {
 
 /** WeChat Pay's gateway: opens a payment for a correctly signed order. */
 const gateway: typeof fetch = async (url, init) => {
-  const fields = fromXml(String(init?.body))!
+  const fields = readXml(String(init?.body))!
   expect(String(url)).toBe('https://api.mch.weixin.qq.com/pay/unifiedorder')
   expect(fields.sign).toBe(signOf(fields, KEY))
   expect(fields.total_fee).toBe('1990')
-  return new Response(toXml(withSign({ return_code: 'SUCCESS', result_code: 'SUCCESS', prepay_id: 'wx-prepay-1' }, KEY)))
+  return new Response(writeXml(signed({ return_code: 'SUCCESS', result_code: 'SUCCESS', prepay_id: 'wx-prepay-1' }, KEY)))
 }
 
 function rig(pay: WeChatPlugin['pay']) {

@@ -162,6 +162,21 @@ describe('scanning goods codes', () => {
     expect(runtime.toasts).toEqual([])
   })
 
+  it('adds a code once: one read again at once, or typed in the field already, is toasted "该码已添加" once per run of repeats', async () => {
+    const ok = (text: string) => ({ status: 'ok' as const, text })
+    runtime.scanAnswers = [ok('GC-1'), ok('GC-1'), ok('GC-1'), ok('GC-1'), ok('GC-2'), ok('GC-7'), ok('GC-7'), ok('GC-1'), ok('GC-3')]
+    const w = await open()
+    await fill(w, { codes: 'GC-7， \n' })
+    await tap(w, '.ship-scan')
+    expect((w.find('.ship-codes').element as HTMLTextAreaElement).value).toBe('GC-7， \nGC-1,GC-2,GC-3,')
+    expect(runtime.toasts).toEqual(Array.from({ length: 3 }, () => ({ msg: '该码已添加', duration: 2000, location: 'bottom' })))
+    expect(runtime.scans).toHaveLength(10)
+    expect(runtime.scannerOpen).toBe(true)
+    runtime.answerScan({ status: 'cancelled' })
+    await tap(w, '.ship-send')
+    expect(backend.sent(SHIP)[0]!.query).toContainEqual(['goodsEwm', 'GC-7， \nGC-1,GC-2,GC-3,'])
+  })
+
   it('sends the scanned codes, edited by hand, as the field holds them', async () => {
     runtime.scanAnswers = [{ status: 'ok', text: 'GC-1' }, { status: 'ok', text: 'GC-2' }, { status: 'cancelled' }]
     const w = await open()

@@ -2,6 +2,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import type { TestRuntime } from '@/runtime/testing'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import frame4 from '@/screens/personal/frame4.vue'
+import { readCredentials, weChatLoginFields } from '@/services/credentials'
 import { FakeBackend, flushPromises, installTestRuntime, mountScreen, SERVER } from '../support'
 
 const INFO = 'weixinVipMemberController.do?info'
@@ -234,6 +235,23 @@ describe('logout and quit', () => {
     expect([req!.method, req!.url, req!.noCache]).toEqual(['GET', 'loginController.do?logout2', true])
     expect(lastOpened()).toMatchObject({ name: 'login', page: 'login', slidBackEnabled: false })
     expect(runtime.stack.wins.map(win => win.name)).toEqual(['login'])
+  })
+
+  it.each([
+    ['注销登录', true],
+    ['退出APP', true],
+    ['注销登录', false],
+  ])('%s keeps the device\'s WeChat key (stored with its identity: %s), so the next WeChat login proves the binding', async (button, withOwner) => {
+    storeLogin()
+    runtime.credentials.values.set('wxKey', 'key-of-wx-1')
+    if (withOwner)
+      runtime.prefs.values.set('wxKeyFor', 'wx-1')
+    backend.on(LOGOUT, { success: true })
+    const w = await open({ reply: agent })
+    await press(w, button)
+    expect(await readCredentials()).toEqual({ username: '13800000003', openId: '', password: '', wxKey: '' })
+    expect(await weChatLoginFields('wx-1')).toEqual({ openId: 'wx-1', wxKey: 'key-of-wx-1' })
+    expect(await weChatLoginFields('wx-other')).toEqual({ openId: 'wx-other' })
   })
 
   it('quit forgets the same values, logs out and ends the app silently 500 ms later', async () => {

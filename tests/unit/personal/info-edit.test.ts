@@ -93,12 +93,14 @@ describe('one-field editor', () => {
     expect(refresh).toHaveBeenCalledOnce()
   })
 
-  it('does the same after a refusal', async () => {
+  it('stays open with the typed text under the alert of a refusal, and the profile does not reload', async () => {
     backend.on(UPDATE, { success: false, msg: '真实姓名不能超过20个字' })
-    await edit('memberRealName', 'a', '真实姓名', 'b')
+    const long = '欧阳'.repeat(11)
+    const w = await edit('memberRealName', 'a', '真实姓名', long)
     expect(runtime.alertTexts()).toEqual(['真实姓名不能超过20个字'])
-    expect(runtime.stack.isOpen(owner.win)).toBe(false)
-    expect(refresh).toHaveBeenCalledOnce()
+    expect(runtime.stack.isOpen(owner.win)).toBe(true)
+    expect((w.find('input').element as HTMLInputElement).value).toBe(long)
+    expect(refresh).not.toHaveBeenCalled()
   })
 
   it('sends one save for a second tap while the first is under way', async () => {

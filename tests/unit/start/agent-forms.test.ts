@@ -56,6 +56,14 @@ describe('the existing-agent form', () => {
     expect(runtime.stack.isOpen('reg2_old')).toBe(false)
   })
 
+  it('sends a deposit typed in full-width digits as ASCII digits', async () => {
+    await openOld()
+    backend.on(EXISTING, { success: true })
+    await fill(wrapper, { cardNum: VALID_ID, money: '５０００．５' })
+    await tap(wrapper, '提交等待审核')
+    expect(Object.fromEntries(backend.sent(EXISTING)[0]!.query).money).toBe('5000.5')
+  })
+
   it('picks the receipt cropped at quality 50 and 150 px wide, previews it and sends it; a second pick replaces it', async () => {
     await openOld()
     backend.on(EXISTING, { success: true })

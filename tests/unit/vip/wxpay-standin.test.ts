@@ -2,12 +2,14 @@
 import type { TestApp } from '../../../server/test/helpers'
 import type { PayerChoice, PaySheetInfo } from '@/runtime/browser/wxpay'
 import type { WxPayOrder } from '@/runtime/types'
+import { JSDOM } from 'jsdom'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { browserWxPay } from '@/runtime/browser/wxpay'
 import { login, testApp } from '../../../server/test/helpers'
 
-// The app's WeChat Pay stand-in against the local backend's development gateway: the two sides
-// sign each on their own, so a payment goes through only when both follow the same rule.
+// The app's WeChat Pay stand-in against the local backend's development gateway: the app's
+// messages, read with a browser's XML parser, and the server's, read with its own, meet on the wire.
+// (The backend runs here in Node; the browser's parser comes from jsdom.)
 
 const KEY = 'demo0partner0key0for0local0only0'
 const CONFIG = { appId: 'wxdemo0000000001', mchId: '1900000001', partnerKey: KEY, notifyUrl: 'http://localhost/api/mhWxPay/public/wxNotify.do' }
@@ -15,6 +17,9 @@ const CONFIG = { appId: 'wxdemo0000000001', mchId: '1900000001', partnerKey: KEY
 let app: TestApp
 let cookie: string
 beforeEach(async () => {
+  const { window } = new JSDOM()
+  vi.stubGlobal('DOMParser', window.DOMParser)
+  vi.stubGlobal('Node', window.Node)
   vi.stubEnv('WXPAY_APP_ID', CONFIG.appId)
   vi.stubEnv('WXPAY_MCH_ID', CONFIG.mchId)
   vi.stubEnv('WXPAY_PARTNER_KEY', KEY)
@@ -22,6 +27,7 @@ beforeEach(async () => {
   cookie = await login(app)
 })
 afterEach(async () => {
+  vi.unstubAllGlobals()
   vi.unstubAllEnvs()
   await app.close()
 })

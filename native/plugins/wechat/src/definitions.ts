@@ -19,7 +19,10 @@ export interface WeChatPayRequest {
  * (as text, the way plugin errors carry codes) and a message.
  */
 export interface WeChatPlugin {
-  /** Registers the app with WeChat; needed once before the other calls. */
+  /**
+   * Registers the app with WeChat; needed once before the other calls. iOS: without `universalLink`
+   * the one the build wrote into Info.plist (`WeChatUniversalLink`) is used.
+   */
   register: (opts: { appId: string, universalLink?: string }) => Promise<void>
   isInstalled: () => Promise<{ installed: boolean }>
   /** Authorization: opens WeChat and gives the authorization code. */

@@ -2,6 +2,7 @@ import type { Router } from '../../core/router'
 import { newId, now } from '../../core/db'
 import { listPage } from '../../core/lists'
 import { decodedTwice, fail, ok } from '../../core/router'
+import { nameTooLong, RECEIVER_TOO_LONG } from '../../../../src/domain/names'
 import { addressRecord, ownAddress } from './records'
 
 const PATH = 'weixinShopAddressController.do'
@@ -44,6 +45,8 @@ export function addressRoutes(r: Router): void {
     }
     if (Object.values(values).some(v => !v))
       return fail('请输入内容后保存')
+    if (nameTooLong(values.realname))
+      return fail(RECEIVER_TOO_LONG)
     if (Object.values(values).some(v => v.length > MAX_TEXT))
       return fail('地址内容过长')
     if (!/^1\d{10}$/.test(values.tel))

@@ -8,3 +8,6 @@ export const agentsArea: Area = {
   migrations: agentsMigrations,
   routes: agentRoutes,
 }
+
+// The public surface: who may see a deposit receipt (the stored-file routes ask).
+export { mayViewReceipt } from './records'

@@ -1,5 +1,6 @@
 import type { Db } from '../../core/db'
 import { newId, now } from '../../core/db'
+import { findMember } from '../members'
 
 /** What a member submits: an agent of the brand already ('existing'), or a new agent for a level. */
 export type AgentRequest =
@@ -28,4 +29,9 @@ export function submitAgentRequest(db: Db, memberId: string, request: AgentReque
       .run({ id: pending.id, ...fields })
     return pending.receipt_path !== fields.receipt_path ? pending.receipt_path : ''
   })()
+}
+
+/** Who may see a member's deposit receipt: the member and the member's superior. */
+export function mayViewReceipt(db: Db, viewerId: string, ownerId: string): boolean {
+  return viewerId === ownerId || findMember(db, ownerId)?.parent_id === viewerId
 }

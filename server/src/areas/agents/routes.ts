@@ -1,9 +1,10 @@
 import type { AppContext } from '../../core/context'
 import type { Router } from '../../core/router'
+import { readYuan } from '../../../../src/domain/amount'
 import { FileStore } from '../../core/files'
 import { fail, ok } from '../../core/router'
 import { applyForUpgrade } from '../approvals'
-import { fenOf, levelSettingById } from '../members'
+import { levelSettingById } from '../members'
 import { submitAgentRequest } from './records'
 
 /** A deposit receipt larger than this is refused. */
@@ -22,8 +23,9 @@ export function agentRoutes(r: Router, ctx: AppContext): void {
     const cardNum = (input.cardNum ?? '').trim()
     if (!cardNum || cardNum.length > 32)
       return fail('请填写身份证号码')
-    const deposit = fenOf(input.money ?? '')
-    if (!/^\d+(?:\.\d{1,2})?$/.test(input.money ?? '') || !(deposit > 0))
+    // The deposit a member says was paid: any amount to the fen, as long as it is one.
+    const deposit = readYuan(input.money ?? '', Number.MAX_SAFE_INTEGER)
+    if (!deposit.ok)
       return fail('请填写已缴纳的保证金')
     let receipt = ''
     if (input.jiaoFeiPingZheng) {
@@ -37,7 +39,7 @@ export function agentRoutes(r: Router, ctx: AppContext): void {
     }
     let replaced: string
     try {
-      replaced = submitAgentRequest(db, memberId, { kind: 'existing', cardNum, depositFen: deposit, receiptPath: receipt })
+      replaced = submitAgentRequest(db, memberId, { kind: 'existing', cardNum, depositFen: deposit.fen, receiptPath: receipt })
     }
     catch (e) {
       if (receipt)

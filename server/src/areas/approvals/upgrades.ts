@@ -1,9 +1,11 @@
 import type { Db } from '../../core/db'
 import type { ListSource } from '../../core/lists'
 import type { Input } from '../../core/router'
+import { readYuan } from '../../../../src/domain/amount'
+import { guestLevel } from '../../../../src/domain/level'
 import { newId, now } from '../../core/db'
 import { fail, ok } from '../../core/router'
-import { fenOf, findMember, isDirectSuperior, levelJoin, levelSetting, levelSettingById, memberJoin, raiseLevel, recruitsSince, superiorOf } from '../members'
+import { findMember, isDirectSuperior, levelJoin, levelSetting, levelSettingById, memberJoin, raiseLevel, recruitsSince, superiorOf } from '../members'
 import { creditRecharge } from '../ledger'
 import { spentFenSince } from '../orders'
 
@@ -16,7 +18,7 @@ export const since = (days: number, at = new Date()) => now(new Date(at.getTime(
 
 /** How far a member stands from the next level: recruits and purchases of the last 60 days. */
 export function upgradeStanding(db: Db, memberId: string, at = new Date()) {
-  const level = findMember(db, memberId)?.level ?? 6
+  const level = findMember(db, memberId)?.level ?? guestLevel
   const next = levelSetting(db, level - 1)
   const from = since(STANDING_DAYS, at)
   const recruits = recruitsSince(db, memberId, from)
@@ -66,10 +68,10 @@ export function applyForUpgrade(db: Db, memberId: string, input: Input) {
         return fail('暂未满足升级条件')
     }
     else {
-      const text = (input.czMoney ?? '').trim()
-      czMoney = fenOf(text)
-      if (!/^\d{1,9}(?:\.\d{1,2})?$/.test(text) || !(czMoney > 0) || czMoney > MAX_RECHARGE_FEN)
+      const typed = readYuan(input.czMoney ?? '', MAX_RECHARGE_FEN)
+      if (!typed.ok)
         return fail('请输入正确的充值费用')
+      czMoney = typed.fen
       if (czMoney < setting.up_fee_fen)
         return fail(`充值费用应不小于${setting.up_fee_fen / 100}`)
     }

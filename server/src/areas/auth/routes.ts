@@ -1,227 +1,32 @@
 import type { AppContext } from '../../core/context'
 import type { Router } from '../../core/router'
-import type { MemberRow } from '../members'
-import { randomBytes, randomInt } from 'node:crypto'
-import { newId, now } from '../../core/db'
 import { isLoopback } from '../../core/origins'
-import { hashPassword, newPasswordHash, passwordMatches, passwordProblem } from '../../core/passwords'
-import { decodedTwice, fail, ok } from '../../core/router'
-import type { FailureThrottle } from '../../core/throttle'
-import { throttledCheck, tooManyWrongPasswords } from '../../core/throttle'
-import { findMemberByOpenId, findMemberByPhone, insertMember, memberIdByReferral, memberRecord, referralCodeTaken, updateMember } from '../members'
-import { consumeCode, isPhone, PURPOSE_OF_TYPE, sendCode } from './codes'
+import { fail, ok } from '../../core/router'
+import { bindWeChat, resetPassword } from './account'
+import { sendBindCode, sendRegCode } from './code-requests'
+import { login } from './login'
+import { register } from './registration'
 import { DevOutbox } from './sms'
-import { endWeChatKeys, issueWeChatKey, weChatKeyValid } from './wechat-keys'
 
 const BASE = 'weixinVipMemberZxController/public'
-/** Longest texts a registration keeps. */
-const MAX_NAME = 20
-const MAX_WX = 50
-const MAX_REFERRAL = 32
-const MAX_OPEN_ID = 128
-
-const WRONG_PHONE = '请输入正确的手机号'
-const WRONG_CODE = '验证码错误或已失效'
-const WRONG_LOGIN = '用户名或密码错误'
-const UNREGISTERED = '该手机号未注册，请先注册'
-const TOO_MANY_CODES = '验证码请求过于频繁，请稍后再试'
 
 export const LOGIN_PATH = `${BASE}/checkMemberLoginZx.do`
 
-// A wrong password for an unknown phone costs as long as for a known one, so timing tells nothing.
-const UNKNOWN_MEMBER_HASH = hashPassword(randomBytes(12).toString('base64'))
-
-/** A new invitation code that no member has yet. */
-function newReferralCode(ctx: AppContext): string {
-  for (;;) {
-    const code = `LQ${randomInt(100000, 1000000)}`
-    if (!referralCodeTaken(ctx.db, code))
-      return code
-  }
-}
-
 export function authRoutes(r: Router, ctx: AppContext): void {
-  const { db, guards, sms } = ctx
-  // Codes cost money and reach real phones: limited per client address and overall, besides the
-  // one code a minute per phone and purpose.
-  const codeAllowed = (address: string) => guards.codesByAddress.take(address) && guards.codesOverall.take('all')
-
-  // Login by WeChat identity, or by phone and password. A WeChat identity alone proves nothing: it
-  // needs the WeChat key the device got when the member bound it with an SMS code (unknown and
-  // unproven identities get the same answer). The login form also proves the phone with an SMS
-  // code; the silent re-login sends no `regCode` and goes by phone and password. Wrong passwords are
-  // throttled per phone and per client address, also when many are sent at once.
-  r.action({ path: LOGIN_PATH, methods: ['POST'], public: true }, async ({ input, req, reply }) => {
-    const openId = input.openId ?? ''
-    let member: MemberRow | undefined
-    if (openId) {
-      const bound = findMemberByOpenId(db, openId)
-      if (bound && weChatKeyValid(db, bound.id, openId, input.wxKey ?? ''))
-        member = bound
-      // The silent re-login sends the stored phone and password beside the identity (and no code):
-      // an identity whose key has lapsed (a password reset, another device) does not stop them.
-      else if (!input.memberName || input.regCode !== undefined)
-        return fail('该微信还没有绑定账号', { code: '-10' })
-    }
-    if (!member) {
-      const phone = input.memberName ?? ''
-      // A name that is no phone number belongs to no member: it is a wrong login without a wait of
-      // its own (so arbitrary names take no room), but counts for the client address.
-      const byPhone: Array<[FailureThrottle, string]> = isPhone(phone) ? [[guards.wrongPasswordsByPhone, phone]] : []
-      const found = byPhone.length ? findMemberByPhone(db, phone) : undefined
-      const right = await throttledCheck(
-        [...byPhone, [guards.wrongPasswordsByAddress, req.ip]],
-        async () => byPhone.length > 0 && await passwordMatches(input.password ?? '', found?.password_hash ?? UNKNOWN_MEMBER_HASH) && found !== undefined,
-        byPhone,
-      )
-      if (typeof right === 'object')
-        return fail(tooManyWrongPasswords(right.waitMs))
-      if (!right || !found)
-        return fail(WRONG_LOGIN)
-      member = found
-      if (input.regCode !== undefined && !consumeCode(db, { phone: member.member_name, purpose: 'login', code: input.regCode }))
-        return fail('验证码错误或已失效')
-    }
-    ctx.sessions.start(reply, member.id)
-    return ok('登录成功', { attributes: memberRecord(db, member) })
-  })
-
+  r.action({ path: LOGIN_PATH, methods: ['POST'], public: true }, login)
   r.action({ path: 'loginController.do', key: 'logout2' }, ({ req, reply }) => {
     ctx.sessions.end(req, reply)
     return ok('退出成功')
   })
-
-  // Codes for registration (type 1), login (2) and password reset (3).
-  r.action({ path: `${BASE}/sendRegCode.do`, methods: ['GET'], public: true }, async ({ input, req }) => {
-    const purpose = PURPOSE_OF_TYPE[input.type ?? '']
-    if (!purpose)
-      return fail('验证码类型错误')
-    if (!isPhone(input.phone))
-      return fail(WRONG_PHONE)
-    const registered = findMemberByPhone(db, input.phone) !== undefined
-    if (purpose === 'register' && registered)
-      return fail('该手机号已注册')
-    if (purpose !== 'register' && !registered)
-      return fail(UNREGISTERED)
-    if (!codeAllowed(req.ip))
-      return fail(TOO_MANY_CODES)
-    const result = await sendCode(db, sms, { phone: input.phone, purpose })
-    return result.sent ? ok('验证码已发送') : fail(result.msg)
-  })
-
-  // A binding code goes to a registered phone and belongs to the WeChat identity being bound.
-  r.action({ path: `${BASE}/sendBindCode.do`, methods: ['GET'], public: true }, async ({ input, req }) => {
-    const openId = input.openId ?? ''
-    if (!openId || openId.length > MAX_OPEN_ID)
-      return fail('微信授权信息缺失')
-    if (!isPhone(input.phone))
-      return fail(WRONG_PHONE)
-    if (!findMemberByPhone(db, input.phone))
-      return fail(UNREGISTERED, { code: '-100' })
-    const bound = findMemberByOpenId(db, openId)
-    if (bound && bound.member_name !== input.phone)
-      return fail('该微信已绑定其他账号')
-    if (!codeAllowed(req.ip))
-      return fail(TOO_MANY_CODES)
-    const result = await sendCode(db, sms, { phone: input.phone, purpose: 'bind', openId })
-    return result.sent ? ok('验证码已发送') : fail(result.msg)
-  })
-
-  r.action({ path: `${BASE}/doMemberRegisterZx.do`, methods: ['POST'], public: true }, async ({ input }) => {
-    const phone = input.memberMobile ?? ''
-    const password = input.password ?? ''
-    const wx = (input.memberWx ?? '').trim()
-    const referral = (input.parentReferralCode ?? '').trim()
-    if (!isPhone(phone))
-      return fail(WRONG_PHONE)
-    if (findMemberByPhone(db, phone))
-      return fail('该手机号已注册')
-    const problem = passwordProblem(password)
-    if (problem)
-      return fail(problem)
-    if (!referral || referral.length > MAX_REFERRAL)
-      return fail('请输入邀请码')
-    if (!wx)
-      return fail('请输入微信账号')
-    if (wx.length > MAX_WX)
-      return fail(`微信账号不能超过${MAX_WX}个字`)
-    const realName = decodedTwice(input.memberRealName).trim()
-    if (realName.length > MAX_NAME)
-      return fail(`真实姓名不能超过${MAX_NAME}个字`)
-    const superior = memberIdByReferral(db, referral)
-    if (!superior)
-      return fail('邀请码不存在')
-    // The code is checked last, so a mistake in another field does not spend it.
-    if (!consumeCode(db, { phone, purpose: 'register', code: input.regCode ?? '' }))
-      return fail(WRONG_CODE)
-    const hash = await newPasswordHash(password)
-    insertMember(db, {
-      id: newId(),
-      member_name: phone,
-      password_hash: hash,
-      member_real_name: realName,
-      member_mobile: phone,
-      member_wx: wx,
-      referral_code: newReferralCode(ctx),
-      level: 6,
-      parent_id: superior,
-      create_time: now(),
-    })
-    return ok('注册成功')
-  })
-
-  // The binding proves the phone by SMS code; the device gets a WeChat key (`obj.wxKey`) for later
-  // logins by this WeChat identity.
-  r.action({ path: `${BASE}/doMemberWxBindZx.do`, public: true }, ({ input }) => {
-    const phone = input.phone ?? ''
-    const openId = input.openId ?? ''
-    if (!openId || openId.length > MAX_OPEN_ID)
-      return fail('微信授权信息缺失')
-    if (!isPhone(phone))
-      return fail(WRONG_PHONE)
-    const member = findMemberByPhone(db, phone)
-    if (!member)
-      return fail(UNREGISTERED, { code: '-100' })
-    const bound = findMemberByOpenId(db, openId)
-    if (bound && bound.id !== member.id)
-      return fail('该微信已绑定其他账号')
-    if (!consumeCode(db, { phone, purpose: 'bind', code: input.regCode ?? '', openId }))
-      return fail(WRONG_CODE)
-    const wxKey = db.transaction(() => {
-      updateMember(db, member.id, 'open_id', openId)
-      // Keys of an identity bound before no longer fit.
-      endWeChatKeys(db, member.id, openId)
-      return issueWeChatKey(db, member.id, openId)
-    })()
-    return ok('绑定成功', { obj: { wxKey } })
-  })
-
-  r.action({ path: `${BASE}/resetPassZx.do`, methods: ['POST'], public: true }, async ({ input }) => {
-    const phone = input.memberMobile ?? ''
-    const password = input.password ?? ''
-    if (!isPhone(phone))
-      return fail(WRONG_PHONE)
-    const member = findMemberByPhone(db, phone)
-    if (!member)
-      return fail(UNREGISTERED)
-    const problem = passwordProblem(password)
-    if (problem)
-      return fail(problem)
-    if (!consumeCode(db, { phone, purpose: 'reset', code: input.regCode ?? '' }))
-      return fail(WRONG_CODE)
-    const hash = await newPasswordHash(password)
-    db.transaction(() => {
-      updateMember(db, member.id, 'password_hash', hash)
-      // Sessions and WeChat keys given before the reset end with it.
-      ctx.sessions.endAllOf(member.id)
-      endWeChatKeys(db, member.id)
-    })()
-    guards.wrongPasswordsByPhone.succeeded(phone)
-    return ok('密码重置成功，请重新登录')
-  })
+  r.action({ path: `${BASE}/sendRegCode.do`, methods: ['GET'], public: true }, sendRegCode)
+  r.action({ path: `${BASE}/sendBindCode.do`, methods: ['GET'], public: true }, sendBindCode)
+  r.action({ path: `${BASE}/doMemberRegisterZx.do`, methods: ['POST'], public: true }, register)
+  r.action({ path: `${BASE}/doMemberWxBindZx.do`, public: true }, bindWeChat)
+  r.action({ path: `${BASE}/resetPassZx.do`, methods: ['POST'], public: true }, resetPassword)
 
   // Development only, and only to callers on this machine: the latest SMS message sent to a phone,
   // for trying the app by hand and for browser tests.
+  const { sms } = ctx
   if (ctx.dev && sms instanceof DevOutbox) {
     r.action({ path: 'devController/public/smsOutbox.do', methods: ['GET'], public: true }, ({ input, req, reply }) => {
       if (!isLoopback(req.socket.remoteAddress))

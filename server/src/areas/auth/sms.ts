@@ -2,19 +2,9 @@
 // per phone, served to loopback callers only). Deployments: an HTTP gateway. Production mode
 // refuses to start without a configured sender, so no code is ever issued that nobody receives.
 
-export interface SmsMessage {
-  phone: string
-  text: string
-  /** What the code in the text is for, and the code: for the development outbox only. */
-  purpose: string
-  code: string
-}
+import type { SmsMessage, SmsSender } from '../../core/sms'
 
-export interface SmsSender {
-  readonly kind: 'outbox' | 'gateway'
-  /** Resolves once the message is handed over; rejects when it could not be. */
-  send: (message: SmsMessage) => Promise<void>
-}
+export type { SmsMessage, SmsSender }
 
 /** Development: keeps the latest message per phone and prints it (not under tests). */
 export class DevOutbox implements SmsSender {

@@ -1,12 +1,13 @@
 import type { Db } from '../../core/db'
 import type { Input } from '../../core/router'
+import { toFen } from '../../../../src/domain/money'
 import { newId, now } from '../../core/db'
 import { fail, ok } from '../../core/router'
 import { ownAddress } from '../addresses'
 import { pricedLines, takeLines } from '../cart'
 import { rewardPurchase } from '../earnings'
 import { MONEY_TYPE, writeLedger } from '../ledger'
-import { debitBalance, fenOf, findMember } from '../members'
+import { debitBalance, findMember } from '../members'
 import { addressColumns, dealNumber, insertOrder, insertOrderLine, PAYTYPE_BALANCE } from '../orders'
 import { addBoxes, logStock } from '../stock'
 
@@ -22,7 +23,7 @@ export function cartToSettle(db: Db, memberId: string, ids: string[], sent: { to
     return undefined
   const totalFen = lines.reduce((sum, l) => sum + l.price_fen * l.count, 0)
   const pieces = lines.reduce((sum, l) => sum + l.count, 0)
-  if (fenOf(sent.total ?? '') !== totalFen || Number(sent.pieces) !== pieces)
+  if (toFen(sent.total) !== totalFen || Number(sent.pieces) !== pieces)
     return undefined
   return { lines, totalFen, pieces }
 }

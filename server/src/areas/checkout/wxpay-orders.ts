@@ -3,10 +3,11 @@ import type { Db } from '../../core/db'
 import type { Input } from '../../core/router'
 import { ownAddress } from '../addresses'
 import { takeLines } from '../cart'
-import { newId, now } from '../../core/db'
+import { toFen } from '../../../../src/domain/money'
+import { epochMs, newId, now } from '../../core/db'
 import { fail, ok } from '../../core/router'
 import { takeVipStock, vipGoods } from '../goods'
-import { fenOf, findMember } from '../members'
+import { findMember } from '../members'
 import { addressColumns, dealNumber, insertOrder, insertOrderLine, markPaid, orderGoods, wxPayOrder } from '../orders'
 import { CART_CHANGED, cartToSettle } from './balance'
 import { cartLinesOf, keepCartLine } from './records'
@@ -52,9 +53,6 @@ function insertUnpaidOrder(db: Db, o: { memberId: string, orderType: number, tot
 const insertLine = (db: Db, l: { orderId: string, goodsId: string, priceFen: number, count: number, buyerName: string, time: string }) =>
   insertOrderLine(db, { id: newId(), order_id: l.orderId, goods_id: l.goodsId, buy_price_fen: l.priceFen, count: l.count, total_fen: l.priceFen * l.count, create_name: l.buyerName, create_date: l.time })
 
-/** The time the backend writes ("2026-12-24 10:20:30") as milliseconds since the epoch. */
-const epochMs = (time: string) => new Date(time.replace(' ', 'T')).getTime()
-
 /**
  * A VIP purchase of one goods, unpaid: the count must be in the VIP stock and the total sent must
  * be the VIP price times the count; shipped to one of the buyer's own addresses.
@@ -75,7 +73,7 @@ export function createVipOrder(db: Db, memberId: string, input: Input) {
     if (count > (vipGoods(db, goods.id)?.vipStoreCount ?? 0))
       return fail('库存不足')
     const totalFen = goods.vipPriceFen * count
-    if (fenOf(input.totalGoodsMoney ?? '') !== totalFen)
+    if (toFen(input.totalGoodsMoney) !== totalFen)
       return fail('商品价格已变化，请重新下单')
     const order = insertUnpaidOrder(db, { memberId, orderType: VIP_ORDER, totalFen, pieces: count, address })
     insertLine(db, { orderId: order.id, goodsId: goods.id, priceFen: goods.vipPriceFen, count, buyerName: order.buyerName, time: order.time })

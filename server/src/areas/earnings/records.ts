@@ -1,5 +1,6 @@
 import type { Db } from '../../core/db'
 import type { ListSource } from '../../core/lists'
+import { guestLevel } from '../../../../src/domain/level'
 import { newId, now } from '../../core/db'
 import { creditBalance, memberJoin, networkMember, superiorOf } from '../members'
 import { MONEY_TYPE, writeLedger } from '../ledger'
@@ -17,7 +18,7 @@ export function rewardPurchase(db: Db, p: { orderId: string, buyerId: string, pa
   const superiorId = superiorOf(db, p.buyerId)
   const superior = superiorId ? networkMember(db, superiorId) : undefined
   const money = Math.floor(p.paidFen * REWARD_PERCENT / 100)
-  if (!superior || superior.level >= 6 || money <= 0)
+  if (!superior || superior.level >= guestLevel || money <= 0)
     return
   const added = db.prepare(`INSERT OR IGNORE INTO rewards (id, member_id, payer_id, order_id, order_money_fen, money_fen, bili, num, create_date)
     VALUES (?, ?, NULL, ?, ?, ?, ?, ?, ?)`).run(newId(), superior.id, p.orderId, p.paidFen, money, `${REWARD_PERCENT}%`, p.boxes, now(p.at)).changes

@@ -1,6 +1,8 @@
 import type { Db } from '../../core/db'
 import type { ListSource } from '../../core/lists'
 import type { Input } from '../../core/router'
+import type { YuanProblem } from '../../../../src/domain/amount'
+import { readYuan } from '../../../../src/domain/amount'
 import { newId, now } from '../../core/db'
 import { Refusal } from '../../core/refusal'
 import { creditBalance, memberBrief, memberJoin } from '../members'
@@ -9,29 +11,22 @@ import { orderNumberJoin } from '../orders'
 /** Kinds of balance movement (`moneyType`). */
 export const MONEY_TYPE = { order: 1, recharge: 2, reward: 3, operator: 4, withdrawal: 5 } as const
 export const REQUEST_TYPE = { recharge: 1, withdrawal: 2 } as const
-/** The largest amount one request may ask for: one million yuan. */
-export const MAX_REQUEST_FEN = 100_000_000
 /** Requests a member may have waiting at once, of each kind. */
 const MAX_WAITING = 10
 
+/** The backend's words for each problem of a typed amount. */
+const AMOUNT_REFUSALS: Record<YuanProblem, string> = {
+  empty: '请输入金额',
+  form: '金额格式不正确',
+  decimals: '金额最多两位小数',
+  zero: '金额必须大于0',
+  over: '金额过大，单次最多1000000元',
+}
+
 /** Whole fen of an amount typed in yuan (at most two decimals, above 0, at most the limit), or a refusal text. */
 export function requestedFen(text: string | undefined): number | string {
-  const t = (text ?? '').trim()
-  if (!t)
-    return '请输入金额'
-  if (!/^\d+(?:\.\d+)?$/.test(t))
-    return '金额格式不正确'
-  if (/\.\d{3,}$/.test(t))
-    return '金额最多两位小数'
-  const [whole, part = ''] = t.split('.')
-  if (whole!.replace(/^0+/, '').length > 9)
-    return '金额过大'
-  const fen = Number(whole) * 100 + Number(part.padEnd(2, '0'))
-  if (fen <= 0)
-    return '金额必须大于0'
-  if (fen > MAX_REQUEST_FEN)
-    return '金额过大，单次最多1000000元'
-  return fen
+  const reading = readYuan(text ?? '')
+  return reading.ok ? reading.fen : AMOUNT_REFUSALS[reading.problem]
 }
 
 /** A balance movement; `fen` without sign. */

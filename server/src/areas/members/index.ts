@@ -18,7 +18,6 @@ export {
   creditBalance,
   debitBalance,
   debitReward,
-  fenOf,
   findMember,
   findMemberByOpenId,
   findMemberByPhone,

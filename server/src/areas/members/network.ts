@@ -1,5 +1,6 @@
 import type { Db } from '../../core/db'
 import type { ListSource } from '../../core/lists'
+import { guestLevel } from '../../../../src/domain/level'
 
 /** Who is whose superior, raising a level, and the network as lists and trees. */
 
@@ -36,7 +37,7 @@ export interface NetworkMember {
 }
 
 const NETWORK_SELECT = `SELECT m.id, COALESCE(NULLIF(m.member_real_name, ''), m.member_name) AS name, m.member_name AS phone,
-  m.member_photo AS photo, m.level, CASE WHEN m.level = 6 THEN NULL ELSE s.nick_name END AS levelName, m.parent_id AS parentId
+  m.member_photo AS photo, m.level, CASE WHEN m.level = ${guestLevel} THEN NULL ELSE s.nick_name END AS levelName, m.parent_id AS parentId
   FROM members m LEFT JOIN level_settings s ON s.level = m.level`
 
 /** A member's direct downline, oldest first, as rows [id, name, phone, photo, level name or null for retail] (light for thousands). */

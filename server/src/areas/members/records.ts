@@ -1,9 +1,9 @@
 import type { Db } from '../../core/db'
+import { epochMs } from '../../core/db'
+import { guestLevel } from '../../../../src/domain/level'
 
 /** Yuan from whole fen, as the backend service gives amounts. */
 export const yuan = (fen: number) => Math.round(fen) / 100
-/** Whole fen from a yuan text or number; NaN when it is not an amount. */
-export const fenOf = (amount: string | number) => Math.round(Number(amount) * 100)
 
 export interface MemberRow {
   id: string
@@ -66,7 +66,7 @@ export function levelSetting(db: Db, level: number): LevelSettingRow | undefined
 
 /** Milliseconds since the epoch of a stored local time "YYYY-MM-DD hh:mm:ss"; 0 when unreadable. */
 export function joinedAt(text: string): number {
-  const ms = new Date(text.replace(' ', 'T')).getTime()
+  const ms = epochMs(text)
   return Number.isFinite(ms) ? ms : 0
 }
 
@@ -110,7 +110,7 @@ export function referralCodeTaken(db: Db, code: string): boolean {
 
 /** The member's level number (retail when the member is unknown). */
 export function levelOf(db: Db, memberId: string): number {
-  return (db.prepare('SELECT level FROM members WHERE id = ?').pluck().get(memberId) as number | undefined) ?? 6
+  return (db.prepare('SELECT level FROM members WHERE id = ?').pluck().get(memberId) as number | undefined) ?? guestLevel
 }
 
 export function levelSettingById(db: Db, id: string): LevelSettingRow | undefined {

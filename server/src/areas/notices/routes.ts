@@ -1,6 +1,7 @@
 import type { Db } from '../../core/db'
 import type { ListSource } from '../../core/lists'
 import type { Router } from '../../core/router'
+import { epochMs } from '../../core/db'
 import { listPage } from '../../core/lists'
 import { ok } from '../../core/router'
 import { findArticle } from '../cms'
@@ -72,6 +73,6 @@ export function noticeRoutes(r: Router): void {
       return reply.code(404).type('text/plain').send('Not found')
     const createName = (ctx.db.prepare('SELECT create_name FROM cms_article_publishers WHERE article_id = ?').pluck().get(row.id) as string | undefined) ?? ''
     const { create_date, ...article } = row
-    return { ...article, createName, createDate: new Date(create_date.replace(' ', 'T')).getTime() }
+    return { ...article, createName, createDate: epochMs(create_date) }
   })
 }

@@ -1,6 +1,7 @@
 import type { Db } from '../../core/db'
 import type { Input } from '../../core/router'
 import type { ListSource } from '../../core/lists'
+import { epochMs } from '../../core/db'
 import { goodsJoin } from '../goods'
 
 /** Order records as lists give them; `o` is the order. */
@@ -122,11 +123,6 @@ export function lineRecord(db: Db, memberId: string, lineId: string): Record<str
   if (!row['weixinShopGoodsDest.id'])
     record.weixinShopGoodsDest = null
   return record
-}
-
-/** Milliseconds since the epoch of a local date-time text "2026-12-23 10:20:30". */
-function epochMs(text: string): number {
-  return new Date(text.replace(' ', 'T')).getTime()
 }
 
 /**

@@ -1,4 +1,5 @@
 import type { Router } from '../../core/router'
+import { guestLevel } from '../../../../src/domain/level'
 import { listPage } from '../../core/lists'
 import { memberBrief } from '../members'
 import { exchangeableSource, myStockSource, superiorStock } from './records'
@@ -11,7 +12,7 @@ export function stockRoutes(r: Router): void {
   // What the member may exchange for: the goods their superior holds, at the member's own price.
   r.action({ path: 'directSellingStoreController.do', key: 'myUpdatagrid', methods: ['GET'] }, ({ input, memberId, ctx }) => {
     const me = memberBrief(ctx.db, memberId)
-    return listPage(ctx.db, exchangeableSource(me?.level ?? 6, me?.parentId ?? ''), input)
+    return listPage(ctx.db, exchangeableSource(me?.level ?? guestLevel, me?.parentId ?? ''), input)
   })
 
   r.action({ path: 'directSellingStoreController/findUpLevel.do', methods: ['GET'] }, ({ input, memberId, ctx }) =>

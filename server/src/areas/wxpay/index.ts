@@ -9,10 +9,9 @@ export const wxPayArea: Area = {
   routes: wxPayRoutes,
 }
 
-// The public surface: the merchant's settings and the payment messages' form and signature,
-// which the development gateway (server/src/devgateway) shares.
+// The public surface: the merchant's settings and the server's reading of payment messages, which
+// the development gateway (server/src/devgateway) shares; their form and signature are the app's
+// and the backend's alike (src/domain/wx-pay-message.ts).
 export type { MerchantSettings } from './settings'
 export { DEV_GATEWAY_PATH, merchantSettings } from './settings'
-export type { PayFields } from './sign'
-export { nonce, signed, signedBy } from './sign'
-export { readXml, writeXml } from './xml'
+export { readXml } from './xml'

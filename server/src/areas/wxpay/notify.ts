@@ -1,11 +1,11 @@
 import type { CallContext, Router } from '../../core/router'
-import type { PayFields } from './sign'
+import type { PayFields } from '../../../../src/domain/wx-pay-message'
+import { signedBy, writeXml } from '../../../../src/domain/wx-pay-message'
 import { newId, now } from '../../core/db'
 import { payWxOrder } from '../checkout'
 import { queryPayment } from './payment-service'
 import { merchantSettings } from './settings'
-import { signedBy } from './sign'
-import { readXml, writeXml } from './xml'
+import { readXml } from './xml'
 
 // The payment notification: the payment service tells the backend that an order was paid. Only a
 // notification signed with the partner key, for our app and merchant, of an order we know and of

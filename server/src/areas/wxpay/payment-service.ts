@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../../core/context'
-import type { PayFields } from './sign'
+import type { PayFields } from '../../../../src/domain/wx-pay-message'
+import { nonceStr, signed, signedBy, writeXml } from '../../../../src/domain/wx-pay-message'
 import { DEV_GATEWAY_PATH, merchantSettings } from './settings'
-import { nonce, signed, signedBy } from './sign'
-import { readXml, writeXml } from './xml'
+import { readXml } from './xml'
 
 // Asking the payment service itself how a trade stands. The partner key is handed to every copy
 // of the app, so a message signed with it proves nothing about who sent it: a payment
@@ -61,7 +61,7 @@ export async function queryPayment(server: FastifyInstance, ctx: AppContext, pre
     return notConfirmed('merchant not configured')
   if (!ctx.dev && !orderQueryUrl())
     return notConfirmed('no order query service')
-  const query = signed({ appid: m.appId, mch_id: m.mchId, out_trade_no: outTradeNo, nonce_str: nonce() }, m.partnerKey)
+  const query = signed({ appid: m.appId, mch_id: m.mchId, out_trade_no: outTradeNo, nonce_str: nonceStr() }, m.partnerKey)
   let reply: PayFields | null
   try {
     reply = readXml(await send(server, ctx, prefix, writeXml(query)))

@@ -27,7 +27,11 @@ public class WeChatPlugin: CAPPlugin, CAPBridgedPlugin, WXApiDelegate {
             call.reject("appId is required", "-5")
             return
         }
-        let link = call.getString("universalLink") ?? ""
+        // The universal link WeChat returns through: the one given, else the one the build wrote
+        // into Info.plist (WeChatUniversalLink, beside the associated domain it belongs to).
+        let link = call.getString("universalLink")
+            ?? Bundle.main.object(forInfoDictionaryKey: "WeChatUniversalLink") as? String
+            ?? ""
         DispatchQueue.main.async {
             WXApi.registerApp(appId, universalLink: link)
             call.resolve()

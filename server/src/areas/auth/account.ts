@@ -1,0 +1,62 @@
+import type { CallContext } from '../../core/router'
+import { newPasswordHash, passwordProblem } from '../../core/passwords'
+import { fail, ok } from '../../core/router'
+import { findMemberByOpenId, findMemberByPhone, updateMember } from '../members'
+import { consumeCode, isPhone } from './codes'
+import { BOUND_TO_ANOTHER, MAX_OPEN_ID, MISSING_OPEN_ID, UNREGISTERED, WRONG_CODE, WRONG_PHONE } from './messages'
+import { endWeChatKeys, issueWeChatKey } from './wechat-keys'
+
+/**
+ * The binding proves the phone by SMS code; the device gets a WeChat key (`obj.wxKey`) for later
+ * logins by this WeChat identity.
+ */
+export function bindWeChat({ input, ctx }: CallContext) {
+  const { db } = ctx
+  const phone = input.phone ?? ''
+  const openId = input.openId ?? ''
+  if (!openId || openId.length > MAX_OPEN_ID)
+    return fail(MISSING_OPEN_ID)
+  if (!isPhone(phone))
+    return fail(WRONG_PHONE)
+  const member = findMemberByPhone(db, phone)
+  if (!member)
+    return fail(UNREGISTERED, { code: '-100' })
+  const bound = findMemberByOpenId(db, openId)
+  if (bound && bound.id !== member.id)
+    return fail(BOUND_TO_ANOTHER)
+  if (!consumeCode(db, { phone, purpose: 'bind', code: input.regCode ?? '', openId }))
+    return fail(WRONG_CODE)
+  const wxKey = db.transaction(() => {
+    updateMember(db, member.id, 'open_id', openId)
+    // Keys of an identity bound before no longer fit.
+    endWeChatKeys(db, member.id, openId)
+    return issueWeChatKey(db, member.id, openId)
+  })()
+  return ok('绑定成功', { obj: { wxKey } })
+}
+
+/** A new password for a proven phone; the member's sessions and WeChat keys end with it. */
+export async function resetPassword({ input, ctx }: CallContext) {
+  const { db, guards } = ctx
+  const phone = input.memberMobile ?? ''
+  const password = input.password ?? ''
+  if (!isPhone(phone))
+    return fail(WRONG_PHONE)
+  const member = findMemberByPhone(db, phone)
+  if (!member)
+    return fail(UNREGISTERED)
+  const problem = passwordProblem(password)
+  if (problem)
+    return fail(problem)
+  if (!consumeCode(db, { phone, purpose: 'reset', code: input.regCode ?? '' }))
+    return fail(WRONG_CODE)
+  const hash = await newPasswordHash(password)
+  db.transaction(() => {
+    updateMember(db, member.id, 'password_hash', hash)
+    // Sessions and WeChat keys given before the reset end with it.
+    ctx.sessions.endAllOf(member.id)
+    endWeChatKeys(db, member.id)
+  })()
+  guards.wrongPasswordsByPhone.succeeded(phone)
+  return ok('密码重置成功，请重新登录')
+}
