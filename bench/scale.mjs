@@ -20,6 +20,7 @@ const SECONDS = Number(process.env.SCALE_SECONDS ?? 10)
 const CONNECTIONS = [4, 20]
 const WINDOW_RUNS = 5
 const PAGES = 10
+const SCROLL_RUNS = 3
 
 const LINES = 'weixinShopOrderDetailZxController.do?datagridBuyOrSell&sort=weixnShopOrder.createDate&order=desc&weixnShopOrder.sendGoods=0&weixnShopOrder.orderType=1&buyOrSell=buy&field=id,createName,createDate,weixnShopOrder.dealNumber,weixnShopOrder.createDate,weixnShopOrder.paytype,weixnShopOrder.sfmny,weixnShopOrder.sendGoods,weixnShopOrder.orderType,buyPrice,count,total,changeGoodsStatus,weixinShopGoods.titleImg,weixinShopGoods.title'
 const page = n => ({ method: 'POST', body: `searchKey=&page=${n}&rows=10` })
@@ -127,8 +128,16 @@ async function orderWindow(page, scrollPages) {
       await page.locator('[data-win="win_personal_3order"]').waitFor({ state: 'detached' })
     }
   }
-  const pages = []
-  for (let n = 2; scrollPages && n <= PAGES + 1; n++) {
+  // Each of the pages, scrolled through SCROLL_RUNS times (the window opened afresh): its median.
+  const runs = []
+  for (let run = 0; scrollPages && run < SCROLL_RUNS; run++) {
+    if (run > 0) {
+      await page.locator('[data-win="win_personal_3order"] .title-bar-back').click()
+      await page.locator('[data-win="win_personal_3order"]').waitFor({ state: 'detached' })
+      await timeTap(page, '[data-frame="frame4"] .mine-card-link', () => document.querySelectorAll('[data-win="win_personal_3order"] [role="tabpanel"] .line-row .line-number').length > 0)
+    }
+    const pageTimes = []
+    for (let n = 2; n <= PAGES + 1; n++) {
     const ms = await page.evaluate(async ({ want, rowsFn }) => {
       const count = new Function(`return (${rowsFn})()`)
       const layer = document.querySelector('[data-win="win_personal_3order"] .page-layer') ?? document.querySelector('[data-win="win_personal_3order"]').closest('.page-layer')
@@ -140,8 +149,11 @@ async function orderWindow(page, scrollPages) {
       })
       return performance.now() - start
     }, { want: n * 10, rowsFn: rows.toString() })
-    pages.push(ms)
+      pageTimes.push(ms)
+    }
+    runs.push(pageTimes)
   }
+  const pages = runs.length ? runs[0].map((_, i) => median(runs.map(r => r[i]))) : []
   await page.locator('[data-win="win_personal_3order"] .title-bar-back').click()
   const mean = xs => xs.reduce((a, b) => a + b, 0) / xs.length
   return { ms: median(times), firstPages: pages.length ? mean(pages.slice(0, 3)) : Number.NaN, lastPages: pages.length ? mean(pages.slice(-3)) : Number.NaN }
