@@ -29,9 +29,10 @@ const browser = await chromium.launch(chromiumLaunchOptions())
 const rows = []
 try {
   await waitForServer()
-  // `npm run bench -- material orders` measures only the modules whose file names hold one of the words.
+  // `npm run bench -- material orders` measures only the modules whose file names hold one of the words;
+  // `scale` (minutes long: it grows a member) runs only when named.
   const only = process.argv.slice(2)
-  const modules = readdirSync('bench').filter(f => /\.(?:ts|mjs)$/.test(f) && !f.startsWith('support.') && (!only.length || only.some(w => f.includes(w)))).sort()
+  const modules = readdirSync('bench').filter(f => /\.(?:ts|mjs)$/.test(f) && !f.startsWith('support.') && (only.length ? only.some(w => f.includes(w)) : !f.startsWith('scale.'))).sort()
   for (const file of modules) {
     const { measure } = await import(`../bench/${file}`)
     if (typeof measure !== 'function')
@@ -49,7 +50,7 @@ finally {
   server.kill('SIGTERM')
 }
 
-const fmt = r => (r.unit === 'ms' ? `${r.value.toFixed(0)} ms` : r.unit === 'req/s' ? `${r.value.toFixed(0)} req/s` : r.unit === 'ratio' ? r.value.toFixed(2) : r.unit === 'B gzip' ? `${r.value.toFixed(0)} B gzip` : `${r.value.toFixed(1)} KB gzip`)
+const fmt = r => (r.unit === 'ms' ? `${r.value.toFixed(0)} ms` : r.unit === 'req/s' ? `${r.value.toFixed(0)} req/s` : r.unit === 'ratio' ? r.value.toFixed(2) : r.unit === 'B gzip' ? `${r.value.toFixed(0)} B gzip` : r.unit === 'KB gzip' ? `${r.value.toFixed(1)} KB gzip` : `${r.value} ${r.unit}`)
 console.log('\nBenchmark (Chromium, phone viewport, 4x CPU slowdown, median of runs):')
 for (const r of rows) {
   // A row with `atLeast` is better the higher it is.

@@ -1,8 +1,11 @@
 import type { TestApp } from './helpers'
-import { existsSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { migrate } from '../src/core/db'
-import { SESSION_IDLE_MS } from '../src/core/session'
+import { SESSION_IDLE_MS, SESSION_TOUCH_MS } from '../src/core/session'
 import { form, login, testApp } from './helpers'
 
 let app: TestApp
@@ -60,6 +63,20 @@ describe('login and session', () => {
     expect((await info()).statusCode).toBe(401)
   })
 
+  it('writes a session\'s last-seen time at most once a minute', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const cookie = await login(app)
+    const info = () => app.inject({ method: 'GET', url: '/api/weixinVipMemberController.do?info', headers: { cookie } })
+    const lastSeen = () => app.ctx.db.prepare('SELECT MAX(last_seen) FROM sessions').pluck().get() as number
+    const started = lastSeen()
+    vi.advanceTimersByTime(SESSION_TOUCH_MS - 1000)
+    expect((await info()).statusCode).toBe(200)
+    expect(lastSeen()).toBe(started)
+    vi.advanceTimersByTime(1000)
+    expect((await info()).statusCode).toBe(200)
+    expect(lastSeen()).toBe(Date.now())
+  })
+
   it('ends the session at logout', async () => {
     const cookie = await login(app)
     await app.inject({ method: 'GET', url: '/api/loginController.do?logout2', headers: { cookie } })
@@ -69,6 +86,31 @@ describe('login and session', () => {
 })
 
 describe('list queries and files', () => {
+  it('counts a list again after any change to the database, also one made by another connection', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'counts-'))
+    const fileApp = await testApp({ dbFile: join(dir, 'app.db') })
+    try {
+      const cookie = await login(fileApp, '13800000010')
+      const total = async () => (await fileApp.inject({ method: 'GET', url: '/api/directSellingMsgController.do?datagridMyMsg&page=1&rows=10', headers: { cookie } })).json().total as number
+      const before = await total()
+      expect(await total()).toBe(before)
+      const receipt = (db: Database.Database, id: string) => {
+        db.prepare('INSERT INTO direct_selling_msgs (id, title, create_date) VALUES (?, \'新通知\', \'2026-12-01 10:00:00\')').run(id)
+        db.prepare('INSERT INTO direct_selling_msg_members (id, msg_id, member_id, create_date) SELECT ?, ?, id, \'2026-12-01 10:00:00\' FROM members WHERE member_name = \'13800000010\'').run(id, id)
+      }
+      receipt(fileApp.ctx.db, 'r-same')
+      expect(await total()).toBe(before + 1)
+      const other = new Database(join(dir, 'app.db'))
+      receipt(other, 'r-other')
+      other.close()
+      expect(await total()).toBe(before + 2)
+    }
+    finally {
+      await fileApp.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
   it('gives at most 200 rows in one page, whatever is asked for', async () => {
     const cookie = await login(app)
     const fill = form({ lines: '150' })
@@ -118,6 +160,21 @@ describe('stored databases and test folders', () => {
     const db = app.ctx.db
     db.prepare('DELETE FROM schema_migrations WHERE id = ?').run('026_agents_requests')
     expect(migrate(db, [{ id: '026_agents_requests', sql: (await import('../src/areas/agents/schema')).agentsMigrations[0]!.sql }])).toEqual(['026_agents_requests'])
+  })
+
+  it('gives the applications of an older database their applicant\'s superior, who then finds them', async () => {
+    const db = app.ctx.db
+    const superior = await login(app, '13800000003')
+    db.exec('DROP INDEX upgrade_applications_superior; ALTER TABLE upgrade_applications DROP COLUMN superior_id')
+    db.prepare('DELETE FROM schema_migrations WHERE id = ?').run('051_upgrade_applications_superior')
+    db.prepare(`INSERT INTO upgrade_applications (id, applicant_id, from_level, level_id, apply_level, update_type, platform_up_audit, create_date)
+      SELECT 'older', 'member-upgrade', 4, id, 3, 1, 1, '2026-01-05 10:00:00' FROM level_settings WHERE level = 3`).run()
+    const { approvalsMigrations } = await import('../src/areas/approvals/schema')
+    expect(migrate(db, approvalsMigrations)).toEqual(['051_upgrade_applications_superior'])
+    expect(db.prepare('SELECT superior_id FROM upgrade_applications WHERE id = \'older\'').pluck().get()).toBe('member-3')
+    const body = form({ page: '1', rows: '10' })
+    const listed = (await app.inject({ method: 'POST', url: '/api/directUpgradeController.do?datagrid&audit=me&field=id', payload: body.payload, headers: { ...body.headers, cookie: superior } })).json()
+    expect(listed.rows).toEqual([{ id: 'older' }])
   })
 
   it('removes its files folder when the app closes', async () => {

@@ -1,6 +1,6 @@
 import type { Ref } from 'vue'
 import type { Win } from '@/runtime/win-context'
-import { ref, shallowRef } from 'vue'
+import { ref, shallowRef, triggerRef } from 'vue'
 import { rt } from '@/runtime'
 
 /** Rows in one page of every paged list. */
@@ -30,7 +30,7 @@ export interface PagedListOptions<Row> {
 }
 
 export interface PagedList<Row> {
-  /** Every row received so far, in reply order. */
+  /** Every row received so far, in reply order; a further page is pushed onto the same array. */
   rows: Ref<Row[]>
   /** The page the next request asks for. */
   nextPage: Ref<number>
@@ -112,7 +112,15 @@ export function createPagedList<Row>(opts: PagedListOptions<Row>): PagedList<Row
       return
     }
     wait(null)
-    rows.value = page === 1 ? received : [...rows.value, ...received]
+    // A further page is appended to the rows shown, which stay as they are (screens memoize each
+    // row): a long list costs one page's work per page, not the whole list's again.
+    if (page === 1) {
+      rows.value = [...received]
+    }
+    else if (received.length) {
+      rows.value.push(...received)
+      triggerRef(rows)
+    }
     if (received.length === 0) {
       ended.value = true
       showEndOfList(END_NOTICE_FIRST)

@@ -111,6 +111,24 @@ test('a recharge approved by the superior raises the balance once and shows in t
   await applicant.close()
 })
 
+test('a team of 5000 opens with its first rows and scrolls to its last member', async ({ page }) => {
+  // The team call answers 5000 members; the window makes only the rows near the screen.
+  await page.route('**/weixinVipMemberZxController.do?myDownLevels*', route => route.fulfill({
+    json: { success: true, msg: '', attributes: { parent: '周二雅', list: Array.from({ length: 5000 }, (_, i) => [`m${i}`, `成员${i}`, '17000000000', '', i % 3 ? null : i, '特约']) } },
+  }))
+  await enterApp(page, SUPERIOR)
+  const mine = await openMine(page)
+  await mine.locator('.menu-entry').filter({ hasText: '我的团队' }).click()
+  const team = win(page, 'win_personal_myteam')
+  await expect(team.locator('.team-name').first()).toHaveText('姓名：成员0')
+  expect(await team.locator('.team-row').count()).toBeLessThan(60)
+  await team.evaluate(el => el.querySelector('.page-layer')!.scrollTo(0, 1e9))
+  await expect(team.locator('.team-row').last().locator('.team-name')).toHaveText('姓名：成员4999')
+  await expect(team.locator('.team-row').last().locator('.team-sales')).toHaveText('本月销售额：0元')
+  expect(await team.locator('.team-row').count()).toBeLessThan(60)
+  await expectAccessible(page, 'a team of 5000')
+})
+
 test('team, rewards and certificate read at a phone\'s width', async ({ page }) => {
   await enterApp(page, SUPERIOR)
   const mine = await openMine(page)

@@ -121,8 +121,8 @@ async function downlineAsksExchange(app: App): Promise<void> {
 /** A downline member's application to rise to level 3, passed by the platform: it waits for the case's member. */
 function downlineUpgradeWaits(app: App): void {
   const applicant = copyMember(AGENT, app.member!)
-  write(`INSERT INTO upgrade_applications (id, applicant_id, from_level, level_id, apply_level, update_type, platform_up_audit, create_date)
-    SELECT ?, ?, 4, id, 3, 1, 1, datetime('now', 'localtime') FROM level_settings WHERE level = 3`, `faults-up-${applicant.id}`, applicant.id)
+  write(`INSERT INTO upgrade_applications (id, applicant_id, superior_id, from_level, level_id, apply_level, update_type, platform_up_audit, create_date)
+    SELECT ?, ?, ?, 4, id, 3, 1, 1, datetime('now', 'localtime') FROM level_settings WHERE level = 3`, `faults-up-${applicant.id}`, applicant.id, me(app))
 }
 
 /**

@@ -6,6 +6,8 @@ export interface Migration {
   /** Unique and ordered: "001_members", "002_goods", … within an area. */
   id: string
   sql: string
+  /** Runs after `sql`, in the same transaction: fills what SQL of the area alone cannot (rows of another area's data). */
+  run?: (db: Db) => void
 }
 
 /** How long a writer waits for another process's write lock (the operator console's) before giving up. */
@@ -39,6 +41,7 @@ export function migrate(db: Db, migrations: Migration[]): string[] {
       continue
     db.transaction(() => {
       db.exec(m.sql)
+      m.run?.(db)
       db.prepare('INSERT INTO schema_migrations (id, applied_at) VALUES (?, datetime(\'now\'))').run(m.id)
     })()
     applied.push(m.id)

@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3'
 import type { Db } from './db'
 
 /** The list query parameters every list call takes. */
@@ -17,12 +18,46 @@ export interface ListSource {
   columns: Record<string, string>
   /** ORDER BY used when the client names no known sort field. */
   defaultOrder?: string
+  /**
+   * `FROM … WHERE …` that counts the same rows with fewer tables (joins that never drop or repeat a
+   * row left out), so the count of a long history reads one index; `params` apply to it too.
+   */
+  countFrom?: string
   /** `sort` may name several known fields, comma-separated, all in the direction of `order`. */
   sortByMany?: boolean
   /** Sorted by after the client's sort fields, so rows equal in them keep one order. */
   tieBreak?: string
   /** Rows of a page when the client names none (10 unless given). */
   defaultRows?: number
+}
+
+/**
+ * The totals of list queries counted since the database last changed (on this connection:
+ * `total_changes()`; on another, such as the operator console: `data_version`). A long list's pages
+ * then read their own rows alone; any change anywhere has the next page count again.
+ */
+interface CountMemo { mark: string, totals: Map<string, number>, changes: Statement, dataVersion: Statement }
+const memos = new WeakMap<Db, CountMemo>()
+const MAX_MEMO = 1000
+
+function countOf(db: Db, sql: string, params: unknown[]): number {
+  let memo = memos.get(db)
+  if (!memo) {
+    memo = { mark: '', totals: new Map(), changes: db.prepare('SELECT total_changes()').pluck(), dataVersion: db.prepare('PRAGMA data_version').pluck() }
+    memos.set(db, memo)
+  }
+  const mark = `${memo.changes.get() as number}/${memo.dataVersion.get() as number}`
+  if (mark !== memo.mark || memo.totals.size >= MAX_MEMO) {
+    memo.mark = mark
+    memo.totals.clear()
+  }
+  const key = `${sql}\0${JSON.stringify(params)}`
+  let total = memo.totals.get(key)
+  if (total === undefined) {
+    total = (db.prepare(sql).pluck().get(...params) as number) ?? 0
+    memo.totals.set(key, total)
+  }
+  return total
 }
 
 const MAX_ROWS = 200
@@ -53,7 +88,7 @@ export function listPage(db: Db, source: ListSource, q: ListParams): { rows: Rec
   const rows = Math.min(MAX_ROWS, Math.max(1, Number.parseInt(String(askedRows), 10) || 10))
   const page = Math.min(MAX_PAGE, Math.max(1, Number.parseInt(String(q.page ?? 1), 10) || 1))
   const params = source.params ?? []
-  const total = (db.prepare(`SELECT COUNT(*) ${source.from}`).pluck().get(...params) as number) ?? 0
+  const total = countOf(db, `SELECT COUNT(*) ${source.countFrom ?? source.from}`, params)
   const list = db.prepare(`SELECT ${select} ${source.from} ${order} LIMIT ? OFFSET ?`).all(...params, rows, (page - 1) * rows) as Record<string, unknown>[]
   return { rows: list, total }
 }

@@ -8,6 +8,11 @@ export const SESSION_COOKIE = 'SESSION'
 export const SESSION_IDLE_MS = 2 * 60 * 60 * 1000
 /** and this long after its login whatever happens (the app logs in again silently). */
 export const SESSION_MAX_MS = 24 * 60 * 60 * 1000
+/**
+ * A call writes the session's last-seen time only when the stored one is older than this, so reads
+ * stay reads; the idle limit is then kept to within this much.
+ */
+export const SESSION_TOUCH_MS = 60 * 1000
 
 // Only a hash of the session token is stored, so the table alone lets no one act as a member.
 const digest = (token: string) => createHash('sha256').update(token).digest('hex')
@@ -47,7 +52,8 @@ export class Sessions {
       this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digest(token))
       return null
     }
-    this.db.prepare('UPDATE sessions SET last_seen = ? WHERE token_hash = ?').run(Date.now(), digest(token))
+    if (Date.now() - row.last_seen >= SESSION_TOUCH_MS)
+      this.db.prepare('UPDATE sessions SET last_seen = ? WHERE token_hash = ?').run(Date.now(), digest(token))
     return row.member_id
   }
 

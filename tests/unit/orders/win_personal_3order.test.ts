@@ -5,7 +5,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { onSessionExpired } from '@/backend'
 import win_personal_3order from '@/screens/orders/win_personal_3order.vue'
 import { FakeBackend, flushPromises, installTestRuntime, mountScreen, SERVER, SESSION_EXPIRED } from '../support'
+import { lineHead } from '@/screens/orders/use-order-tabs'
 import { line, page } from './fixtures'
+
+// Drawing a line asks for its head texts: counted to tell which lines were drawn again.
+vi.mock('@/screens/orders/use-order-tabs', async original => ({ ...await original<object>(), lineHead: vi.fn((await original<typeof import('@/screens/orders/use-order-tabs')>()).lineHead) }))
 
 const ROUTE = 'weixinShopOrderDetailZxController.do?datagridBuyOrSell'
 const owner = { win: 'win_personal_3order' }
@@ -75,6 +79,19 @@ describe('purchase order lists', () => {
     expect(visibleRows(w)).toHaveLength(20)
     await select(w, '邮寄')
     expect(visibleRows(w)).toHaveLength(10)
+  })
+
+  it('draws a further page without drawing the lines shown again', async () => {
+    vi.mocked(lineHead).mockClear()
+    backend.on(ROUTE, (req: SentRequest) => page(Number(req.form.page) * 10, 10))
+    const w = await mountScreen(win_personal_3order, { owner })
+    const drawn = (id: string) => vi.mocked(lineHead).mock.calls.filter(([row]) => row.id === id).length
+    const first = drawn('line-10')
+    expect(first).toBe(1)
+    await scrollToBottom()
+    await scrollToBottom()
+    expect(visibleRows(w).map(r => r.find('.line-number').text())).toEqual(Array.from({ length: 30 }, (_, i) => `订单号：D${1010 + i}`))
+    expect([drawn('line-10'), drawn('line-20')]).toEqual([first, first])
   })
 
   it('adds a late reply to the tab that asked for it, not to the tab in front', async () => {

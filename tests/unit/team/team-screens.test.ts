@@ -37,6 +37,18 @@ describe('my team', () => {
     expect(w.findAll('.team-photo').map(i => i.attributes('src'))).toEqual([`${SERVER}upload/avatar/w.png`, '/images/header-pic.png'])
   })
 
+  it('makes only the first rows of a team of thousands, with pictures loaded as they come near', async () => {
+    runtime.local.values.set('myLevel', '3')
+    const team = Array.from({ length: 5000 }, (_, i) => [`m${i}`, `成员${i}`, '139', '', i, '特约'])
+    backend.on(TEAM, { success: true, attributes: { parent: '周二雅', list: team } })
+    const w = await mountScreen(win_personal_myteam)
+    const made = w.findAll('.team-row')
+    expect(made.length).toBeGreaterThan(0)
+    expect(made.length).toBeLessThanOrEqual(30)
+    expect(made.map(r => r.find('.team-name').text())).toEqual(team.slice(0, made.length).map(m => `姓名：${m[1]}`))
+    expect(made.every(r => r.find('.team-photo').attributes('loading') === 'lazy')).toBe(true)
+  })
+
   it('shows a retail member the superior alone', async () => {
     runtime.local.values.set('myLevel', '6')
     backend.on(TEAM, { success: true, attributes: { parent: '吴四海', list: rows } })

@@ -1,4 +1,5 @@
 import type { Migration } from '../../core/db'
+import { superiorOf } from '../members'
 
 export const approvalsMigrations: Migration[] = [{
   id: '050_approvals_upgrades',
@@ -21,4 +22,16 @@ export const approvalsMigrations: Migration[] = [{
   );
   CREATE INDEX upgrade_applications_applicant ON upgrade_applications(applicant_id, create_date);
   `,
+}, {
+  id: '051_upgrade_applications_superior',
+  sql: `
+  -- The applicant's direct superior, who approves: a superior's list is read by date from an index.
+  ALTER TABLE upgrade_applications ADD COLUMN superior_id TEXT REFERENCES members(id);
+  CREATE INDEX upgrade_applications_superior ON upgrade_applications(superior_id, create_date);
+  `,
+  run: (db) => {
+    const set = db.prepare('UPDATE upgrade_applications SET superior_id = ? WHERE applicant_id = ?')
+    for (const applicant of db.prepare('SELECT DISTINCT applicant_id FROM upgrade_applications').pluck().all() as string[])
+      set.run(superiorOf(db, applicant), applicant)
+  },
 }]

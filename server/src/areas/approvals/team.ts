@@ -1,8 +1,8 @@
 import type { Db } from '../../core/db'
 import { now } from '../../core/db'
 import { ok } from '../../core/router'
-import { directDownline, networkMember, superiorOf, yuan } from '../members'
-import { salesSince } from '../orders'
+import { directDownlineRows, networkMember, superiorOf, yuan } from '../members'
+import { salesSinceBySeller } from '../orders'
 
 /** The first moment of the current month, as the backend writes times. */
 export function monthStart(at = new Date()): string {
@@ -16,10 +16,12 @@ export function monthStart(at = new Date()): string {
 export function myDownLevels(db: Db, memberId: string, at = new Date()) {
   const parentId = superiorOf(db, memberId)
   const parent = parentId ? networkMember(db, parentId)?.name ?? '' : '平台'
-  const from = monthStart(at)
-  const list = directDownline(db, memberId).map((m) => {
-    const sales = salesSince(db, m.id, from)
-    return [m.id, m.name, m.phone, m.photo, sales ? yuan(sales) : null, m.levelName]
+  const downline = directDownlineRows(db, memberId)
+  // The whole team's sales in one query, however large the team.
+  const sales = salesSinceBySeller(db, downline.map(m => m[0]), monthStart(at))
+  const list = downline.map(([id, name, phone, photo, levelName]) => {
+    const fen = sales.get(id)
+    return [id, name, phone, photo, fen ? yuan(fen) : null, levelName]
   })
   return ok('', { attributes: { parent, list } })
 }

@@ -75,8 +75,8 @@ export function applyForUpgrade(db: Db, memberId: string, input: Input) {
       if (czMoney < setting.up_fee_fen)
         return fail(`充值费用应不小于${setting.up_fee_fen / 100}`)
     }
-    db.prepare(`INSERT INTO upgrade_applications (id, applicant_id, from_level, level_id, apply_level, update_type, cz_money_fen, create_date)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(newId(), memberId, standing.level, setting.id, setting.level, Number(type), czMoney, now())
+    db.prepare(`INSERT INTO upgrade_applications (id, applicant_id, superior_id, from_level, level_id, apply_level, update_type, cz_money_fen, create_date)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(newId(), memberId, superiorOf(db, memberId), standing.level, setting.id, setting.level, Number(type), czMoney, now())
     return ok('升级申请已提交，请等待平台审核')
   })()
 }
@@ -100,10 +100,14 @@ const upgradeColumns: Record<string, string> = {
 const UPGRADES_FROM = `FROM upgrade_applications u ${memberJoin('a', 'u.applicant_id')}
   ${levelJoin('l', 'u.level_id')} ${levelJoin('f', 'u.from_level', 'level', true)}`
 
-/** The applications of the member's direct downline (`audit=me`), or else the member's own. */
+/**
+ * The applications of the member's direct downline (`audit=me`: addressed to the member as their
+ * direct superior; a member's superior never changes), or else the member's own.
+ */
 export function upgradesSource(memberId: string, input: Input): ListSource {
-  const where = input.audit === 'me' ? 'a.parent_id = ?' : 'u.applicant_id = ?'
-  return { from: `${UPGRADES_FROM} WHERE ${where}`, params: [memberId], columns: upgradeColumns, defaultOrder: 'u.create_date DESC, u.rowid DESC' }
+  const where = input.audit === 'me' ? 'u.superior_id = ?' : 'u.applicant_id = ?'
+  // Every application has its applicant and its level: the applications alone are counted.
+  return { from: `${UPGRADES_FROM} WHERE ${where}`, countFrom: `FROM upgrade_applications u WHERE ${where}`, params: [memberId], columns: upgradeColumns, defaultOrder: 'u.create_date DESC, u.rowid DESC' }
 }
 
 const NOT_YOURS = '只能审核您直属下级的申请'

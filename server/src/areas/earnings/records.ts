@@ -32,6 +32,8 @@ export function rewardPurchase(db: Db, p: { orderId: string, buyerId: string, pa
 export function rewardsSource(memberId: string): ListSource {
   return {
     from: `FROM rewards w ${memberJoin('p', 'w.payer_id', true)} WHERE w.member_id = ?`,
+    // The payer joined is one member at most: the rewards alone are counted.
+    countFrom: 'FROM rewards w WHERE w.member_id = ?',
     params: [memberId],
     columns: {
       'id': 'w.id',

@@ -57,6 +57,8 @@ export function balanceLogSource(memberId: string): ListSource {
   const order = orderNumberJoin('b.order_id')
   return {
     from: `FROM balance_logs b ${order.join} WHERE b.member_id = ?`,
+    // The order joined names one order at most: the movements alone are counted.
+    countFrom: 'FROM balance_logs b WHERE b.member_id = ?',
     params: [memberId],
     columns: {
       id: 'b.id',
@@ -76,6 +78,8 @@ export function rechargesSource(memberId: string, input: Input): ListSource {
   const mine = input.type === 'audit' ? 'r.auditor_id = ?' : 'r.member_id = ?'
   return {
     from: `FROM balance_requests r ${memberJoin('a', 'r.member_id')} WHERE ${mine} AND r.ptype = ?`,
+    // Every request has its member: the requests alone are counted.
+    countFrom: `FROM balance_requests r WHERE ${mine} AND r.ptype = ?`,
     params: [memberId, ptype],
     columns: {
       'id': 'r.id',

@@ -39,4 +39,11 @@ export const ledgerMigrations: Migration[] = [{
   CREATE INDEX IF NOT EXISTS balance_requests_member ON balance_requests(member_id, ptype, status);
   CREATE INDEX IF NOT EXISTS balance_requests_auditor ON balance_requests(auditor_id, ptype, status);
   `,
+}, {
+  id: '131_balance_requests_by_date',
+  sql: `
+  -- The requests a member made, and those a superior decides, newest first from an index.
+  CREATE INDEX balance_requests_member_date ON balance_requests(member_id, ptype, create_date);
+  CREATE INDEX balance_requests_auditor_date ON balance_requests(auditor_id, ptype, create_date);
+  `,
 }]

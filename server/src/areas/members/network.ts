@@ -40,9 +40,11 @@ const NETWORK_SELECT = `SELECT m.id, COALESCE(NULLIF(m.member_real_name, ''), m.
   m.member_photo AS photo, m.level, CASE WHEN m.level = ${guestLevel} THEN NULL ELSE s.nick_name END AS levelName, m.parent_id AS parentId
   FROM members m LEFT JOIN level_settings s ON s.level = m.level`
 
-/** A member's direct downline, oldest first. */
-export function directDownline(db: Db, memberId: string): NetworkMember[] {
-  return db.prepare(`${NETWORK_SELECT} WHERE m.parent_id = ? ORDER BY m.create_time, m.rowid`).all(memberId) as NetworkMember[]
+/** A member's direct downline, oldest first, as rows [id, name, phone, photo, level name or null for retail] (light for thousands). */
+export function directDownlineRows(db: Db, memberId: string): [string, string, string, string, string | null][] {
+  return db.prepare(`SELECT m.id, COALESCE(NULLIF(m.member_real_name, ''), m.member_name), m.member_name, m.member_photo,
+    CASE WHEN m.level = 6 THEN NULL ELSE s.nick_name END
+    FROM members m LEFT JOIN level_settings s ON s.level = m.level WHERE m.parent_id = ? ORDER BY m.create_time, m.rowid`).raw().all(memberId) as [string, string, string, string, string | null][]
 }
 
 export function networkMember(db: Db, memberId: string): NetworkMember | undefined {

@@ -33,4 +33,11 @@ export const membersMigrations: Migration[] = [{
   );
   CREATE INDEX members_parent ON members(parent_id);
   `,
+}, {
+  id: '002_members_downline_by_time',
+  sql: `
+  -- A member's direct downline in the order it joined, read from the index in that order.
+  CREATE INDEX members_parent_time ON members(parent_id, create_time);
+  DROP INDEX members_parent;
+  `,
 }]

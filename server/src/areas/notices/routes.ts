@@ -11,6 +11,8 @@ function myMsgSource(memberId: string, searchKey: string): ListSource {
   const search = searchKey ? 'AND (instr(m.title, ?) > 0 OR instr(m.content, ?) > 0)' : ''
   return {
     from: `FROM direct_selling_msg_members r JOIN direct_selling_msgs m ON m.id = r.msg_id WHERE r.member_id = ? ${search}`,
+    // Every receipt has its notice: without a search the receipts alone are counted.
+    countFrom: searchKey ? undefined : 'FROM direct_selling_msg_members r WHERE r.member_id = ?',
     params: searchKey ? [memberId, searchKey, searchKey] : [memberId],
     columns: {
       'id': 'r.id',
@@ -27,11 +29,11 @@ function myMsgSource(memberId: string, searchKey: string): ListSource {
   }
 }
 
-/** Notices the member has been shown count as read from then on. */
+/** Notices the member has been shown count as read from then on (those read already stay untouched). */
 function markRead(db: Db, memberId: string, receiptIds: string[]): void {
   if (!receiptIds.length)
     return
-  db.prepare(`UPDATE direct_selling_msg_members SET readed = 1 WHERE member_id = ? AND id IN (${receiptIds.map(() => '?').join(',')})`)
+  db.prepare(`UPDATE direct_selling_msg_members SET readed = 1 WHERE member_id = ? AND readed = 0 AND id IN (${receiptIds.map(() => '?').join(',')})`)
     .run(memberId, ...receiptIds)
 }
 

@@ -27,4 +27,10 @@ export const noticesMigrations: Migration[] = [{
     create_name TEXT NOT NULL
   );
   `,
+}, {
+  id: '501_notices_by_date',
+  sql: `
+  -- A member's notices newest first, read from the index in its order (and counted on it).
+  CREATE INDEX direct_selling_msg_members_member_date ON direct_selling_msg_members(member_id, create_date);
+  `,
 }]

@@ -32,6 +32,7 @@ export {
   PAYTYPE_BALANCE,
   refuseWaitingOrder,
   salesSince,
+  salesSinceBySeller,
   shippingState,
   spentFenSince,
   tradesPlaced,

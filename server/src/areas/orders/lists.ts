@@ -91,7 +91,8 @@ export function linesSource(memberId: string, input: Input): ListSource {
       params.push(Number(value))
     }
   }
-  return { from: `${LINES_FROM} WHERE ${where.join(' AND ')}`, params, columns: lineColumns, defaultOrder: 'o.create_date DESC, o.rowid DESC, l.rowid' }
+  // Every line has its goods (and an exchange its goods exchanged to, or none): counted without them.
+  return { from: `${LINES_FROM} WHERE ${where.join(' AND ')}`, countFrom: `FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE ${where.join(' AND ')}`, params, columns: lineColumns, defaultOrder: 'o.create_date DESC, o.rowid DESC, l.rowid' }
 }
 
 /** Records of one row whose keys are dotted names, nested: "weixnShopOrder.id" → { weixnShopOrder: { id } }. */

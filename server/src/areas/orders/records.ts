@@ -112,14 +112,23 @@ export function salesSince(db: Db, memberId: string, since: string): number {
 }
 
 /**
- * Paid sales of a seller from `from` to before `to`, summed in fen by month (`'%m'`) or by
- * weekday (`'%w'`, 0 Sunday) of the order time; only periods that sold, in order.
+ * Paid sales of a seller from `from` to before `to` (date texts), summed in fen by month (`'%m'`,
+ * whole months) or by weekday (`'%w'`, 0 Sunday) of the order time; only periods that sold, in
+ * order. Read from the sales by month or by day, so a long history costs the periods asked only.
  */
 export function paidSalesBy(db: Db, sellerId: string, unit: '%m' | '%w', from: string, to: string): { n: number, fen: number }[] {
-  return db.prepare(`
-    SELECT CAST(strftime('${unit}', create_date) AS INTEGER) AS n, SUM(sfmny_fen) AS fen FROM orders
-    WHERE seller_id = ? AND deal_statement >= 3 AND sfmny_fen > 0 AND create_date >= ? AND create_date < ?
-    GROUP BY n ORDER BY n`).all(sellerId, from, to) as { n: number, fen: number }[]
+  const rows = unit === '%m'
+    ? db.prepare('SELECT CAST(substr(month, 6, 2) AS INTEGER) AS n, fen FROM order_sales_months WHERE seller_id = ? AND month >= ? AND month < ? AND fen > 0').all(sellerId, from.slice(0, 7), to.slice(0, 7)) as { n: number, fen: number }[]
+    : db.prepare('SELECT CAST(strftime(\'%w\', day) AS INTEGER) AS n, fen FROM order_sales_days WHERE seller_id = ? AND day >= ? AND day < ? AND fen > 0').all(sellerId, from.slice(0, 10), to.slice(0, 10)) as { n: number, fen: number }[]
+  // A week's days fall on different weekdays, a year's months are different months: one row each.
+  return rows.sort((a, b) => a.n - b.n)
+}
+
+/** What was bought from each of `sellerIds` at or after `since`, in fen; sellers without sales are left out. */
+export function salesSinceBySeller(db: Db, sellerIds: readonly string[], since: string): Map<string, number> {
+  const rows = db.prepare(`SELECT seller_id AS id, SUM(sfmny_fen) AS fen FROM orders
+    WHERE seller_id IN (SELECT value FROM json_each(?)) AND create_date >= ? GROUP BY seller_id`).all(JSON.stringify(sellerIds), since) as { id: string, fen: number }[]
+  return new Map(rows.map(r => [r.id, r.fen]))
 }
 
 /** An order as an approval sees it. */

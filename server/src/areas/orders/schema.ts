@@ -73,4 +73,64 @@ export const ordersMigrations: Migration[] = [{
   -- The reconciliation looks for WeChat Pay orders still unpaid, by when they were placed.
   CREATE INDEX orders_open_trades ON orders(deal_statement, paytype, create_date);
   `,
+}, {
+  id: '060_orders_lists_by_date',
+  sql: `
+  -- Every list of a member's orders reads them newest first from one index: the kind and the
+  -- shipping choice asked together, one of the two, or neither (also for the sales of a time range).
+  DROP INDEX orders_buyer;
+  DROP INDEX orders_seller;
+  CREATE INDEX orders_buyer_kind_date ON orders(buyer_id, order_type, send_goods, create_date);
+  CREATE INDEX orders_buyer_type_date ON orders(buyer_id, order_type, create_date);
+  CREATE INDEX orders_buyer_send_date ON orders(buyer_id, send_goods, create_date);
+  CREATE INDEX orders_buyer_date ON orders(buyer_id, create_date);
+  CREATE INDEX orders_seller_kind_date ON orders(seller_id, order_type, send_goods, create_date);
+  CREATE INDEX orders_seller_type_date ON orders(seller_id, order_type, create_date);
+  CREATE INDEX orders_seller_send_date ON orders(seller_id, send_goods, create_date);
+  CREATE INDEX orders_seller_date ON orders(seller_id, create_date);
+
+  -- What each seller was paid by day and by month of the order time, for the profit statistics:
+  -- kept by the database itself whenever an order is written, so no code path can miss it.
+  CREATE TABLE order_sales_days (
+    seller_id TEXT NOT NULL,
+    day TEXT NOT NULL,                    -- the date of the order time, "2026-12-23"
+    fen INTEGER NOT NULL,
+    PRIMARY KEY (seller_id, day)
+  ) WITHOUT ROWID;
+  CREATE TABLE order_sales_months (
+    seller_id TEXT NOT NULL,
+    month TEXT NOT NULL,                  -- "2026-12"
+    fen INTEGER NOT NULL,
+    PRIMARY KEY (seller_id, month)
+  ) WITHOUT ROWID;
+  INSERT INTO order_sales_days (seller_id, day, fen)
+    SELECT seller_id, substr(create_date, 1, 10), SUM(sfmny_fen) FROM orders
+    WHERE seller_id IS NOT NULL AND deal_statement >= 3 AND sfmny_fen > 0 GROUP BY 1, 2;
+  INSERT INTO order_sales_months (seller_id, month, fen)
+    SELECT seller_id, substr(day, 1, 7), SUM(fen) FROM order_sales_days GROUP BY 1, 2;
+  CREATE TRIGGER orders_sales_add AFTER INSERT ON orders WHEN NEW.seller_id IS NOT NULL AND NEW.deal_statement >= 3 AND NEW.sfmny_fen > 0
+  BEGIN
+    INSERT INTO order_sales_days (seller_id, day, fen) VALUES (NEW.seller_id, substr(NEW.create_date, 1, 10), NEW.sfmny_fen)
+      ON CONFLICT (seller_id, day) DO UPDATE SET fen = fen + excluded.fen;
+    INSERT INTO order_sales_months (seller_id, month, fen) VALUES (NEW.seller_id, substr(NEW.create_date, 1, 7), NEW.sfmny_fen)
+      ON CONFLICT (seller_id, month) DO UPDATE SET fen = fen + excluded.fen;
+  END;
+  CREATE TRIGGER orders_sales_change_from AFTER UPDATE OF seller_id, deal_statement, sfmny_fen, create_date ON orders WHEN OLD.seller_id IS NOT NULL AND OLD.deal_statement >= 3 AND OLD.sfmny_fen > 0
+  BEGIN
+    UPDATE order_sales_days SET fen = fen - OLD.sfmny_fen WHERE seller_id = OLD.seller_id AND day = substr(OLD.create_date, 1, 10);
+    UPDATE order_sales_months SET fen = fen - OLD.sfmny_fen WHERE seller_id = OLD.seller_id AND month = substr(OLD.create_date, 1, 7);
+  END;
+  CREATE TRIGGER orders_sales_change_to AFTER UPDATE OF seller_id, deal_statement, sfmny_fen, create_date ON orders WHEN NEW.seller_id IS NOT NULL AND NEW.deal_statement >= 3 AND NEW.sfmny_fen > 0
+  BEGIN
+    INSERT INTO order_sales_days (seller_id, day, fen) VALUES (NEW.seller_id, substr(NEW.create_date, 1, 10), NEW.sfmny_fen)
+      ON CONFLICT (seller_id, day) DO UPDATE SET fen = fen + excluded.fen;
+    INSERT INTO order_sales_months (seller_id, month, fen) VALUES (NEW.seller_id, substr(NEW.create_date, 1, 7), NEW.sfmny_fen)
+      ON CONFLICT (seller_id, month) DO UPDATE SET fen = fen + excluded.fen;
+  END;
+  CREATE TRIGGER orders_sales_remove AFTER DELETE ON orders WHEN OLD.seller_id IS NOT NULL AND OLD.deal_statement >= 3 AND OLD.sfmny_fen > 0
+  BEGIN
+    UPDATE order_sales_days SET fen = fen - OLD.sfmny_fen WHERE seller_id = OLD.seller_id AND day = substr(OLD.create_date, 1, 10);
+    UPDATE order_sales_months SET fen = fen - OLD.sfmny_fen WHERE seller_id = OLD.seller_id AND month = substr(OLD.create_date, 1, 7);
+  END;
+  `,
 }]

@@ -1,0 +1,82 @@
+import type { Statement } from 'better-sqlite3'
+import type { TestApp } from './helpers'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { login, testApp } from './helpers'
+
+// The lists that grow with a member's history read an index in the order they give, and count on
+// an index: the plan of every statement a call runs searches an index (no scan of a table) and
+// never sorts into a temporary B-tree. Plans are taken on the demo database.
+
+const LINES = 'weixinShopOrderDetailZxController.do?datagridBuyOrSell'
+const NEWEST_LINES = `${LINES}&sort=weixnShopOrder.createDate&order=desc`
+const DEALS = 'weixinShopDealControllerZx.do'
+const page = 'page=2&rows=10'
+
+const LISTS: [string, 'GET' | 'POST', string][] = [
+  ['order lines bought, "购买"', 'POST', `${NEWEST_LINES}&weixnShopOrder.sendGoods=0&weixnShopOrder.orderType=1&buyOrSell=buy&${page}`],
+  ['order lines bought, "邮寄"', 'POST', `${NEWEST_LINES}&weixnShopOrder.sendGoods=1&buyOrSell=buy&${page}`],
+  ['order lines bought, "换货"', 'POST', `${NEWEST_LINES}&weixnShopOrder.orderType=2&buyOrSell=buy&${page}`],
+  ['order lines bought, "VIP"', 'POST', `${NEWEST_LINES}&weixnShopOrder.orderType=3&buyOrSell=buy&${page}`],
+  ['order lines bought, retail "邮寄" (no sort)', 'POST', `${LINES}&weixnShopOrder.sendGoods=1&buyOrSell=buy&${page}`],
+  ['order lines sold (profit window)', 'GET', `${LINES}&buyOrSell=sell&page=1&rows=100`],
+  ['exchanges to approve', 'POST', `${NEWEST_LINES}&buyOrSell=sell&weixnShopOrder.orderType=2&${page}`],
+  ['shipments to send', 'POST', `${DEALS}?datagridSell&orderType=1&sendGoods=1&sort=createDate&order=desc&${page}`],
+  ['stock purchases to approve', 'POST', `${DEALS}?datagridSell&orderType=1&sendGoods=0&sort=createDate&order=desc&${page}`],
+  ['stock purchases waiting (no sort)', 'GET', `${DEALS}?datagridSell&page=1&rows=100&orderType=1&sendGoods=0&dealStatement=1`],
+  ['own orders', 'POST', `${DEALS}?datagridMy&${page}`],
+  ['ledger', 'POST', `weixinVipMemberZxController.do?memberBalanceLog&${page}`],
+  ['notices', 'POST', `directSellingMsgController.do?datagridMyMsg&order=desc&sort=createDate&${page}`],
+  ['stock ticker', 'GET', `directSellingMsgController.do?datagridLogs&logKey=DirectSellingStore_num&inOrOut=in&${page}`],
+  ['rewards', 'GET', `directRebateController.do?datagrid&me=1&sort=createDate&order=desc&${page}`],
+  ['recharges to approve', 'POST', `directSellingRechargeController.do?datagrid&type=audit&ptype=1&${page}`],
+  ['upgrades to approve', 'POST', `directUpgradeController.do?datagrid&audit=me&sort=createDate&order=desc&${page}`],
+  ['own upgrades', 'POST', `directUpgradeController.do?datagrid&${page}`],
+  ['own recharges', 'POST', `directSellingRechargeController.do?datagrid&ptype=1&${page}`],
+  ['registrations of the downline', 'POST', `weixinVipMemberZxController.do?datagridDownZx&${page}`],
+  ['team', 'GET', 'weixinVipMemberZxController.do?myDownLevels'],
+  ['profit statistics', 'GET', 'weixinShopOrderDetailZxController.do?statProfit'],
+]
+
+let app: TestApp
+let cookie: string
+let seen: { sql: string, params: unknown[] }[] = []
+beforeAll(async () => {
+  app = await testApp()
+  cookie = await login(app, '13800000003')
+  // Every statement the calls run is kept with its parameters.
+  const db = app.ctx.db
+  const prepare = db.prepare.bind(db)
+  db.prepare = ((sql: string) => {
+    const statement = prepare(sql) as unknown as Record<string, (...p: unknown[]) => unknown>
+    for (const run of ['all', 'get', 'iterate'] as const) {
+      const original = statement[run]!.bind(statement)
+      statement[run] = (...params: unknown[]) => {
+        seen.push({ sql, params })
+        return original(...params)
+      }
+    }
+    return statement as unknown as Statement
+  }) as typeof db.prepare
+})
+afterAll(() => app.close())
+
+/** The steps of the plans of the statements a call runs on list tables (not sessions and submissions). */
+async function plans(method: string, url: string): Promise<string[][]> {
+  seen = []
+  const res = await app.inject({ method, url: `/api/${url}`, headers: { cookie } })
+  expect(res.statusCode).toBe(200)
+  const explain = app.ctx.db.prepare.bind(app.ctx.db)
+  return seen
+    .filter(s => /^\s*SELECT/i.test(s.sql) && /\bFROM\b/.test(s.sql) && !/\b(?:sessions|submissions)\b/.test(s.sql) && !s.sql.startsWith('EXPLAIN'))
+    .map(s => (explain(`EXPLAIN QUERY PLAN ${s.sql}`).all(...s.params) as { detail: string }[]).map(p => p.detail))
+}
+
+describe('list query plans', () => {
+  it.each(LISTS)('%s: every statement searches an index, none sorts into a temporary B-tree', async (_, method, url) => {
+    const steps = await plans(method, url)
+    expect(steps.length).toBeGreaterThan(0)
+    // A list of ids handed to a query as JSON is read whole (json_each), which is no table.
+    const bad = (step: string) => (/^SCAN /.test(step) && !/^SCAN json_each VIRTUAL TABLE/.test(step)) || /TEMP B-TREE/.test(step)
+    expect(steps.filter(plan => plan.some(bad)).map(plan => plan.join(' | '))).toEqual([])
+  })
+})

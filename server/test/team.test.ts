@@ -1,0 +1,72 @@
+import type { Db } from '../src/core/db'
+import type { TestApp } from './helpers'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { myDownLevels } from '../src/areas/approvals'
+import { now } from '../src/core/db'
+import { runConsole } from '../src/operator/main'
+import { login, testApp } from './helpers'
+
+let app: TestApp
+beforeEach(async () => { app = await testApp() })
+afterEach(() => app.close())
+
+/**
+ * The team reply as it was first built: the superior's name, then the direct downline oldest first,
+ * each member's sales since the start of the month asked one member at a time.
+ */
+function teamAsFirstBuilt(db: Db, memberId: string, at: Date) {
+  const member = (id: string) => db.prepare(`SELECT m.id, COALESCE(NULLIF(m.member_real_name, ''), m.member_name) AS name, m.member_name AS phone,
+    m.member_photo AS photo, CASE WHEN m.level = 6 THEN NULL ELSE s.nick_name END AS levelName, m.parent_id AS parentId
+    FROM members m LEFT JOIN level_settings s ON s.level = m.level WHERE m.id = ?`).get(id) as { id: string, name: string, phone: string, photo: string, levelName: string | null, parentId: string | null }
+  const parentId = member(memberId).parentId
+  const from = now(new Date(at.getFullYear(), at.getMonth(), 1))
+  const ids = db.prepare('SELECT id FROM members WHERE parent_id = ? ORDER BY create_time, rowid').pluck().all(memberId) as string[]
+  const list = ids.map(member).map((m) => {
+    const sales = db.prepare('SELECT COALESCE(SUM(sfmny_fen), 0) FROM orders WHERE seller_id = ? AND create_date >= ?').pluck().get(m.id, from) as number
+    return [m.id, m.name, m.phone, m.photo, sales ? Math.round(sales) / 100 : null, m.levelName]
+  })
+  return { success: true, msg: '', attributes: { parent: parentId ? member(parentId).name : '平台', list } }
+}
+
+describe('team', () => {
+  it.each(['13800000001', '13800000002', '13800000003', '13800000007', '13800000010'])('gives %s the same reply as when it was first built, for this month and earlier ones', async (phone) => {
+    const db = app.ctx.db
+    const id = db.prepare('SELECT id FROM members WHERE member_name = ?').pluck().get(phone) as string
+    // Sales of the downline in this month, last month and before, also of an order paid nothing.
+    const downline = db.prepare('SELECT id FROM members WHERE parent_id = ?').pluck().all(id) as string[]
+    const today = new Date()
+    downline.forEach((seller, i) => {
+      for (const [k, monthsAgo, fen] of [[0, 0, 12_345], [1, 1, 700], [2, 3, 0]] as const) {
+        db.prepare(`INSERT INTO orders (id, deal_number, buyer_id, seller_id, order_type, send_goods, deal_statement, paytype, yfmny_fen, sfmny_fen, total_num, create_by, create_name, create_date)
+          VALUES (?, ?, ?, ?, 1, 0, 3, '余额支付', ?, ?, 1, ?, '', ?)`)
+          .run(`t-${seller}-${k}`, `T${phone}${i}${k}`, seller, seller, fen, fen, seller, now(new Date(today.getFullYear(), today.getMonth() - monthsAgo, 1, 8)))
+      }
+    })
+    const reply = (await app.inject({ method: 'GET', url: '/api/weixinVipMemberZxController.do?myDownLevels', headers: { cookie: await login(app, phone) } })).json()
+    expect(reply).toEqual(teamAsFirstBuilt(db, id, today))
+    for (const monthsAgo of [1, 2, 12]) {
+      const at = new Date(today.getFullYear(), today.getMonth() - monthsAgo, 15)
+      expect(myDownLevels(db, id, at)).toEqual(teamAsFirstBuilt(db, id, at))
+    }
+  })
+
+  it('answers a grown team of thousands with the same reply, from a handful of statements', async () => {
+    const db = app.ctx.db
+    const lines: string[] = []
+    expect(await runConsole(['grow', '13800000003'], { db, out: line => lines.push(line) })).toBe(0)
+    expect(lines.join('')).toContain('直属下级5000名')
+    const cookie = await login(app, '13800000003')
+    const prepare = db.prepare.bind(db)
+    let statements = 0
+    db.prepare = ((sql: string) => {
+      statements++
+      return prepare(sql)
+    }) as typeof db.prepare
+    const reply = (await app.inject({ method: 'GET', url: '/api/weixinVipMemberZxController.do?myDownLevels', headers: { cookie } })).json()
+    db.prepare = prepare
+    expect(statements).toBeLessThanOrEqual(6)
+    expect(reply.attributes.list).toHaveLength(5002)
+    expect(reply.attributes.list.filter((row: unknown[]) => row[4] !== null).length).toBeGreaterThan(100)
+    expect(reply).toEqual(teamAsFirstBuilt(db, 'member-3', new Date()))
+  }, 60_000)
+})
