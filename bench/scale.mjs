@@ -67,10 +67,12 @@ function grow(dataDir) {
 }
 
 async function sessionCookie(baseURL) {
+  // A password login proves the phone with this device's key (the development backend gives one).
+  const { obj } = await (await fetch(`${baseURL}api/devController/public/deviceKey.do?phone=${MEMBER}`)).json()
   const res = await fetch(`${baseURL}api/weixinVipMemberZxController/public/checkMemberLoginZx.do`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: `memberName=${MEMBER}&password=123456&openId=`,
+    body: `memberName=${MEMBER}&password=123456&openId=&deviceKey=${encodeURIComponent(obj?.deviceKey ?? '')}`,
   })
   const cookie = (res.headers.get('set-cookie') ?? '').split(';')[0]
   if (!cookie.startsWith('SESSION='))

@@ -53,7 +53,7 @@ describe('team', () => {
   it('answers a grown team of thousands with the same reply, from a handful of statements', async () => {
     const db = app.ctx.db
     const lines: string[] = []
-    expect(await runConsole(['grow', '13800000003'], { db, out: line => lines.push(line) })).toBe(0)
+    expect(await runConsole(['grow', '13800000003'], { db, paymentService: app.ctx.paymentService, out: line => lines.push(line) })).toBe(0)
     expect(lines.join('')).toContain('直属下级5000名')
     const cookie = await login(app, '13800000003')
     const prepare = db.prepare.bind(db)
