@@ -62,11 +62,21 @@ describe('team', () => {
       statements++
       return prepare(sql)
     }) as typeof db.prepare
-    const reply = (await app.inject({ method: 'GET', url: '/api/weixinVipMemberZxController.do?myDownLevels', headers: { cookie } })).json()
-    db.prepare = prepare
-    expect(statements).toBeLessThanOrEqual(6)
+    const team = async () => (await app.inject({ method: 'GET', url: '/api/weixinVipMemberZxController.do?myDownLevels', headers: { cookie } })).json()
+    const reply = await team()
+    // The first call also prepares the two statements that tell whether the database has changed.
+    expect(statements).toBeLessThanOrEqual(8)
     expect(reply.attributes.list).toHaveLength(5002)
     expect(reply.attributes.list.filter((row: unknown[]) => row[4] !== null).length).toBeGreaterThan(100)
     expect(reply).toEqual(teamAsFirstBuilt(db, 'member-3', new Date()))
+    // Asked again with nothing changed, the reply is not built again (the session is still read).
+    statements = 0
+    expect(await team()).toEqual(reply)
+    expect(statements).toBeLessThanOrEqual(1)
+    db.prepare = prepare
+    // After any change the next call builds it anew.
+    const [member] = reply.attributes.list[0]
+    db.prepare('UPDATE members SET member_real_name = ? WHERE id = ?').run('改名后', member)
+    expect((await team()).attributes.list[0][1]).toBe('改名后')
   }, 60_000)
 })

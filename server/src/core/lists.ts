@@ -1,5 +1,6 @@
-import type { Statement } from 'better-sqlite3'
 import type { Db } from './db'
+import type { UntilChanged } from './until-changed'
+import { memoOf } from './until-changed'
 
 /** The list query parameters every list call takes. */
 export interface ListParams {
@@ -32,32 +33,14 @@ export interface ListSource {
 }
 
 /**
- * The totals of list queries counted since the database last changed (on this connection:
- * `total_changes()`; on another, such as the operator console: `data_version`). A long list's pages
+ * The totals of list queries, counted once while the database stays as it is: a long list's pages
  * then read their own rows alone; any change anywhere has the next page count again.
  */
-interface CountMemo { mark: string, totals: Map<string, number>, changes: Statement, dataVersion: Statement }
-const memos = new WeakMap<Db, CountMemo>()
+const totals = new WeakMap<Db, UntilChanged<number>>()
 const MAX_MEMO = 1000
 
 function countOf(db: Db, sql: string, params: unknown[]): number {
-  let memo = memos.get(db)
-  if (!memo) {
-    memo = { mark: '', totals: new Map(), changes: db.prepare('SELECT total_changes()').pluck(), dataVersion: db.prepare('PRAGMA data_version').pluck() }
-    memos.set(db, memo)
-  }
-  const mark = `${memo.changes.get() as number}/${memo.dataVersion.get() as number}`
-  if (mark !== memo.mark || memo.totals.size >= MAX_MEMO) {
-    memo.mark = mark
-    memo.totals.clear()
-  }
-  const key = `${sql}\0${JSON.stringify(params)}`
-  let total = memo.totals.get(key)
-  if (total === undefined) {
-    total = (db.prepare(sql).pluck().get(...params) as number) ?? 0
-    memo.totals.set(key, total)
-  }
-  return total
+  return memoOf(totals, db, MAX_MEMO).get(`${sql}\0${JSON.stringify(params)}`, () => (db.prepare(sql).pluck().get(...params) as number) ?? 0)
 }
 
 const MAX_ROWS = 200

@@ -4,7 +4,7 @@ import { fail, ok } from '../../core/router'
 import { downlineSource, recruitsSince, yuan } from '../members'
 import { rechargesSource } from '../ledger'
 import { approveExchange, approveRecharge, approveStockPurchase } from './decisions'
-import { myDownLevels } from './team'
+import { myDownLevelsText } from './team'
 import { approveUpgrade, since, upgradeStanding, upgradesSource } from './upgrades'
 
 const UPGRADES = 'directUpgradeController.do'
@@ -42,6 +42,9 @@ export function approvalRoutes(r: Router): void {
   for (const key of ['auditDownReg', 'auditDownUp'])
     r.action({ path: MEMBERS, key, methods: ['GET'] }, () => fail('没有待审核的申请'))
 
-  r.action({ path: MEMBERS, key: 'myDownLevels', methods: ['GET'] }, ({ memberId, ctx }) => myDownLevels(ctx.db, memberId))
+  r.action({ path: MEMBERS, key: 'myDownLevels', methods: ['GET'] }, ({ memberId, ctx, reply }) => {
+    reply.type('application/json; charset=utf-8')
+    return myDownLevelsText(ctx.db, memberId)
+  })
 }
 

@@ -1,6 +1,8 @@
 import type { Db } from '../../core/db'
+import type { UntilChanged } from '../../core/until-changed'
 import { now } from '../../core/db'
 import { ok } from '../../core/router'
+import { memoOf } from '../../core/until-changed'
 import { directDownlineRows, networkMember, superiorOf, yuan } from '../members'
 import { salesSinceBySeller } from '../orders'
 
@@ -24,4 +26,16 @@ export function myDownLevels(db: Db, memberId: string, at = new Date()) {
     return [id, name, phone, photo, fen ? yuan(fen) : null, levelName]
   })
   return ok('', { attributes: { parent, list } })
+}
+
+const teamReplies = new WeakMap<Db, UntilChanged<string>>()
+/** Members whose team reply is kept at once. */
+const KEPT_TEAMS = 200
+
+/**
+ * The team reply as JSON text, made once while the database stays as it is (and within one month,
+ * whose sales it shows): a large team's reply is the same text for every call until something changes.
+ */
+export function myDownLevelsText(db: Db, memberId: string, at = new Date()): string {
+  return memoOf(teamReplies, db, KEPT_TEAMS).get(`${memberId}\0${monthStart(at)}`, () => JSON.stringify(myDownLevels(db, memberId, at)))
 }
