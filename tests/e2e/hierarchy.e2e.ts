@@ -135,7 +135,16 @@ test('team, rewards and certificate read at a phone\'s width', async ({ page }) 
   await mine.locator('.menu-entry').filter({ hasText: '我的团队' }).click()
   const team = win(page, 'win_personal_myteam')
   await expect(team.locator('.team-parent')).toHaveText('我的上级：周二雅')
-  await expect(team.locator('.team-name')).toContainText(['姓名：吴四海', `姓名：${APPLICANT.name}`])
+  // Only the rows near the screen are drawn, and cases side by side add copies of the demo members
+  // to this team: the first row is the first recruit, and the applicant is found by scrolling.
+  await expect(team.locator('.team-name').first()).toHaveText('姓名：吴四海')
+  const applicant = team.locator('.team-name').filter({ hasText: `姓名：${APPLICANT.name}` })
+  await expect(async () => {
+    if (!await applicant.count())
+      await team.evaluate(el => el.querySelector('.page-layer')!.scrollBy(0, 600))
+    await expect(applicant).toHaveCount(1, { timeout: 200 })
+  }).toPass({ timeout: 15_000 })
+  await team.evaluate(el => el.querySelector('.page-layer')!.scrollTo(0, 0))
   await expectAccessible(page, 'the team')
   await team.locator('.title-bar-back').click()
 
