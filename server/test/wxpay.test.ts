@@ -496,13 +496,16 @@ describe('the reconciliation', () => {
   })
 
   it.each([
-    ['younger than five minutes', 4 * MINUTE, 0],
-    ['five minutes old', 5 * MINUTE, 1],
-    ['47 hours old', 47 * 60 * MINUTE, 1],
-    ['older than 48 hours', 49 * 60 * MINUTE, 0],
-  ])('asks about a trade %s only when it is due', async (_, age, asked) => {
+    ['younger than five minutes', 4 * MINUTE, false, 0],
+    ['five minutes old', 5 * MINUTE, false, 1],
+    ['47 hours old', 47 * 60 * MINUTE, false, 1],
+    ['older than 48 hours', 49 * 60 * MINUTE, false, 0],
+    // The operator asks now: also about a trade placed a moment ago, never about an expired one.
+    ['placed a moment ago, by the operator', 0, true, 1],
+    ['older than 48 hours, by the operator', 49 * 60 * MINUTE, true, 0],
+  ])('asks about a trade %s only when it is due', async (_, age, everyTrade, asked) => {
     const service = vi.fn(app.ctx.paymentService)
-    await reconcileOnce(db(), service, { at: after(age), everyTrade: true })
+    await reconcileOnce(db(), service, { at: after(age), everyTrade })
     expect(service).toHaveBeenCalledTimes(asked)
   })
 

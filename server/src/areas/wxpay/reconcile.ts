@@ -32,11 +32,11 @@ const before = (at: Date, ms: number) => now(new Date(at.getTime() - ms))
 /**
  * One round: every open trade due for a question is asked about, one at a time, and what came of
  * it is recorded as notifications are. `everyTrade` (the operator asking) asks about each open
- * trade of the time window, also those asked about a moment ago.
+ * trade not yet expired, also one placed or asked about a moment ago: the operator asks now.
  */
 export async function reconcileOnce(db: Db, service: PaymentService, o: { at?: Date, everyTrade?: boolean } = {}): Promise<ReconcileLine[]> {
   const at = o.at ?? new Date()
-  const open = openWxTrades(db, { createdFrom: before(at, TRADE_LIFETIME_MS), createdTo: before(at, RECONCILE_AFTER_MS) })
+  const open = openWxTrades(db, { createdFrom: before(at, TRADE_LIFETIME_MS), createdTo: o.everyTrade ? now(at) : before(at, RECONCILE_AFTER_MS) })
   const due = o.everyTrade ? open : open.filter(t => !askedSince(db, t.tradeNo, before(at, ASK_AGAIN_MS))).slice(0, PER_ROUND)
   const lines: ReconcileLine[] = []
   for (const trade of due) {
