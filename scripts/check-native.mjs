@@ -176,8 +176,8 @@ const POD_MINIMUM = { 'GoogleMLKit/BarcodeScanning': { 7: '15.5' } }
 let required = { version: '0', why: '' }
 for (const name of ['@capacitor/ios', ...plugins]) {
   const dir = pathOf(name)
-  for (const spec of readdirSync(dir).filter(f => f.endsWith('.podspec'))) {
-    const text = read(join(dir, spec))
+  for (const podspec of readdirSync(dir).filter(f => f.endsWith('.podspec'))) {
+    const text = read(join(dir, podspec))
     const own = text.match(/deployment_target\s*=\s*'([\d.]+)'/)?.[1]
     const needs = [[own, `${name}'s podspec`]]
     for (const [, dep, version] of text.matchAll(/\.dependency\s+'([^']+)',\s*'[~>= ]*([\d.]+)'/g))
