@@ -1,6 +1,6 @@
 import type { Db } from '../../core/db'
-import { createHash, randomBytes } from 'node:crypto'
 import { now } from '../../core/db'
+import { keyDigest as digest, newKey } from './keys'
 
 // A phone number and a password are no proof on their own (passwords leak, and are reused). A
 // login also proves the phone: by an SMS code, or by the device key that this service gave the
@@ -27,11 +27,9 @@ export const deviceKeysMigration = {
   CREATE INDEX device_keys_member ON device_keys(member_id, used_at)`,
 }
 
-const digest = (key: string) => createHash('sha256').update(key).digest('hex')
-
 /** A new key for the member on one device. */
 export function issueDeviceKey(db: Db, memberId: string): string {
-  const key = randomBytes(32).toString('base64url')
+  const key = newKey()
   db.transaction(() => {
     db.prepare('INSERT INTO device_keys (key_hash, member_id, used_at, create_time) VALUES (?, ?, ?, ?)')
       .run(digest(key), memberId, Date.now(), now())

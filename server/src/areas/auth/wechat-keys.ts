@@ -1,6 +1,6 @@
 import type { Db } from '../../core/db'
-import { createHash, randomBytes } from 'node:crypto'
 import { now } from '../../core/db'
+import { keyDigest as digest, newKey } from './keys'
 
 // A WeChat identity (`openId`) names a WeChat user; it proves nothing. A login by it also needs the
 // WeChat key that this service gave the device when the member proved the phone by SMS code while
@@ -24,11 +24,9 @@ export const wechatKeysMigration = {
   CREATE INDEX wechat_keys_member ON wechat_keys(member_id, issued_at)`,
 }
 
-const digest = (key: string) => createHash('sha256').update(key).digest('hex')
-
 /** A new key for the member's WeChat identity on one device. */
 export function issueWeChatKey(db: Db, memberId: string, openId: string): string {
-  const key = randomBytes(32).toString('base64url')
+  const key = newKey()
   db.transaction(() => {
     db.prepare('INSERT INTO wechat_keys (key_hash, member_id, open_id, issued_at, create_time) VALUES (?, ?, ?, ?, ?)')
       .run(digest(key), memberId, openId, Date.now(), now())

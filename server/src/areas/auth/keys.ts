@@ -1,0 +1,10 @@
+import { createHash, randomBytes } from 'node:crypto'
+
+// The keys this service gives devices (WeChat keys, device keys): 256 random bits, of which the
+// service keeps only a hash, so its tables alone let no one in.
+
+/** A new key, as the device keeps and sends it. */
+export const newKey = (): string => randomBytes(32).toString('base64url')
+
+/** What the service stores of a key. */
+export const keyDigest = (key: string): string => createHash('sha256').update(key).digest('hex')
