@@ -2,7 +2,8 @@
 //  1. client import arrows only point down: screens → components → services → runtime / backend → base
 //     (domain holds pure rules and imports nothing else of the app; the server may use domain only);
 //  2. the SQL of a backend area names only the tables that area creates (foreign keys aside), and an
-//     area uses another only through that area's index.
+//     area uses another only through that area's index;
+//  3. a screen's parts/ import nothing of a screen (what a part needs comes from below, or as props).
 // Prints every violation with its file and line and exits 1 when there is one.
 import { readdirSync, readFileSync } from 'node:fs'
 import { dirname, join, relative, resolve, sep } from 'node:path'
@@ -122,6 +123,25 @@ for (const file of serverFiles) {
     const of = owner.get(table)
     if (of !== undefined && of !== area)
       report(file, lineOf(text, m.index), `area ${area} names table ${table} of ${of}: call what ${of} exports instead`)
+  }
+}
+
+// ---- 3. screen parts ---------------------------------------------------------------------------
+
+const screensDir = join(src, 'screens')
+/** The parts/ folder a file lies in (src/screens/<area>/parts), or null. */
+const partsOf = (path) => {
+  const [area, folder] = relative(screensDir, path).split(sep)
+  return !relative(screensDir, path).startsWith('..') && folder === 'parts' ? join(screensDir, area, 'parts') : null
+}
+for (const file of files(screensDir, /\.(ts|vue)$/)) {
+  const parts = partsOf(file)
+  if (!parts)
+    continue
+  for (const { specifier, line } of specifiers(readFileSync(file, 'utf8'))) {
+    const to = target(file, specifier)
+    if (to && layerOf(to) === 'screens' && partsOf(to) !== parts && !/\.css$/.test(specifier))
+      report(file, line, `a part imports from a screen ('${specifier}'): move what it needs to the part, to domain/, or pass it in`)
   }
 }
 

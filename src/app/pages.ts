@@ -1,7 +1,7 @@
 import type { Component } from 'vue'
 import { defineAsyncComponent } from 'vue'
-import ad from '@/screens/start/ad.vue'
-import root from '@/screens/start/root.vue'
+import ad from '@/screens/launch/ad.vue'
+import root from '@/screens/launch/root.vue'
 
 // The two windows of the start (the start window beneath everything and the splash) come with the
 // app itself, so the splash waits for no other file. Every other screen is a page named after its

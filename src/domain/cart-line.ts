@@ -16,6 +16,11 @@ export interface CartLine {
   [key: string]: unknown
 }
 
+/** The most pieces one cart line holds: the service takes counts of 1 to 99999. */
+export const MAX_LINE_COUNT = 99999
+/** Digits a count field takes, so it never shows a count the service does not accept. */
+export const LINE_COUNT_DIGITS = String(MAX_LINE_COUNT).length
+
 export const CART_LINE_FIELDS = 'id,shopGoodsEntity.id,shopGoodsEntity.title,shopGoodsEntity.titleImg,shopGoodsEntity.price,buyPrice,count,total'
 
 /** The cart lines a checkout window settles, with their sums: the total in fen and the piece count. */

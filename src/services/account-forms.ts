@@ -1,7 +1,7 @@
 import { diag } from '@/base/diag'
 import { settings } from '@/base/settings'
 import { rt } from '@/runtime'
-import { toast } from '@/services/toast'
+import { toast } from './toast'
 
 /** The path of the code requests of registration, login and password reset. */
 export const SEND_CODE_PATH = 'weixinVipMemberZxController/public/sendRegCode.do'

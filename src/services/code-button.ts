@@ -2,7 +2,7 @@ import type { Envelope, Params } from '@/backend'
 import { computed, onUnmounted, ref } from 'vue'
 import { api, attempt } from '@/backend'
 import { rt } from '@/runtime'
-import { toast } from './forms'
+import { toast } from './toast'
 
 export const COUNTDOWN_SECONDS = 60
 /** How long the reply to a code request is shown. */

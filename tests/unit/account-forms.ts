@@ -1,6 +1,6 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { vi } from 'vitest'
-import { flushPromises } from '../support'
+import { flushPromises } from './support'
 
 /** The button with exactly this text; fails the test when there is none. */
 export function button(wrapper: VueWrapper, text: string) {

@@ -4,13 +4,13 @@ import type { CartLine } from '@/domain/cart-line'
 import type { Goods } from '@/services/goods'
 import { computed, ref } from 'vue'
 import { api, attempt } from '@/backend'
-import { CART_LINE_FIELDS } from '@/domain/cart-line'
+import { CART_LINE_FIELDS, MAX_LINE_COUNT } from '@/domain/cart-line'
 import { GOODS_LISTS, goodsList } from '@/services/goods'
 import { rt } from '@/runtime'
 import { keys } from '@/base/constants'
 import { levelNumber, memberInfo, storeInfoLevel } from '@/services/member'
 import { openWin } from '@/services/open-win'
-import { cartRow, handover, MAX_COUNT, selectedFen, typedCount } from './cart-math'
+import { cartRow, handover, selectedFen, typedCount } from './cart-math'
 import { toast } from '@/services/toast'
 
 export const CART_LINES = 'weixinShopCartController.do?datagrid'
@@ -77,7 +77,7 @@ export function useCart() {
   }
 
   function plus(row: CartRow): void {
-    if (row.count < MAX_COUNT)
+    if (row.count < MAX_LINE_COUNT)
       void sendCount(row, row.count + 1)
   }
 

@@ -9,8 +9,8 @@ import { deviceKeyFields, keepDeviceKey, weChatLoginFields } from '@/services/cr
 import { storeLogin } from '@/services/member'
 import { openMainWindow, openWin } from '@/services/open-win'
 import { settings } from '@/base/settings'
-import { alert, phoneProblem, SEND_CODE_PATH, toast } from './forms'
-import { useCodeButton } from './use-code-button'
+import { alert, phoneProblem, SEND_CODE_PATH, toast } from '@/services/account-forms'
+import { useCodeButton } from '@/services/code-button'
 import { oneAtATime } from '@/services/one-at-a-time'
 
 export const UNBOUND_WECHAT = '-10'

@@ -1,31 +1,12 @@
 import type { ListPage } from '@/backend'
+import type { StockRecord } from '@/domain/stock'
 import { ref } from 'vue'
 import { api, attempt } from '@/backend'
-
-/** One kind of goods held for the member, as the stock list gives it (flat keys). */
-export interface StockRecord {
-  'id': string
-  /** Boxes held; shown and handed on as its whole-number part. */
-  'num'?: unknown
-  /** Price per box the member paid, yuan, shown unchanged. */
-  'inPrice'?: unknown
-  'goods.id'?: string
-  'goods.title'?: string
-  'goods.titleImg'?: string
-}
 
 /** The stock list of the stock window, with the goods ids the two request windows need. */
 export const STOCK_LIST = 'directSellingStoreController.do?mydatagrid&page=1&rows=200&field=id,num,goods.title,goods.titleImg,goods.id,inPrice'
 /** The stock list of the read-only stock window. */
 export const STOCK_LIST_READONLY = 'directSellingStoreController.do?mydatagrid&page=1&rows=200&field=id,num,goods.title,goods.titleImg,inPrice'
-
-/** The whole-number part of a count of boxes, as text: "3.00" gives "3". */
-export function boxes(num: unknown): string {
-  const n = Number(num)
-  if (num === undefined || num === null || String(num).trim() === '' || !Number.isFinite(n))
-    return ''
-  return String(Math.trunc(n))
-}
 
 /**
  * The member's stock as the backend lists it. Each `load()` replaces the whole list with its reply;

@@ -37,9 +37,6 @@ export function useOrderTabs(win: Win, tabs: readonly OrderTab[], opts: { noRelo
   return { titles: tabs.map(t => t.title), lists, selected, select }
 }
 
-/** The tabs of a window as `useOrderTabs` gives them. */
-export type OrderTabLists = ReturnType<typeof useOrderTabs>
-
 /** The goods picture of a line. */
 export const linePicture = (row: LineRow) => fileUrl(row['weixinShopGoods.titleImg'])
 

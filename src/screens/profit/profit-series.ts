@@ -1,14 +1,10 @@
 // The profit window's figures: the backend gives amounts per month and per weekday; the client
 // arranges them for the charts, sums them (in whole fen) and extrapolates the year's profit.
+import type { Series } from './parts/line-chart'
 import { toFen, yuanText } from '@/domain/money'
 
 /** A pair of the statistics reply: [month 1–12 or weekday 0–6, amount in yuan]. */
 export type StatPair = [unknown, unknown]
-
-export interface Series {
-  categories: string[]
-  values: number[]
-}
 
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']
 

@@ -1,5 +1,5 @@
 import type { Envelope, ListPage } from '@/backend'
-import type { Series } from './profit-series'
+import type { Series } from './parts/line-chart'
 import { ref } from 'vue'
 import { api, attempt } from '@/backend'
 import { monthFigures, soldSum, weekFigures } from './profit-series'

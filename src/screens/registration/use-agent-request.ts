@@ -3,7 +3,7 @@ import { api, isSessionExpired } from '@/backend'
 import { isCardID } from '@/domain/ident'
 import { settings } from '@/base/settings'
 import { NO_REPLY } from '@/services/toast'
-import { toast } from './forms'
+import { toast } from '@/services/account-forms'
 
 export const INCOMPLETE = '请将信息填写完整再提交'
 export const SUBMITTED = '审核申请已提交，请等待审核'

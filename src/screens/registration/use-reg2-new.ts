@@ -2,7 +2,7 @@ import type { LevelSetting } from '@/services/member'
 import { computed, ref } from 'vue'
 import { api, attempt } from '@/backend'
 import { rt } from '@/runtime'
-import { alert, toast } from './forms'
+import { alert, toast } from '@/services/account-forms'
 import { identityAccepted, INCOMPLETE, sendApplication, SUBMITTED } from './use-agent-request'
 import { oneAtATime } from '@/services/one-at-a-time'
 

@@ -1,7 +1,7 @@
 import type { Win } from '@/runtime/win-context'
 import { computed, ref } from 'vue'
 import { rt } from '@/runtime'
-import { alert, toast } from './forms'
+import { alert, toast } from '@/services/account-forms'
 import { identityAccepted, INCOMPLETE, sendApplication, SUBMITTED } from './use-agent-request'
 import { oneAtATime } from '@/services/one-at-a-time'
 import { toHalfWidthDigits } from '@/domain/digits'

@@ -5,8 +5,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import ShipWindow from '@/screens/orders/win_personal_3dopost.vue'
 import EditPass from '@/screens/personal/win_edit_pass.vue'
 import InfoEdit from '@/screens/personal/win_personal_info_edit.vue'
-import ForgetPass from '@/screens/start/forget_pass.vue'
-import Reg from '@/screens/start/reg.vue'
+import ForgetPass from '@/screens/account/forget_pass.vue'
+import Reg from '@/screens/registration/reg.vue'
 import { FakeBackend, flushPromises, installTestRuntime, mountScreen } from '../support'
 
 // The back key over a form with typed input asks before it drops it ("放弃" leaves, "继续填写"

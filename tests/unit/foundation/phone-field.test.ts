@@ -1,11 +1,11 @@
 import type { Component } from 'vue'
 import { afterEach, describe, expect, it } from 'vitest'
-import ForgetPass from '@/screens/start/forget_pass.vue'
-import Login from '@/screens/start/login.vue'
-import Reg from '@/screens/start/reg.vue'
-import WxBind from '@/screens/start/wx_bind.vue'
+import ForgetPass from '@/screens/account/forget_pass.vue'
+import Login from '@/screens/login/login.vue'
+import Reg from '@/screens/registration/reg.vue'
+import WxBind from '@/screens/account/wx_bind.vue'
 import { FakeBackend, flushPromises, installTestRuntime, mountScreen } from '../support'
-import { fill } from './helpers'
+import { fill } from '../account-forms'
 
 // The phone field of every sign-in form keeps the digits of a number typed or pasted with spaces
 // or dashes (and full-width digits), caps those at 11, and the code is asked for that number.

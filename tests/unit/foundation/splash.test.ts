@@ -1,6 +1,6 @@
 import type { TestRuntime } from '@/runtime/testing'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DEFAULT_SPLASH, SPLASH_QUERY, useSplash } from '@/screens/start/use-splash'
+import { DEFAULT_SPLASH, SPLASH_QUERY, useSplash } from '@/screens/launch/use-splash'
 import { FakeBackend, flushPromises, installTestRuntime, SERVER } from '../support'
 // The splash loads the login's code once its picture is shown; here it is loaded already.
 import '@/services/auto-login'

@@ -1,10 +1,10 @@
 import type { VueWrapper } from '@vue/test-utils'
 import type { TestRuntime } from '@/runtime/testing'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import Login from '@/screens/start/login.vue'
+import Login from '@/screens/login/login.vue'
 import type { SentRequest } from '../support'
 import { FakeBackend, flushPromises, installTestRuntime, mountScreen } from '../support'
-import { button, byText, fakeTimers, fill, LOGIN, MEMBER, pass, SEND_CODE, tap } from './helpers'
+import { button, byText, fakeTimers, fill, LOGIN, MEMBER, pass, SEND_CODE, tap } from '../account-forms'
 
 let runtime: TestRuntime
 let backend: FakeBackend

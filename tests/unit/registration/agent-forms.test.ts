@@ -1,10 +1,10 @@
 import type { VueWrapper } from '@vue/test-utils'
 import type { TestRuntime } from '@/runtime/testing'
 import { afterEach, describe, expect, it } from 'vitest'
-import Reg2New from '@/screens/start/reg2_new.vue'
-import Reg2Old from '@/screens/start/reg2_old.vue'
+import Reg2New from '@/screens/registration/reg2_new.vue'
+import Reg2Old from '@/screens/registration/reg2_old.vue'
 import { FakeBackend, installTestRuntime, mountScreen, SESSION_EXPIRED } from '../support'
-import { button, byText, fill, tap } from './helpers'
+import { button, byText, fill, tap } from '../account-forms'
 
 const EXISTING = 'directUpgradeController.do?tiJiaoRegAudit'
 const NEW_AGENT = 'weixinVipMemberZxController.do?tiJiaoRegAudit'

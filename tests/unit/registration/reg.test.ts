@@ -1,10 +1,10 @@
 import type { VueWrapper } from '@vue/test-utils'
 import type { TestRuntime } from '@/runtime/testing'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import LoginInfoAddSelect from '@/screens/start/loginInfoAddSelect.vue'
-import Reg from '@/screens/start/reg.vue'
+import LoginInfoAddSelect from '@/screens/registration/loginInfoAddSelect.vue'
+import Reg from '@/screens/registration/reg.vue'
 import { FakeBackend, flushPromises, installTestRuntime, mountScreen } from '../support'
-import { button, fakeTimers, fill, pass, SEND_CODE, tap } from './helpers'
+import { button, fakeTimers, fill, pass, SEND_CODE, tap } from '../account-forms'
 
 const REGISTER = 'weixinVipMemberZxController/public/doMemberRegisterZx.do'
 

@@ -1,9 +1,9 @@
 import type { VueWrapper } from '@vue/test-utils'
 import type { TestRuntime } from '@/runtime/testing'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import Main from '@/screens/start/main.vue'
+import Main from '@/screens/shell/main.vue'
 import { FakeBackend, flushPromises, installTestRuntime, mountScreen } from '../support'
-import { fakeTimers, LOGIN, MEMBER, pass } from './helpers'
+import { fakeTimers, LOGIN, MEMBER, pass } from '../account-forms'
 
 // The test device: 375 × 667 with insets 20 (top) and 34 (bottom); the header is 1.6 × 27 px.
 const HEADER = 43.2

@@ -1,9 +1,14 @@
 // The chart library, in its own chunk: only the profit window loads it, when it first draws.
 // Only the pieces a single-series line chart needs are registered, which keeps the chunk small.
-import type { Series } from '../profit-series'
 import { CategoryScale, Chart, LinearScale, LineController, LineElement, PointElement, Tooltip } from 'chart.js'
 
 Chart.register(LineController, LineElement, PointElement, LinearScale, CategoryScale, Tooltip)
+
+/** What a chart draws: one value per category, in order. */
+export interface Series {
+  categories: string[]
+  values: number[]
+}
 
 export interface DrawnChart {
   destroy: () => void
