@@ -53,11 +53,9 @@ export function useInfoEdit(win: Win) {
     const reply = await sending.run(() => attempt(api.get<Envelope>(UPDATE_FIELD, { [name]: next }, { noCache: true })))
     if (!reply)
       return
+    // Whatever the reply, a refusal too (its alert says why; nothing stored is lost): the alert
+    // stays over the profile, which reloads behind it.
     void rt().dialogs.alert({ msg: reply.msg ?? '' })
-    // A refused value stays in the open editor under the alert, to be mended rather than typed again.
-    if (!reply.success)
-      return
-    // The alert stays over the profile, which reloads behind it.
     win.close()
     win.call({ win: 'win_personal_info' }, 'getMemberInfo')
   }

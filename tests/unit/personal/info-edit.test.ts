@@ -85,22 +85,16 @@ describe('one-field editor', () => {
     expect([req!.method, req!.path, req!.query, req!.noCache]).toEqual(['GET', 'weixinVipMemberZxController.do', [['updateAjax', ''], [name, typed]], true])
   })
 
-  it('alerts the reply, closes the editor and has the profile reload, without waiting for the alert', async () => {
+  it.each([
+    ['a success', { success: true, msg: '修改成功' }],
+    ['a refusal', { success: false, msg: '真实姓名不能超过20个字' }],
+  ])('alerts %s, closes the editor and has the profile reload, without waiting for the alert', async (_, reply) => {
+    backend.on(UPDATE, reply)
     runtime.dialogs.alert = async (opts) => { runtime.alerts.push(opts); return new Promise(() => {}) }
-    await edit('memberWx', 'old', '微信号', 'new_wx')
-    expect(runtime.alertTexts()).toEqual(['修改成功'])
+    await edit('memberRealName', 'old', '真实姓名', '欧阳'.repeat(11))
+    expect(runtime.alertTexts()).toEqual([reply.msg])
     expect(runtime.stack.isOpen(owner.win)).toBe(false)
     expect(refresh).toHaveBeenCalledOnce()
-  })
-
-  it('stays open with the typed text under the alert of a refusal, and the profile does not reload', async () => {
-    backend.on(UPDATE, { success: false, msg: '真实姓名不能超过20个字' })
-    const long = '欧阳'.repeat(11)
-    const w = await edit('memberRealName', 'a', '真实姓名', long)
-    expect(runtime.alertTexts()).toEqual(['真实姓名不能超过20个字'])
-    expect(runtime.stack.isOpen(owner.win)).toBe(true)
-    expect((w.find('input').element as HTMLInputElement).value).toBe(long)
-    expect(refresh).not.toHaveBeenCalled()
   })
 
   it('sends one save for a second tap while the first is under way', async () => {
