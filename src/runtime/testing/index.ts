@@ -3,24 +3,43 @@ import { RuntimeError } from '../types'
 import { systemTimers } from '../timers'
 import { WindowStack } from '../window-stack'
 
-/** An in-memory store whose contents a test can read and preset. */
+/**
+ * An in-memory store whose contents a test can read and preset (`values`). Like a platform's
+ * stores, which answer across a bridge, every call settles some turns later (`turns` promise
+ * jobs; calls on one store settle in order): code that does not await a write goes on before it
+ * has landed, so a test that looks at that moment sees the missed await.
+ */
 export class MemoryStore implements KeyValueStore {
   readonly values = new Map<string, string>()
-  constructor(initial: Record<string, string> = {}) {
+  constructor(initial: Record<string, string> = {}, private readonly turns = 2) {
     Object.entries(initial).forEach(([k, v]) => this.values.set(k, v))
   }
 
-  async get(key: string) {
-    return this.values.get(key) ?? null
+  private later<T>(op: () => T): Promise<T> {
+    let turn = Promise.resolve()
+    for (let i = 0; i < this.turns; i++)
+      turn = turn.then(() => {})
+    return turn.then(op)
   }
 
-  async set(key: string, value: string) {
-    this.values.set(key, value)
+  get(key: string): Promise<string | null> {
+    return this.later(() => this.values.get(key) ?? null)
   }
 
-  async remove(key: string) {
-    this.values.delete(key)
+  set(key: string, value: string): Promise<void> {
+    return this.later(() => { this.values.set(key, value) })
   }
+
+  remove(key: string): Promise<void> {
+    return this.later(() => { this.values.delete(key) })
+  }
+}
+
+/** What the device stores held at one moment. */
+export interface StoredValues {
+  prefs: Map<string, string>
+  credentials: Map<string, string>
+  local: Map<string, string>
 }
 
 export interface AmountAnswer {
@@ -37,8 +56,30 @@ export class TestRuntime implements Runtime {
   readonly windows = this.stack
   readonly events = this.stack
   readonly prefs = new MemoryStore()
-  readonly credentials = new MemoryStore()
+  /** Protected storage settles later than the others: stores do not settle in step with each other. */
+  readonly credentials = new MemoryStore({}, 6)
   readonly local = new MemoryStore()
+  /** What the stores held as each window opened (its latest opening), by window name. */
+  readonly storedAtOpen = new Map<string, StoredValues>()
+  /** What the stores held as each window closed: on a phone a closed window's script ends, and a write it did not wait for may never land. */
+  readonly storedAtClose = new Map<string, StoredValues>()
+
+  constructor() {
+    const { openWin, closeWin } = this.stack
+    this.stack.openWin = (opts) => {
+      this.storedAtOpen.set(opts.name, this.stored())
+      openWin.call(this.stack, opts)
+    }
+    this.stack.closeWin = (name) => {
+      if (this.stack.isOpen(name))
+        this.storedAtClose.set(name, this.stored())
+      closeWin.call(this.stack, name)
+    }
+  }
+
+  private stored(): StoredValues {
+    return { prefs: new Map(this.prefs.values), credentials: new Map(this.credentials.values), local: new Map(this.local.values) }
+  }
 
   readonly toasts: Required<ToastOptions>[] = []
   readonly alerts: AlertOptions[] = []

@@ -102,12 +102,15 @@ describe('the binding window', () => {
     expect(runtime.prefs.values.get('openId')).toBe('wx-new')
   })
 
-  it('keeps the device key the binding gives for the bound phone', async () => {
+  it('keeps the device key the binding gives for the bound phone, before the binding window closes', async () => {
     await openBind()
     backend.on(BIND, { success: true, msg: '绑定成功', obj: { wxKey: 'key-new', deviceKey: 'device-new' } })
     backend.on(LOGIN, { success: true, attributes: MEMBER })
     await fill(wrapper, { phone: '13800000004', code: '123456' })
     await tap(wrapper, '绑 定')
+    // The stores settle later than they are asked: the key is there as the window closes only when the binding waited for it.
+    expect(runtime.storedAtClose.get('wx_bind')?.credentials.get('deviceKey')).toBe('device-new')
+    expect(runtime.storedAtClose.get('wx_bind')?.prefs.get('deviceKeyFor')).toBe('13800000004')
     expect(runtime.credentials.values.get('deviceKey')).toBe('device-new')
     expect(runtime.prefs.values.get('deviceKeyFor')).toBe('13800000004')
     expect(await deviceKeyFields('13800000004')).toEqual({ deviceKey: 'device-new' })

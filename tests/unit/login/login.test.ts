@@ -147,11 +147,14 @@ describe('the password login', () => {
     expect(wrapper.findAll('input').map(i => (i.element as HTMLInputElement).value)).toEqual(['', '', ''])
   })
 
-  it('keeps the device key a login proven by code gives, for the phone, and sends it at the next login by that phone', async () => {
+  it('keeps the device key a login proven by code gives, for the phone, before the main window opens, and sends it at the next login by that phone', async () => {
     backend.on(LOGIN, { success: true, msg: '登录成功', attributes: MEMBER, obj: { deviceKey: 'device-1' } })
     await open()
     await fillForm()
     await tap(wrapper, '登 录')
+    // The stores settle later than they are asked: the key is there as main opens only when the login waited for it.
+    expect(runtime.storedAtOpen.get('main')?.credentials.get('deviceKey')).toBe('device-1')
+    expect(runtime.storedAtOpen.get('main')?.prefs.get('deviceKeyFor')).toBe('13800000003')
     expect(runtime.credentials.values).toEqual(new Map([['password', 'secret1'], ['deviceKey', 'device-1']]))
     expect(runtime.prefs.values.get('deviceKeyFor')).toBe('13800000003')
     expect(runtime.prefs.values.has('deviceKey')).toBe(false)
