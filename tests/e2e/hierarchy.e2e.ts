@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
 import { expect, test } from '@playwright/test'
 import { e2eDataDir } from '../../scripts/e2e-data-dir.mjs'
@@ -111,6 +111,30 @@ test('a recharge approved by the superior raises the balance once and shows in t
   await applicant.close()
 })
 
+/**
+ * The drawn rows of the team window lie one under the other from the top of their list, which
+ * starts under the heading; at the end of the list, the last row ends with it.
+ */
+async function expectRowsInPlace(team: Locator, end: 'first' | 'last'): Promise<void> {
+  await expect(async () => {
+    const { heading, list, rows } = await team.evaluate((el) => {
+      const box = (e: Element) => ({ top: e.getBoundingClientRect().top, bottom: e.getBoundingClientRect().bottom })
+      return {
+        heading: box(el.querySelector('.team-heading')!),
+        list: box(el.querySelector('.team-rows')!),
+        rows: [...el.querySelectorAll('.team-row')].map(box).sort((a, b) => a.top - b.top),
+      }
+    })
+    expect(list.top).toBeGreaterThanOrEqual(heading.bottom)
+    expect(list.top - heading.bottom).toBeLessThan(heading.bottom - heading.top)
+    rows.slice(1).forEach((row, i) => expect(Math.abs(row.top - rows[i]!.bottom)).toBeLessThan(1))
+    if (end === 'first')
+      expect(Math.abs(rows[0]!.top - list.top)).toBeLessThan(1)
+    else
+      expect(Math.abs(rows.at(-1)!.bottom - list.bottom)).toBeLessThan(1)
+  }).toPass({ timeout: 5000 })
+}
+
 test('a team of 5000 opens with its first rows and scrolls to its last member', async ({ page }) => {
   // The team call answers 5000 members; the window makes only the rows near the screen.
   await page.route('**/weixinVipMemberZxController.do?myDownLevels*', route => route.fulfill({
@@ -122,9 +146,11 @@ test('a team of 5000 opens with its first rows and scrolls to its last member', 
   const team = win(page, 'win_personal_myteam')
   await expect(team.locator('.team-name').first()).toHaveText('姓名：成员0')
   expect(await team.locator('.team-row').count()).toBeLessThan(60)
+  await expectRowsInPlace(team, 'first')
   await team.evaluate(el => el.querySelector('.page-layer')!.scrollTo(0, 1e9))
   await expect(team.locator('.team-row').last().locator('.team-name')).toHaveText('姓名：成员4999')
   await expect(team.locator('.team-row').last().locator('.team-sales')).toHaveText('本月销售额：0元')
+  await expectRowsInPlace(team, 'last')
   expect(await team.locator('.team-row').count()).toBeLessThan(60)
   await expectAccessible(page, 'a team of 5000')
 })
