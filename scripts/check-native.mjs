@@ -213,6 +213,8 @@ if (![undefined, 'disable'].includes(androidConfig.android?.adjustMarginsForEdge
   fail('capacitor.config: android.adjustMarginsForEdgeToEdge fights the safe-area plugin; leave it out')
 if (androidConfig.android?.webContentsDebuggingEnabled || androidConfig.ios?.webContentsDebuggingEnabled)
   fail('capacitor.config: the WebView is open to a debugger (CAP_WEBVIEW_DEBUG was set)')
+if (androidConfig.plugins?.SystemBars?.insetsHandling !== 'disable')
+  fail('capacitor.config: SystemBars.insetsHandling is not "disable": Capacitor\'s insets come on top of the safe-area plugin\'s')
 if (!plugins.includes('@capacitor-community/safe-area'))
   fail('the safe-area plugin is not a dependency: the page\'s safe areas are wrong edge to edge')
 

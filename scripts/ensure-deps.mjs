@@ -63,7 +63,7 @@ export function installingNode(version = pinnedNode()) {
   const part = `${dir}.part`
   rmSync(part, { recursive: true, force: true })
   mkdirSync(part, { recursive: true })
-  const [tarball] = JSON.parse(execFileSync(process.execPath, [npmCli(), 'pack', platformPackage(version), '--json', '--pack-destination', part], { encoding: 'utf8', cwd: part }))
+  const [tarball] = JSON.parse(execFileSync(process.execPath, [npmCli(), 'pack', platformPackage(version), '--json', '--loglevel=error', '--pack-destination', part], { encoding: 'utf8', cwd: part }))
   execFileSync('tar', ['-xzf', tarball.filename, '--strip-components=1', '-C', part], { cwd: part, stdio: 'inherit' })
   rmSync(join(part, tarball.filename))
   renameSync(part, dir)
