@@ -42,13 +42,13 @@ function platformPackage(version) {
   return `${prefix}-${platform}-${process.arch}@${version}`
 }
 
-/** The npm command line script (the one running this script, or the one beside this Node). */
-function npmCli() {
+/** Runs npm on the given Node: the npm running this script, or the one beside this Node, else `npm` on PATH. */
+function npm(node, args, options = {}) {
   const candidates = [process.env.npm_execpath, join(dirname(process.execPath), '../lib/node_modules/npm/bin/npm-cli.js')]
-  const found = candidates.find(file => file && /npm-cli\.js$/.test(file) && existsSync(file))
-  if (!found)
-    throw new Error('npm-cli.js not found: run this through npm (npm start, npm test)')
-  return found
+  const cli = candidates.find(file => file && /npm-cli\.js$/.test(file) && existsSync(file))
+  return cli
+    ? execFileSync(node, [cli, ...args], options)
+    : execFileSync('npm', args, { ...options, shell: process.platform === 'win32' })
 }
 
 /** A Node of the pinned major: this one when new enough, else the pinned release unpacked into .node/. */
@@ -63,7 +63,7 @@ export function installingNode(version = pinnedNode()) {
   const part = `${dir}.part`
   rmSync(part, { recursive: true, force: true })
   mkdirSync(part, { recursive: true })
-  const [tarball] = JSON.parse(execFileSync(process.execPath, [npmCli(), 'pack', platformPackage(version), '--json', '--loglevel=error', '--pack-destination', part], { encoding: 'utf8', cwd: part }))
+  const [tarball] = JSON.parse(npm(process.execPath, ['pack', platformPackage(version), '--json', '--loglevel=error', '--pack-destination', part], { encoding: 'utf8', cwd: part }))
   execFileSync('tar', ['-xzf', tarball.filename, '--strip-components=1', '-C', part], { cwd: part, stdio: 'inherit' })
   rmSync(join(part, tarball.filename))
   renameSync(part, dir)
@@ -77,6 +77,6 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     console.log(`Installing dependencies (${reason}) on Node ${execFileSync(node, ['-v'], { encoding: 'utf8' }).trim()}; the first time takes about two minutes…`)
     // Install scripts (the `node` package's own, native modules') run on the same Node.
     const PATH = `${dirname(node)}${process.platform === 'win32' ? ';' : ':'}${process.env.PATH}`
-    execFileSync(node, [npmCli(), 'ci', '--no-audit', '--no-fund'], { stdio: 'inherit', env: { ...process.env, PATH } })
+    npm(node, ['ci', '--no-audit', '--no-fund'], { stdio: 'inherit', env: { ...process.env, PATH } })
   }
 }
