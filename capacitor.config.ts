@@ -29,6 +29,9 @@ const config: CapacitorConfig = {
     CapacitorHttp: { enabled: true },
     CapacitorCookies: { enabled: true },
     SplashScreen: { launchAutoHide: true },
+    // The safe-area plugin keeps env(safe-area-inset-*) right edge to edge; Capacitor 8's own system
+    // bars would inject insets of their own on top.
+    SystemBars: { insetsHandling: 'disable' },
   },
 }
 

@@ -24,7 +24,7 @@ function layer(files, allowed) {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/', 'android/', 'ios/', 'node_modules/', 'server/data/', 'test-results/', 'playwright-report/', '.bench/'] },
+  { ignores: ['dist/', 'android/', 'ios/', 'node_modules/', 'server/data/', 'test-results/', 'playwright-report/', '.bench/', '.node/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

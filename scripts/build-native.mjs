@@ -2,7 +2,7 @@
 // then copy the app and the plugins into both (`cap sync`).
 import { execSync } from 'node:child_process'
 import { readFileSync, writeFileSync } from 'node:fs'
-import plist from 'plist'
+import * as plist from 'plist'
 import { deploymentSettings } from './native-settings.mjs'
 
 let deploy

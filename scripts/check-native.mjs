@@ -1,11 +1,11 @@
 // After `npm run build:native`: both native projects carry the built app and every plugin the app
 // depends on, and hold what the app stores ask of them. Manifests, property lists and the Xcode
 // project are read with real parsers. Exits 1 with the reasons when something does not hold.
-import { execSync } from 'node:child_process'
+import { execFileSync, execSync } from 'node:child_process'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { XMLParser } from 'fast-xml-parser'
-import plist from 'plist'
+import * as plist from 'plist'
 import xcode from 'xcode'
 import { deploymentSettings } from './native-settings.mjs'
 
@@ -42,10 +42,13 @@ for (const dir of ['android/app/src/main/assets/public', 'ios/App/App/public']) 
     fail(`${index} is not the app just built`)
 }
 
+// Capacitor 8: its 9 needs iOS 16, which would drop the iPhones that stop at iOS 15.
+const CAPACITOR = 8
+const majorOf = version => Number(String(version).split('.')[0])
 for (const name of ['@capacitor/core', '@capacitor/android', '@capacitor/ios', '@capacitor/cli']) {
   const version = JSON.parse(read(join('node_modules', name, 'package.json'))).version
-  if (!version.startsWith('7.'))
-    fail(`${name} is ${version}: the shells are on Capacitor 7`)
+  if (majorOf(version) !== CAPACITOR)
+    fail(`${name} is ${version}: the shells are on Capacitor ${CAPACITOR}`)
 }
 
 // A plugin is a dependency whose package.json has a "capacitor" section.
@@ -58,6 +61,11 @@ const androidList = JSON.parse(read('android/app/src/main/assets/capacitor.plugi
 const podfile = read('ios/App/Podfile')
 const podPaths = [...podfile.matchAll(/^\s*pod\s+'[^']+',\s*:path\s*=>\s*'([^']+)'/gm)].map(m => m[1])
 for (const name of plugins) {
+  const manifestOf = JSON.parse(read(join(pathOf(name), 'package.json')))
+  const core = (manifestOf.peerDependencies ?? manifestOf.dependencies)?.['@capacitor/core'] ?? ''
+  // A plugin's range for the core (a peer, or a dependency) starts at the Capacitor it is made for.
+  if (majorOf(core.match(/\d+/)?.[0]) !== CAPACITOR)
+    fail(`${name} is not made for Capacitor ${CAPACITOR} (it asks for @capacitor/core ${core || 'nothing'})`)
   if (!androidList.includes(name))
     fail(`${name} is not in the Android plugin list`)
   if (!podPaths.includes(`../../${pathOf(name)}`))
@@ -90,28 +98,67 @@ const mlkit = named(application['meta-data'], 'com.google.mlkit.vision.DEPENDENC
 if (!mlkit.some(m => String(m['@android:value']).split(',').map(s => s.trim()).includes('barcode_ui')))
   fail('AndroidManifest.xml lacks the meta-data com.google.mlkit.vision.DEPENDENCIES = barcode_ui')
 
-// Google Play allows broad photo access only to apps whose core is a gallery; pictures here come
-// through the system's photo picker. Neither the app nor a plugin may declare it (unless removed).
-const BROAD_MEDIA = ['android.permission.READ_MEDIA_IMAGES', 'android.permission.READ_MEDIA_VIDEO']
+// Permissions nothing uses fail the store review, and a camera permission filters out devices
+// without a camera: the scanner is Google's code scanner and pictures come through the system's
+// photo picker (neither needs one), the album plugin saves into the app's own album. Neither the app
+// nor a plugin may declare one (unless the app removes it with tools:node="remove").
+const UNUSED = ['android.permission.CAMERA', 'android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES', 'android.permission.READ_MEDIA_VIDEO']
 const removed = new Set()
 for (const permission of manifest['uses-permission'] ?? []) {
   const name = permission['@android:name']
-  if (!BROAD_MEDIA.includes(name))
+  if (!UNUSED.includes(name))
     continue
   if (permission['@tools:node'] === 'remove')
     removed.add(name)
   else
-    fail(`AndroidManifest.xml declares ${name}: the photo picker needs no permission`)
+    fail(`AndroidManifest.xml declares ${name}, which nothing in the app uses`)
 }
-for (const name of plugins) {
-  const file = join(pathOf(name), 'android/src/main/AndroidManifest.xml')
-  if (!existsSync(file))
-    continue
-  for (const permission of readXml(file).manifest?.[0]?.['uses-permission'] ?? []) {
-    if (BROAD_MEDIA.includes(permission['@android:name']) && !removed.has(permission['@android:name']))
-      fail(`${name} brings ${permission['@android:name']} into the app: remove it with tools:node="remove"`)
+for (const name of ['@capacitor/android', ...plugins]) {
+  for (const file of [join(pathOf(name), 'android/src/main/AndroidManifest.xml'), join(pathOf(name), 'capacitor/src/main/AndroidManifest.xml')]) {
+    if (!existsSync(file))
+      continue
+    for (const permission of readXml(file).manifest?.[0]?.['uses-permission'] ?? []) {
+      if (UNUSED.includes(permission['@android:name']) && !removed.has(permission['@android:name']))
+        fail(`${name} brings ${permission['@android:name']} into the app: remove it with tools:node="remove"`)
+    }
   }
 }
+
+// Backups: the session, the device key and the member's files stay on the device. allowBackup="false"
+// covers only the cloud on Android 12+; the data extraction rules also close device-to-device
+// transfer, and the full-backup rules Android 11 and older. Every domain is excluded, none included.
+const BACKUP_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref']
+function excludesAll(rules, where) {
+  if (!rules)
+    return fail(`${where} is missing`)
+  if (rules.include?.length)
+    fail(`${where} includes ${rules.include.map(r => r['@domain']).join(', ')}: nothing may be backed up`)
+  const excluded = new Set((rules.exclude ?? []).filter(r => r['@path'] === '.').map(r => r['@domain']))
+  const open = BACKUP_DOMAINS.filter(domain => !excluded.has(domain))
+  if (open.length)
+    fail(`${where} does not exclude ${open.join(', ')}`)
+}
+const xmlResource = (attribute) => {
+  const name = String(application[attribute] ?? '').match(/^@xml\/(\w+)$/)?.[1]
+  const file = name && `${ANDROID}/res/xml/${name}.xml`
+  return file && existsSync(file) ? readXml(file) : undefined
+}
+if (application['@android:allowBackup'] !== 'false')
+  fail('AndroidManifest.xml allows backups (allowBackup is not false)')
+const extraction = xmlResource('@android:dataExtractionRules')?.['data-extraction-rules']?.[0]
+if (!extraction) {
+  fail('AndroidManifest.xml: no dataExtractionRules (Android 12+ moves the app\'s data to a new phone)')
+}
+else {
+  excludesAll(extraction['cloud-backup']?.[0], 'dataExtractionRules <cloud-backup>')
+  excludesAll(extraction['device-transfer']?.[0], 'dataExtractionRules <device-transfer>')
+}
+const fullBackup = xmlResource('@android:fullBackupContent')?.['full-backup-content']?.[0]
+if (!fullBackup)
+  fail('AndroidManifest.xml: no fullBackupContent (Android 11 and older)')
+else
+  excludesAll(fullBackup, 'fullBackupContent')
 
 // WeChat answers to <package>.wxapi.WXEntryActivity / WXPayEntryActivity (the bridge plugin's manifest).
 const wechatManifest = readXml('native/plugins/wechat/android/src/main/AndroidManifest.xml').manifest[0]
@@ -121,22 +168,37 @@ for (const entry of ['WXEntryActivity', 'WXPayEntryActivity']) {
     fail(`the WeChat plugin does not declare an exported ${entry} for WeChat's answers`)
 }
 
-// Google Play: new apps and updates target the Android release of the year before (API 36 from August 2026).
+// The Android project meets the floors of the Capacitor it is on: every version in the CLI's own
+// project template (minSdk 24, compile/target SDK 36, the AndroidX libraries), its Android Gradle
+// plugin and its Gradle wrapper, and what the CLI's migrate step changes (the `density` config
+// change, `=` assignments in the app's build file). Google Play asks for target SDK 36 too (the
+// Android release of the year before, from August 2026).
 const PLAY_TARGET_SDK = 36
-const gradleExt = Object.fromEntries([...read('android/variables.gradle').matchAll(/^\s*(\w+)\s*=\s*(\d+)\s*$/gm)].map(m => [m[1], Number(m[2])]))
-for (const key of ['targetSdkVersion', 'compileSdkVersion']) {
-  if (!(gradleExt[key] >= PLAY_TARGET_SDK))
-    fail(`android/variables.gradle: ${key} is ${gradleExt[key]}, Google Play asks for ${PLAY_TARGET_SDK}`)
+const fromTemplate = file => execFileSync('tar', ['-xzOf', 'node_modules/@capacitor/cli/assets/android-template.tar.gz', file], { encoding: 'utf8' })
+const gradleVariables = text => Object.fromEntries([...text.matchAll(/^\s*(\w+)\s*=\s*'?([\d.]+)'?\s*$/gm)].map(m => [m[1], m[2]]))
+const agpOf = text => text.match(/['"]com\.android\.tools\.build:gradle:([\d.]+)['"]/)?.[1]
+const gradleOf = text => text.match(/gradle-([\d.]+)-(?:all|bin)\.zip/)?.[1]
+const ours = gradleVariables(read('android/variables.gradle'))
+for (const [key, floor] of Object.entries({ ...gradleVariables(fromTemplate('variables.gradle')), targetSdkVersion: String(PLAY_TARGET_SDK) })) {
+  if (!ours[key] || compareVersions(ours[key], floor) < 0)
+    fail(`android/variables.gradle: ${key} is ${ours[key]}, Capacitor ${CAPACITOR} (or Google Play) asks for ${floor}`)
 }
-// The Android Gradle plugin compiles against SDK 36 from 8.9.1 on, which runs on Gradle 8.11.1 or newer.
-const agp = read('android/build.gradle').match(/['"]com\.android\.tools\.build:gradle:([\d.]+)['"]/)?.[1]
-if (!agp || compareVersions(agp, '8.9.1') < 0)
-  fail(`android/build.gradle: Android Gradle plugin ${agp} cannot compile against SDK ${PLAY_TARGET_SDK} (8.9.1 or newer)`)
-const wrapper = Object.fromEntries(read('android/gradle/wrapper/gradle-wrapper.properties').split('\n')
-  .map(line => line.match(/^\s*([\w.]+)\s*=\s*(.*)$/)).filter(Boolean).map(m => [m[1], m[2].replace(/\\:/g, ':')]))
-const gradle = wrapper.distributionUrl?.match(/gradle-([\d.]+)-(?:all|bin)\.zip$/)?.[1]
-if (!gradle || compareVersions(gradle, '8.11.1') < 0)
-  fail(`the Gradle wrapper is ${gradle}: the Android Gradle plugin ${agp} needs 8.11.1 or newer`)
+const agp = agpOf(read('android/build.gradle'))
+const agpFloor = agpOf(fromTemplate('build.gradle'))
+if (!agp || compareVersions(agp, agpFloor) < 0)
+  fail(`android/build.gradle: Android Gradle plugin ${agp}, Capacitor ${CAPACITOR} needs ${agpFloor}`)
+const gradle = gradleOf(read('android/gradle/wrapper/gradle-wrapper.properties'))
+const gradleFloor = gradleOf(fromTemplate('gradle/wrapper/gradle-wrapper.properties'))
+if (!gradle || compareVersions(gradle, gradleFloor) < 0)
+  fail(`the Gradle wrapper is ${gradle}: Capacitor ${CAPACITOR}'s Android Gradle plugin needs ${gradleFloor}`)
+const mainActivity = named(application.activity, '.MainActivity')[0]
+if (!String(mainActivity?.['@android:configChanges']).split('|').includes('density'))
+  fail('AndroidManifest.xml: MainActivity does not handle density changes itself (configChanges lacks density)')
+const appGradle = read('android/app/build.gradle')
+for (const property of ['namespace', 'compileSdk', 'ignoreAssetsPattern']) {
+  if (new RegExp(`^\\s*${property}\\s+(?!=)\\S`, 'm').test(appGradle))
+    fail(`android/app/build.gradle: ${property} is set without "=" (the Groovy form Gradle 10 drops)`)
+}
 
 // From SDK 35 on Android draws edge to edge; the safe-area plugin keeps env(safe-area-inset-*) right,
 // which neither an opt-out in the theme nor Capacitor's own margins may undo.
@@ -151,6 +213,8 @@ if (![undefined, 'disable'].includes(androidConfig.android?.adjustMarginsForEdge
   fail('capacitor.config: android.adjustMarginsForEdgeToEdge fights the safe-area plugin; leave it out')
 if (androidConfig.android?.webContentsDebuggingEnabled || androidConfig.ios?.webContentsDebuggingEnabled)
   fail('capacitor.config: the WebView is open to a debugger (CAP_WEBVIEW_DEBUG was set)')
+if (androidConfig.plugins?.SystemBars?.insetsHandling !== 'disable')
+  fail('capacitor.config: SystemBars.insetsHandling is not "disable": Capacitor\'s insets come on top of the safe-area plugin\'s')
 if (!plugins.includes('@capacitor-community/safe-area'))
   fail('the safe-area plugin is not a dependency: the page\'s safe areas are wrong edge to edge')
 
@@ -171,8 +235,8 @@ const fileRefs = entries(project.pbxFileReferenceSection())
 const refByPath = path => fileRefs.find(([, f]) => unquote(f.path) === path)?.[0]
 
 // The deployment target must meet every pod's: the plugins' podspecs, and the pods they bring whose
-// minimum their podspec does not say (GoogleMLKit 7 needs iOS 15.5).
-const POD_MINIMUM = { 'GoogleMLKit/BarcodeScanning': { 7: '15.5' } }
+// minimum their podspec does not say (GoogleMLKit 7 and 8 need iOS 15.5).
+const POD_MINIMUM = { 'GoogleMLKit/BarcodeScanning': { 7: '15.5', 8: '15.5' } }
 let required = { version: '0', why: '' }
 for (const name of ['@capacitor/ios', ...plugins]) {
   const dir = pathOf(name)
@@ -267,6 +331,30 @@ for (const key of ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription',
   if (typeof info[key] !== 'string' || !info[key].trim())
     fail(`Info.plist: ${key} is missing (the app is ended when it asks)`)
 }
+// The app runs on scenes (Capacitor 8.5's update guide, the life cycle iOS asks for from iOS 26 on):
+// the scene manifest names SceneDelegate, which is built with the app, and hands the links WeChat
+// opens to Capacitor, whose scene notifications the WeChat plugin listens to.
+const scene = info.UIApplicationSceneManifest?.UISceneConfigurations?.UIWindowSceneSessionRoleApplication?.[0]
+if (info.UIApplicationSceneManifest?.UIApplicationSupportsMultipleScenes !== false || scene?.UISceneDelegateClassName !== '$(PRODUCT_MODULE_NAME).SceneDelegate')
+  fail('Info.plist: no single-scene UIApplicationSceneManifest naming SceneDelegate')
+const sources = target.buildPhases.map(p => project.hash.project.objects.PBXSourcesBuildPhase?.[p.value]).find(Boolean)
+const sourceRefs = (sources?.files ?? []).map(f => project.pbxBuildFileSection()[f.value]?.fileRef)
+const sceneDelegate = existsSync(`${IOS}/SceneDelegate.swift`) ? read(`${IOS}/SceneDelegate.swift`) : ''
+if (!sourceRefs.includes(refByPath('SceneDelegate.swift')) || !sceneDelegate)
+  fail('App.xcodeproj: SceneDelegate.swift is not among the App target\'s sources')
+for (const call of ['SceneDelegateProxy.shared.scene(scene, willConnectTo:', 'SceneDelegateProxy.shared.scene(scene, openURLContexts:', 'SceneDelegateProxy.shared.scene(scene, continue:']) {
+  if (!sceneDelegate.includes(call))
+    fail(`SceneDelegate.swift does not hand ${call.split(', ')[1]} to Capacitor (WeChat cannot answer)`)
+}
+const appDelegate = read(`${IOS}/AppDelegate.swift`)
+if (!/^@main\b/m.test(appDelegate) || !appDelegate.includes('config.delegateClass = SceneDelegate.self'))
+  fail('AppDelegate.swift: not @main, or no scene configuration with SceneDelegate')
+const wechatSwift = readdirSync('native/plugins/wechat/ios/Plugin').map(f => read(join('native/plugins/wechat/ios/Plugin', f))).join('\n')
+for (const [old, now] of [['.capacitorOpenURL,', '.capacitorSceneOpenURL'], ['.capacitorOpenUniversalLink,', '.capacitorSceneOpenUniversalLink']]) {
+  if (wechatSwift.includes(old) || !wechatSwift.includes(now))
+    fail(`the WeChat plugin listens to ${old.slice(0, -1)} (kept for Capacitor 8 apps without scenes) instead of ${now}`)
+}
+
 const ats = info.NSAppTransportSecurity ?? {}
 for (const key of ['NSAllowsArbitraryLoads', 'NSAllowsArbitraryLoadsInWebContent', 'NSAllowsArbitraryLoadsForMedia', 'NSAllowsLocalNetworking']) {
   if (ats[key] === true)

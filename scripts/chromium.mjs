@@ -38,7 +38,10 @@ function packagedChromiumDir() {
   catch {
     throw new Error(`${notFound} (The packaged one, @sparticuz/chromium, is not installed: run npm ci.)`)
   }
-  const packageDir = join(dirname(entry), '..', '..')
+  // The entry lies some folders down in the package (build/esm/ before 158, build/ since).
+  let packageDir = dirname(entry)
+  while (!existsSync(join(packageDir, 'bin', 'chromium.br')) && dirname(packageDir) !== packageDir)
+    packageDir = dirname(packageDir)
   const { version } = JSON.parse(readFileSync(join(packageDir, 'package.json'), 'utf8'))
   const dir = join(packageDir, '..', '..', '.cache', `chromium-${version}`)
   if (existsSync(join(dir, 'chromium')))

@@ -11,7 +11,7 @@ Pod::Spec.new do |s|
   s.author = 'member app'
   s.source = { :git => '', :tag => s.version.to_s }
   s.source_files = 'ios/Plugin/**/*.{swift,h,m}'
-  s.ios.deployment_target = '14.0'
+  s.ios.deployment_target = '15.0'
   s.dependency 'Capacitor'
   s.dependency 'WechatOpenSDK-XCFramework'
   s.swift_version = '5.1'

@@ -6,9 +6,9 @@ export interface BarcodeScannerApi {
   /** Android: the scan screen comes with Google Play services as a module that may need installing. */
   isGoogleBarcodeScannerModuleAvailable?: () => Promise<{ available: boolean }>
   installGoogleBarcodeScannerModule?: () => Promise<void>
-  scan: (opts: { formats: ['QR_CODE'] }) => Promise<{ barcodes: { rawValue: string }[] }>
+  scan: (opts: { formats: ['QR_CODE'] }) => Promise<{ barcodes: { rawValue?: string }[] }>
   /** Reads the codes in a picture file (a path the picker gave). */
-  readBarcodesFromImage: (opts: { path: string, formats: ['QR_CODE'] }) => Promise<{ barcodes: { rawValue: string }[] }>
+  readBarcodesFromImage: (opts: { path: string, formats: ['QR_CODE'] }) => Promise<{ barcodes: { rawValue?: string }[] }>
 }
 
 /** What the scanner needs of the camera plugin: the system's photo picker, for one picture. */
@@ -63,7 +63,7 @@ export function nativeScanner(deps: NativeScannerDeps): ScannerService {
     const path = photos[0]?.path
     if (!path)
       return { status: 'cancelled' }
-    let barcodes: { rawValue: string }[]
+    let barcodes: { rawValue?: string }[]
     try {
       barcodes = (await plugin.readBarcodesFromImage({ path, formats: ['QR_CODE'] })).barcodes
     }

@@ -3,7 +3,7 @@ import WechatOpenSDK
 import Foundation
 
 /// Login and payment through the WeChat app. WeChat answers by opening the app again (URL scheme or
-/// universal link), which Capacitor passes on as notifications.
+/// universal link), which the app's scene passes on as Capacitor's scene notifications.
 @objc(WeChatPlugin)
 public class WeChatPlugin: CAPPlugin, CAPBridgedPlugin, WXApiDelegate {
     public let identifier = "WeChatPlugin"
@@ -18,8 +18,8 @@ public class WeChatPlugin: CAPPlugin, CAPBridgedPlugin, WXApiDelegate {
     private var pendingPay: CAPPluginCall?
 
     override public func load() {
-        NotificationCenter.default.addObserver(self, selector: #selector(openURL(_:)), name: .capacitorOpenURL, object: nil)
-        NotificationCenter.default.addObserver(self, selector: #selector(openUniversalLink(_:)), name: .capacitorOpenUniversalLink, object: nil)
+        NotificationCenter.default.addObserver(self, selector: #selector(openURL(_:)), name: .capacitorSceneOpenURL, object: nil)
+        NotificationCenter.default.addObserver(self, selector: #selector(openUniversalLink(_:)), name: .capacitorSceneOpenUniversalLink, object: nil)
     }
 
     @objc func register(_ call: CAPPluginCall) {
@@ -67,12 +67,12 @@ public class WeChatPlugin: CAPPlugin, CAPBridgedPlugin, WXApiDelegate {
     }
 
     @objc private func openURL(_ note: Notification) {
-        guard let object = note.object as? [String: Any], let url = object["url"] as? URL else { return }
+        guard let url = note.userInfo?["url"] as? URL else { return }
         DispatchQueue.main.async { WXApi.handleOpen(url, delegate: self) }
     }
 
     @objc private func openUniversalLink(_ note: Notification) {
-        guard let object = note.object as? [String: Any], let url = object["url"] as? URL else { return }
+        guard let url = note.userInfo?["url"] as? URL else { return }
         let activity = NSUserActivity(activityType: NSUserActivityTypeBrowsingWeb)
         activity.webpageURL = url
         DispatchQueue.main.async { WXApi.handleOpenUniversalLink(activity, delegate: self) }
