@@ -29,11 +29,11 @@ export function requestedFen(text: string | undefined): number | string {
   return reading.ok ? reading.fen : AMOUNT_REFUSALS[reading.problem]
 }
 
-/** A balance movement; `fen` without sign. */
-export function writeLedger(db: Db, e: { memberId: string, fen: number, type: number, orderId?: string | null, time?: string }): void {
+/** A balance movement; `fen` without sign (`id` given only by the console's bulk filler). */
+export function writeLedger(db: Db, e: { memberId: string, fen: number, type: number, orderId?: string | null, time?: string, id?: string }): void {
   const out = e.type === MONEY_TYPE.order || e.type === MONEY_TYPE.withdrawal
   db.prepare('INSERT INTO balance_logs (id, member_id, money_fen, in_or_out, money_type, order_id, op_time) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    .run(newId(), e.memberId, e.fen, out ? 'out' : 'in', e.type, e.orderId ?? null, e.time ?? now())
+    .run(e.id ?? newId(), e.memberId, e.fen, out ? 'out' : 'in', e.type, e.orderId ?? null, e.time ?? now())
 }
 
 /** A recharge that has been approved elsewhere (a one-step upgrade's): credited and in the ledger. */
