@@ -2,6 +2,7 @@ import type { Router } from '../../core/router'
 import { listPage } from '../../core/lists'
 import { decodedTwice, fail, ok } from '../../core/router'
 import { nameTooLong, RECEIVER_TOO_LONG } from '../../../../src/domain/names'
+import { isPhone } from '../../../../src/domain/phone'
 import { addressCount, addressRecord, addressSource, ownAddress, storeAddress } from './records'
 
 const PATH = 'weixinShopAddressController.do'
@@ -34,7 +35,7 @@ export function addressRoutes(r: Router): void {
       return fail(RECEIVER_TOO_LONG)
     if (Object.values(values).some(v => v.length > MAX_TEXT))
       return fail('地址内容过长')
-    if (!/^1\d{10}$/.test(values.tel))
+    if (!isPhone(values.tel))
       return fail('请输入正确的手机号')
     const isDefault = input.defaultflag === '1' ? 1 : 0
     const id = input.id ?? ''

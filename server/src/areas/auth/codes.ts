@@ -15,7 +15,8 @@ export const RESEND_MS = 60 * 1000
 /** Wrong tries after which a code is spent, so it cannot be guessed within its lifetime. */
 export const MAX_ATTEMPTS = 5
 
-export const isPhone = (phone: string | undefined): phone is string => /^\d{11}$/.test(phone ?? '')
+// The phone rule is the client's and the server's alike.
+export { isPhone } from '../../../../src/domain/phone'
 
 const PURPOSE_TEXT: Record<CodePurpose, string> = { register: '注册', login: '登录', reset: '找回密码', bind: '绑定微信' }
 
