@@ -1,5 +1,3 @@
-import { shown } from './text'
-
 // Rules of the approvals centre: its tabs, and the button each row shows by its state.
 
 /** The five tabs in order; the second and the fifth are never shown. */
@@ -62,9 +60,3 @@ export function registrationButton(uplevelAudit: unknown, appliedLevel: unknown,
 /** Whether a newcomer's applied level lets the member apply to rise before approving. */
 export const offersUpgradeFirst = (appliedLevel: unknown, ownLevel: number) => num(appliedLevel) <= ownLevel
 
-/** The date of a date-time text: the part before its first blank. */
-export function dateOnly(text: unknown): string {
-  const s = shown(text)
-  const blank = s.search(/\s/)
-  return blank < 0 ? s : s.slice(0, blank)
-}
