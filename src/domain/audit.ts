@@ -1,3 +1,5 @@
+import { REQUEST_STATUS } from './requests'
+
 // Rules of the approvals centre: its tabs, and the button each row shows by its state.
 
 /** The five tabs in order; the second and the fifth are never shown. */
@@ -18,10 +20,10 @@ const none: AuditButton = { kind: 'none' }
 
 const num = (value: unknown) => Number(value === '' || value === null || value === undefined ? Number.NaN : value)
 
-/** Recharges by `status`: 1 waits for this member, 2 is approved. */
+/** Recharges by `status`: waiting for this member, or approved. */
 export function rechargeButton(status: unknown): AuditButton {
   const s = num(status)
-  return s === 1 ? active('通过') : s === 2 ? grey('已通过') : none
+  return s === REQUEST_STATUS.waiting ? active('通过') : s === REQUEST_STATUS.approved ? grey('已通过') : none
 }
 
 /** Stock purchase and exchange orders by `dealStatement`: 1 waits, above 1 approved. */

@@ -1,6 +1,7 @@
 import type { Db } from '../../core/db'
 import type { OrderHead } from '../orders'
 import { now } from '../../core/db'
+import { APPROVED_ORDER_TYPE, REQUEST_STATUS, REQUEST_TYPE } from '../../../../src/domain/requests'
 import { fail, ok } from '../../core/router'
 import { approveWaitingRequest, balanceRequest, creditRecharge } from '../ledger'
 import { isDirectSuperior } from '../members'
@@ -17,10 +18,10 @@ const NOT_YOURS = '只能审核您直属下级的申请'
 export function approveRecharge(db: Db, auditorId: string, id: string) {
   return db.transaction(() => {
     const request = balanceRequest(db, id)
-    if (!request || request.ptype !== 1 || request.auditor_id !== auditorId || !isDirectSuperior(db, auditorId, request.member_id))
+    if (!request || request.ptype !== REQUEST_TYPE.recharge || request.auditor_id !== auditorId || !isDirectSuperior(db, auditorId, request.member_id))
       return fail(NOT_YOURS)
     if (!approveWaitingRequest(db, request.id))
-      return fail(request.status === 2 ? '该充值申请已审核通过' : '该充值申请已处理')
+      return fail(request.status === REQUEST_STATUS.approved ? '该充值申请已审核通过' : '该充值申请已处理')
     creditRecharge(db, request.member_id, request.money_fen)
     return ok('审核通过，充值已到账')
   })()
@@ -36,7 +37,7 @@ function orderToDecide(db: Db, sellerId: string, orderId: string, orderType: num
 /** A stock purchase order waiting for approval (state 1) is approved (state 2), once. */
 export function approveStockPurchase(db: Db, sellerId: string, orderId: string) {
   return db.transaction(() => {
-    const order = orderToDecide(db, sellerId, orderId, 1)
+    const order = orderToDecide(db, sellerId, orderId, APPROVED_ORDER_TYPE.stockPurchase)
     if (typeof order === 'string')
       return fail(order)
     if (!approveWaitingOrder(db, order.id, now()))
@@ -51,7 +52,7 @@ export function approveStockPurchase(db: Db, sellerId: string, orderId: string) 
  */
 export function approveExchange(db: Db, sellerId: string, orderId: string) {
   return db.transaction(() => {
-    const order = orderToDecide(db, sellerId, orderId, 2)
+    const order = orderToDecide(db, sellerId, orderId, APPROVED_ORDER_TYPE.exchange)
     if (typeof order === 'string')
       return fail(order)
     const time = now()
@@ -66,7 +67,7 @@ export function approveExchange(db: Db, sellerId: string, orderId: string) {
 
 /** Exchange orders waiting for their superior's approval, oldest first. */
 export function waitingExchanges(db: Db) {
-  return waitingExchangeOrders(db, 2)
+  return waitingExchangeOrders(db, APPROVED_ORDER_TYPE.exchange)
 }
 
 /**
@@ -76,7 +77,7 @@ export function waitingExchanges(db: Db) {
 export function refuseExchange(db: Db, orderId: string): { success: boolean, msg: string } {
   return db.transaction(() => {
     const order = orderHead(db, orderId)
-    if (!order || order.order_type !== 2)
+    if (!order || order.order_type !== APPROVED_ORDER_TYPE.exchange)
       return { success: false, msg: '没有这个换货申请' }
     const time = now()
     if (!refuseWaitingOrder(db, order.id, time))

@@ -3,6 +3,7 @@ import type { ListSource } from '../../core/lists'
 import type { Input } from '../../core/router'
 import type { YuanProblem } from '../../../../src/domain/amount'
 import { readYuan } from '../../../../src/domain/amount'
+import { REQUEST_STATUS, REQUEST_TYPE } from '../../../../src/domain/requests'
 import { newId, now } from '../../core/db'
 import { Refusal } from '../../core/refusal'
 import { creditBalance, memberBrief, memberJoin } from '../members'
@@ -10,7 +11,7 @@ import { orderNumberJoin } from '../orders'
 
 /** Kinds of balance movement (`moneyType`). */
 export const MONEY_TYPE = { order: 1, recharge: 2, reward: 3, operator: 4, withdrawal: 5 } as const
-export const REQUEST_TYPE = { recharge: 1, withdrawal: 2 } as const
+export { REQUEST_STATUS, REQUEST_TYPE }
 /** Requests a member may have waiting at once, of each kind. */
 const MAX_WAITING = 10
 
@@ -45,11 +46,11 @@ export function creditRecharge(db: Db, memberId: string, fen: number): void {
 /** A request of the member, to be decided by their superior; refused past MAX_WAITING waiting ones of its kind. */
 export function recordRequest(db: Db, memberId: string, ptype: number, fen: number): void {
   const me = memberBrief(db, memberId)!
-  const waiting = db.prepare('SELECT COUNT(*) FROM balance_requests WHERE member_id = ? AND ptype = ? AND status = 1').pluck().get(memberId, ptype) as number
+  const waiting = db.prepare('SELECT COUNT(*) FROM balance_requests WHERE member_id = ? AND ptype = ? AND status = ?').pluck().get(memberId, ptype, REQUEST_STATUS.waiting) as number
   if (waiting >= MAX_WAITING)
     throw new Refusal('待审核的申请已有10笔，请等待审核后再申请')
-  db.prepare('INSERT INTO balance_requests (id, member_id, auditor_id, ptype, money_fen, status, create_by, create_name, create_date) VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?)')
-    .run(newId(), memberId, me.parentId, ptype, fen, memberId, me.name, now())
+  db.prepare('INSERT INTO balance_requests (id, member_id, auditor_id, ptype, money_fen, status, create_by, create_name, create_date) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
+    .run(newId(), memberId, me.parentId, ptype, fen, REQUEST_STATUS.waiting, memberId, me.name, now())
 }
 
 /** The member's balance movements, newest first; an order payment names the order by its number. */
@@ -100,14 +101,12 @@ export function balanceRequest(db: Db, id: string): BalanceRequest | undefined {
   return db.prepare('SELECT id, member_id, auditor_id, ptype, money_fen, status FROM balance_requests WHERE id = ?').get(id.slice(0, 64)) as BalanceRequest | undefined
 }
 
-/** A waiting request (status 1) is approved (status 2); false when it was not waiting. */
+/** A waiting request is approved; false when it was not waiting. */
 export function approveWaitingRequest(db: Db, id: string): boolean {
   return decideWaiting(db, id, REQUEST_STATUS.approved)
 }
 
 // The platform's decisions (the operator console), of requests no superior decides in the app.
-
-export const REQUEST_STATUS = { waiting: 1, approved: 2, refused: 3 } as const
 
 /** A waiting request as the platform lists it. */
 export interface WaitingRequest { id: string, memberId: string, name: string, phone: string, money: number, createDate: string }
