@@ -1,3 +1,4 @@
+import { codeOf } from './orders'
 import { shown } from './text'
 
 // The time texts every screen shows, in one place: a date-time text cut to the second or to its
@@ -23,9 +24,11 @@ export function dateOnly(value: unknown): string {
  * 1 December 2018 reads 2018-12-01 14:3). Anything that is not a time gives ''.
  */
 export function minuteText(ms: unknown): string {
-  const n = typeof ms === 'number' ? ms : typeof ms === 'string' && /^\s*\d+\s*$/.test(ms) ? Number(ms) : Number.NaN
+  const n = typeof ms === 'number' ? ms : codeOf(ms)
+  if (n === undefined || !Number.isFinite(n))
+    return ''
   const d = new Date(n)
-  if (!Number.isInteger(n) || Number.isNaN(d.getTime()))
+  if (Number.isNaN(d.getTime()))
     return ''
   const two = (v: number) => String(v).padStart(2, '0')
   return `${String(d.getFullYear()).padStart(4, '0')}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${d.getHours()}:${d.getMinutes()}`

@@ -1,9 +1,9 @@
 import type { Db } from '../../core/db'
 import type { OrderHead } from '../orders'
 import { now } from '../../core/db'
-import { APPROVED_ORDER_TYPE, REQUEST_STATUS, REQUEST_TYPE } from '../../../../src/domain/requests'
+import { APPROVED_ORDER_TYPE } from '../../../../src/domain/requests'
 import { fail, ok } from '../../core/router'
-import { approveWaitingRequest, balanceRequest, creditRecharge } from '../ledger'
+import { decideRecharge } from '../ledger'
 import { isDirectSuperior } from '../members'
 import { approveWaitingOrder, exchangeLine, orderHead, refuseWaitingOrder, waitingExchangeOrders } from '../orders'
 import { releaseHolds, settleExchange } from '../stock'
@@ -14,17 +14,9 @@ import { releaseHolds, settleExchange } from '../stock'
 
 const NOT_YOURS = '只能审核您直属下级的申请'
 
-/** A recharge approved: the applicant's balance is credited and the ledger written, once. */
+/** A recharge approved by the applicant's superior: decided as the platform's are (ledger). */
 export function approveRecharge(db: Db, auditorId: string, id: string) {
-  return db.transaction(() => {
-    const request = balanceRequest(db, id)
-    if (!request || request.ptype !== REQUEST_TYPE.recharge || request.auditor_id !== auditorId || !isDirectSuperior(db, auditorId, request.member_id))
-      return fail(NOT_YOURS)
-    if (!approveWaitingRequest(db, request.id))
-      return fail(request.status === REQUEST_STATUS.approved ? '该充值申请已审核通过' : '该充值申请已处理')
-    creditRecharge(db, request.member_id, request.money_fen)
-    return ok('审核通过，充值已到账')
-  })()
+  return decideRecharge(db, id, true, { superior: auditorId })
 }
 
 function orderToDecide(db: Db, sellerId: string, orderId: string, orderType: number): OrderHead | string {
