@@ -63,6 +63,23 @@ describe('the operator console', () => {
     }
   }, 60_000)
 
+  it('ends a command with a clear line and no stack trace while another process holds the database past the busy timeout', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'console-busy-'))
+    const file = join(dataDir, 'app.db')
+    try {
+      await (await testApp({ dbFile: file })).close()
+      const other = openDb(file)
+      other.exec('BEGIN IMMEDIATE')
+      const ended = await run(process.execPath, ['--import', 'tsx', 'server/src/operator/main.ts', 'recharge', 'no-such-request', 'approved'], { env: { ...process.env, DATA_DIR: dataDir } })
+        .then(() => ({ code: 0, stderr: '' }), (e: { code: number, stderr: string }) => e)
+      other.close()
+      expect(ended).toMatchObject({ code: 1, stderr: '数据库被其他进程占用，等待超时，命令已中断；请稍后再试。\n' })
+    }
+    finally {
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  }, 60_000)
+
   describe('wrong use', () => {
     let app: TestApp
     beforeAll(async () => { app = await testApp() })
