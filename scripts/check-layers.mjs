@@ -1,9 +1,11 @@
-// Checks the two rules of the layout that lint cannot see whole:
+// Checks the rules of the layout that lint cannot see whole:
 //  1. client import arrows only point down: screens → components → services → runtime / backend → base
 //     (domain holds pure rules and imports nothing else of the app; the server may use domain only);
 //  2. the SQL of a backend area names only the tables that area creates (foreign keys aside), and an
 //     area uses another only through that area's index;
-//  3. a screen's parts/ import nothing of a screen (what a part needs comes from below, or as props).
+//  3. a screen's parts/ import nothing of a screen (what a part needs comes from below, or as props);
+//  4. no SQL in a routes file, routes in routes.ts, and no rule written twice that it can see (the
+//     same anchored regular expression or SQL statement in two modules).
 // Prints every violation with its file and line and exits 1 when there is one.
 import { readdirSync, readFileSync } from 'node:fs'
 import { dirname, join, relative, resolve, sep } from 'node:path'
@@ -145,8 +147,56 @@ for (const file of files(screensDir, /\.(ts|vue)$/)) {
   }
 }
 
+// ---- 4. rooms and single homes ---------------------------------------------------------------
+
+// A routes file reads input and answers; its area's records (or a query module beside them) hold
+// the SQL, and an area's calls are registered in its routes.ts, not in its index.
+for (const file of serverFiles) {
+  const area = areaOf(file)
+  if (!area)
+    continue
+  const text = readFileSync(file, 'utf8')
+  const name = relative(join(areasDir, area), file)
+  if (/^routes\.ts$/.test(name)) {
+    for (const m of text.matchAll(/\.(?:prepare|exec)\(/g))
+      report(file, lineOf(text, m.index), `SQL in a routes file: move the query to ${area}/records.ts`)
+  }
+  if (name === 'index.ts' && /\.action\(/.test(text))
+    report(file, lineOf(text, text.search(/\.action\(/)), `area ${area} registers its calls in index.ts: put them in ${area}/routes.ts`)
+}
+
+// The copies this check can see: one regular expression, or one SQL statement, written out in two
+// modules is one rule with two homes (client and server alike). Tests may restate what they check.
+const sourceFiles = [...files(src, /\.(ts|vue)$/), ...serverFiles]
+const homes = new Map()
+const seen = (kind, text, file, line) => {
+  const key = `${kind}\u0000${text}`
+  if (!homes.has(key))
+    homes.set(key, [])
+  homes.get(key).push({ file, line })
+}
+for (const file of sourceFiles) {
+  const text = readFileSync(file, 'utf8')
+  // Regular expressions that say something: anchored, or long enough to be a rule of their own.
+  for (const m of text.matchAll(/(?<=(?:[(,=:!&|?>]|\breturn)\s*)\/((?:\\.|\[(?:\\.|[^\]\\\n])*\]|[^/\\\n[])+)\/[dgimsuvy]*/g)) {
+    if (/^\^.*\$$/.test(m[1]) && m[1].length >= 6)
+      seen('regular expression', m[1], file, lineOf(text, m.index))
+  }
+  for (const m of text.matchAll(/prepare\(\s*(['`])((?:SELECT|INSERT|UPDATE|DELETE)[^'`]{24,})\1/g))
+    seen('SQL statement', m[2].replace(/\s+/g, ' ').trim(), file, lineOf(text, m.index))
+}
+for (const [key, places] of homes) {
+  const files = new Set(places.map(p => p.file))
+  if (files.size < 2)
+    continue
+  const [kind, text] = key.split('\u0000')
+  const [first, ...rest] = places
+  for (const p of rest.filter(p => p.file !== first.file))
+    report(p.file, p.line, `${kind} also written at ${relative(root, first.file)}:${first.line} (${text.slice(0, 60)}): give it one home and use it from both`)
+}
+
 if (problems.length) {
   console.error(`Layer check: ${problems.length} problem(s)\n${problems.join('\n')}`)
   process.exit(1)
 }
-console.log('Layer check: arrows point down, areas keep to their own tables.')
+console.log('Layer check: arrows point down, areas keep to their own tables, routes hold no SQL, no rule has two homes.')

@@ -3,14 +3,13 @@
 // one address.
 import { spawn } from 'node:child_process'
 import { buildIfChanged } from './build-if-changed.mjs'
-import { wxPayEnv } from './wxpay-env.mjs'
 
 buildIfChanged()
 
 const port = process.env.PORT ?? '8787'
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   stdio: 'inherit',
-  env: { ...process.env, ...wxPayEnv(), PORT: port, STATIC_DIR: 'dist' },
+  env: { ...process.env, PORT: port, STATIC_DIR: 'dist' },
 })
 server.on('exit', code => process.exit(code ?? 0))
 for (const signal of ['SIGINT', 'SIGTERM'])

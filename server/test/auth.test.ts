@@ -146,6 +146,17 @@ describe('login', () => {
   })
 
   it.each([
+    ['179 days', 179, true],
+    ['180 days', 180, false],
+    ['a year', 365, false],
+  ])('a device key unused for %s (%i days) lets the device in: %s', async (_, days, lets) => {
+    const deviceKey = await deviceKeyOf()
+    later(days * 24 * 60 * 60 * 1000)
+    const res = await loginForm({ memberName: '13800000003', password: '123456', deviceKey })
+    expect(res.json()).toMatchObject(lets ? { success: true } : { success: false, msg: '用户名或密码错误' })
+  })
+
+  it.each([
     ['the right password alone', async () => ({ password: '123456' })],
     ['the right password with a wrong code', async (code: string) => ({ password: '123456', regCode: code === '000000' ? '111111' : '000000' })],
     ['the right password with an empty code', async () => ({ password: '123456', regCode: '' })],

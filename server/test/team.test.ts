@@ -1,7 +1,8 @@
 import type { Db } from '../src/core/db'
 import type { TestApp } from './helpers'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { myDownLevels } from '../src/areas/approvals'
+import { myDownLevels } from '../src/areas/members'
+import { salesSinceBySeller } from '../src/areas/orders'
 import { now } from '../src/core/db'
 import { runConsole } from '../src/operator/main'
 import { login, testApp } from './helpers'
@@ -46,7 +47,7 @@ describe('team', () => {
     expect(reply).toEqual(teamAsFirstBuilt(db, id, today))
     for (const monthsAgo of [1, 2, 12]) {
       const at = new Date(today.getFullYear(), today.getMonth() - monthsAgo, 15)
-      expect(myDownLevels(db, id, at)).toEqual(teamAsFirstBuilt(db, id, at))
+      expect(myDownLevels(db, id, salesSinceBySeller, at)).toEqual(teamAsFirstBuilt(db, id, at))
     }
   })
 

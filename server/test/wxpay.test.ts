@@ -1,8 +1,12 @@
 import type { TestApp } from './helpers'
 import { createHash } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reconcileOnce } from '../src/areas/wxpay'
-import { now } from '../src/core/db'
+import type { Db } from '../src/core/db'
+import { now, openDb } from '../src/core/db'
 import { VIP_PAYMENT_WINDOW_MS } from '../src/areas/goods'
 import { notifyRetry } from '../src/devgateway'
 import { runConsole } from '../src/operator/main'
@@ -543,6 +547,21 @@ describe('the reconciliation', () => {
       expect(paidRecords()).toEqual([])
     })
 
+    it('leaves open a trade whose answer carries the payment of a trade settled before, and says which trade that was', async () => {
+      const other = (await vipOrder()).obj.weixnShopOrder.id as string
+      const paid = reply
+      reply = asked => asked.out_trade_no === other ? { ...paid(asked), trade_state: 'NOTPAY' } : paid(asked)
+      await reconcileOnce(db(), app.ctx.paymentService, { at: after(6 * MINUTE) })
+      expect(order(tradeNo)).toMatchObject({ deal_statement: 3, pay_number: 'T1' })
+      // Now the answer for the other trade is the first one's payment, T1.
+      reply = paid
+      const lines: string[] = []
+      await runConsole(['reconcile'], { db: db(), paymentService: app.ctx.paymentService, out: l => lines.push(l) })
+      expect(lines).toEqual([`${other}  拒绝（payment of trade ${tradeNo}, settled before）`])
+      expect(order(other)).toMatchObject({ deal_statement: 0, pay_number: '' })
+      expect(paidRecords()).toEqual(['reconcile'])
+    })
+
     it('settles a reply that fits', async () => {
       expect(await reconcileOnce(db(), app.ctx.paymentService, { at: after(6 * MINUTE) })).toEqual([{ tradeNo, outcome: 'paid', reason: '' }])
       expect(order(tradeNo)).toMatchObject({ deal_statement: 3, pay_number: 'T1' })
@@ -575,5 +594,66 @@ describe('the reconciliation', () => {
     placedAgo(10 * MINUTE)
     await vi.waitFor(() => expect(order(tradeNo).deal_statement).toBe(3))
     expect(paidRecords()).toEqual(['reconcile'])
+  })
+})
+
+describe('the reconciliation with the database locked by another process', () => {
+  let dataDir: string
+  let other: Db
+  /** The trades in the order the payment service was asked about them; the lock goes once `releaseAt` are asked. */
+  let asked: string[]
+  let releaseAt: number
+  const unlock = () => { if (other.inTransaction) other.exec('COMMIT') }
+  beforeEach(async () => {
+    await app.close()
+    dataDir = mkdtempSync(join(tmpdir(), 'busy-'))
+    asked = []
+    releaseAt = Infinity
+    app = await testApp({
+      dbFile: join(dataDir, 'app.db'),
+      paymentService: async (query) => {
+        const tradeNo = fieldsOf(query).out_trade_no!
+        if (asked.push(tradeNo) >= releaseAt)
+          unlock()
+        const fields = { return_code: 'SUCCESS', return_msg: 'OK', appid: APP_ID, mch_id: MCH_ID, nonce_str: 'r1', result_code: 'SUCCESS', out_trade_no: tradeNo, trade_state: 'SUCCESS', transaction_id: `T${tradeNo.slice(0, 8)}`, total_fee: '79800', fee_type: 'CNY' }
+        return xml({ ...fields, sign: sign(fields) })
+      },
+    })
+    cookie = await login(app)
+    await vipOrder()
+    await vipOrder()
+    // The busy timeout is waited out at once here: what counts is what a round does after it.
+    db().pragma('busy_timeout = 0')
+    other = openDb(join(dataDir, 'app.db'))
+    other.exec('BEGIN IMMEDIATE')
+  })
+  afterEach(() => {
+    other.close()
+    rmSync(dataDir, { recursive: true, force: true })
+  })
+  it('waits and tries again, and settles the trade once the lock is gone', async () => {
+    const wait = vi.fn(async () => unlock())
+    const lines = await reconcileOnce(db(), app.ctx.paymentService, { everyTrade: true, busy: { tries: 3, wait } })
+    expect(lines).toEqual(asked.map(tradeNo => ({ tradeNo, outcome: 'paid', reason: '' })))
+    expect(wait).toHaveBeenCalledTimes(1)
+  })
+
+  it('gives a trade still locked after its tries a line of its own and goes on with the next', async () => {
+    releaseAt = 2
+    const wait = vi.fn(async () => {})
+    const lines = await reconcileOnce(db(), app.ctx.paymentService, { everyTrade: true, busy: { tries: 3, wait } })
+    expect(lines).toEqual([
+      { tradeNo: asked[0], outcome: 'busy', reason: 'database locked, tried 3 times' },
+      { tradeNo: asked[1], outcome: 'paid', reason: '' },
+    ])
+    expect(wait).toHaveBeenCalledTimes(2)
+  })
+
+  // The console's own waits between tries are real (a few seconds).
+  it('is a clear line of the console\'s reconcile for each trade, never a stack trace', { timeout: 60_000 }, async () => {
+    const lines: string[] = []
+    expect(await runConsole(['reconcile'], { db: db(), paymentService: app.ctx.paymentService, out: l => lines.push(l) })).toBe(0)
+    expect(lines).toEqual(asked.map(tradeNo => `${tradeNo}  数据库被占用，本单未处理，请稍后再运行 reconcile（database locked, tried 3 times）`))
+    expect(asked).toHaveLength(2)
   })
 })

@@ -1,4 +1,4 @@
-import { shown } from './text'
+import { REQUEST_STATUS } from './requests'
 
 // Rules of the approvals centre: its tabs, and the button each row shows by its state.
 
@@ -20,10 +20,10 @@ const none: AuditButton = { kind: 'none' }
 
 const num = (value: unknown) => Number(value === '' || value === null || value === undefined ? Number.NaN : value)
 
-/** Recharges by `status`: 1 waits for this member, 2 is approved. */
+/** Recharges by `status`: waiting for this member, or approved. */
 export function rechargeButton(status: unknown): AuditButton {
   const s = num(status)
-  return s === 1 ? active('通过') : s === 2 ? grey('已通过') : none
+  return s === REQUEST_STATUS.waiting ? active('通过') : s === REQUEST_STATUS.approved ? grey('已通过') : none
 }
 
 /** Stock purchase and exchange orders by `dealStatement`: 1 waits, above 1 approved. */
@@ -62,9 +62,3 @@ export function registrationButton(uplevelAudit: unknown, appliedLevel: unknown,
 /** Whether a newcomer's applied level lets the member apply to rise before approving. */
 export const offersUpgradeFirst = (appliedLevel: unknown, ownLevel: number) => num(appliedLevel) <= ownLevel
 
-/** The date of a date-time text: the part before its first blank. */
-export function dateOnly(text: unknown): string {
-  const s = shown(text)
-  const blank = s.search(/\s/)
-  return blank < 0 ? s : s.slice(0, blank)
-}

@@ -1,7 +1,5 @@
-import { shown } from './text'
-
 // Rules of orders shared by the order screens: codes, the kind and state labels, the ship-list
-// controls, the tracking states and the time texts. Pure functions, no screen state.
+// controls, the tracking states (the time texts are in times.ts). Pure functions, no screen state.
 
 /** A code given as a number or as a digit text, as a number; undefined for anything else. */
 export function codeOf(value: unknown): number | undefined {
@@ -88,32 +86,3 @@ export function trackingStateLabel(state: unknown): string {
   return typeof state === 'string' && Object.hasOwn(TRACKING_STATES, state) ? TRACKING_STATES[state]! : '其他'
 }
 
-/** A date-time text up to its first "." (to the second); a text without "." whole. */
-export function toSecond(value: unknown): string {
-  const s = shown(value)
-  const dot = s.indexOf('.')
-  return dot < 0 ? s : s.slice(0, dot)
-}
-
-/** A date-time text up to its first space: the date alone. */
-export function dateOnly(value: unknown): string {
-  const s = shown(value)
-  const space = s.indexOf(' ')
-  return space < 0 ? s : s.slice(0, space)
-}
-
-/**
- * Milliseconds since the epoch in the phone's local time: four-digit year, two-digit month and day,
- * then the hour and the minutes without leading zeros (14:03 on 1 December 2018 reads 2018-12-01 14:3).
- * Anything that is not a time gives ''.
- */
-export function orderTimeText(ms: unknown): string {
-  const n = typeof ms === 'number' ? ms : codeOf(ms)
-  if (n === undefined || !Number.isFinite(n))
-    return ''
-  const d = new Date(n)
-  if (Number.isNaN(d.getTime()))
-    return ''
-  const two = (v: number) => String(v).padStart(2, '0')
-  return `${String(d.getFullYear()).padStart(4, '0')}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${d.getHours()}:${d.getMinutes()}`
-}

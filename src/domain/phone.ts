@@ -5,6 +5,12 @@ import { toHalfWidthDigits } from './digits'
 /** A mainland mobile number has 11 digits. */
 export const PHONE_LENGTH = 11
 
+/**
+ * A phone number as this system takes it everywhere (logins, codes, registration, addresses):
+ * exactly 11 digits. Every stored member and receiver phone is of this form.
+ */
+export const isPhone = (text: string | undefined): text is string => /^\d{11}$/.test(text ?? '')
+
 /** What a phone field keeps of what was typed or pasted: spaces and dashes dropped, the first 11 characters. */
 export function typedPhone(text: string): string {
   return toHalfWidthDigits(text).replace(/[\s\-‐‑‒–—―－]/g, '').slice(0, PHONE_LENGTH)

@@ -89,3 +89,10 @@ export function readPayXml(text: unknown, read: FlatXmlReader): PayFields | null
   }
   return fields
 }
+
+/** A trade number as the payment service takes it: 1 to 32 letters, digits and `_-|*@`. */
+export const isTradeNo = (v: string | undefined): v is string => /^[\w\-|*@]{1,32}$/.test(v ?? '')
+/** An amount in whole fen, from 1 (`total_fee`). */
+export const isTotalFee = (v: string | undefined): v is string => /^[1-9]\d{0,9}$/.test(v ?? '')
+/** A transaction id of the payment service: 1 to 32 letters and digits. */
+export const isTransactionId = (v: string | undefined): v is string => /^\w{1,32}$/.test(v ?? '')

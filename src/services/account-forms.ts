@@ -1,5 +1,6 @@
 import { diag } from '@/base/diag'
 import { settings } from '@/base/settings'
+import { isPhone } from '@/domain/phone'
 import { rt } from '@/runtime'
 import { toast } from './toast'
 
@@ -10,7 +11,7 @@ export const SEND_CODE_PATH = 'weixinVipMemberZxController/public/sendRegCode.do
 export function phoneProblem(phone: string): string | null {
   if (!phone)
     return '请输入手机号'
-  if (!/^\d{11}$/.test(phone))
+  if (!isPhone(phone))
     return '请输入正确的手机号'
   return null
 }

@@ -1,5 +1,5 @@
 import { guestName, keys } from '@/base/constants'
-import { guestLevel } from '@/domain/level'
+import { guestLevel, isAgent } from '@/domain/level'
 import { api, attempt } from '@/backend'
 import { rt } from '@/runtime'
 
@@ -56,8 +56,10 @@ export function memberLevel(member: Member | null | undefined): number {
   return setting ? levelNumber(setting.level) : guestLevel
 }
 
+/** A member record without a level setting is a retail customer's. */
 export function isRetail(member: Member | null | undefined): boolean {
-  return !member?.dirctselLevelSettingEntity || memberLevel(member) === guestLevel
+  const setting = member?.dirctselLevelSettingEntity
+  return !setting || !isAgent(setting.level)
 }
 
 /** The display name of the member's level: the backend's name of an agent level, or "零售". */

@@ -16,14 +16,15 @@ import { ledgerArea } from './ledger'
 import { materialArea } from './material'
 import { membersArea } from './members'
 import { noticesArea } from './notices'
-import { ordersArea } from './orders'
+import { ordersArea, salesSinceBySeller } from './orders'
 import { profileArea } from './profile'
 import { stockArea } from './stock'
 import { wxPayArea } from './wxpay'
 
 /** Every area of the backend, in the order their tables are created. */
 export const areas: Area[] = [
-  membersArea,
+  // The team list of members shows the sales that orders keep; orders already depends on members.
+  membersArea({ salesSince: salesSinceBySeller }),
   cmsArea,
   profileArea,
   noticesArea,

@@ -13,6 +13,11 @@ export interface Migration {
 /** How long a writer waits for another process's write lock (the operator console's) before giving up. */
 const BUSY_TIMEOUT_MS = 5000
 
+/** Whether an error is the database's "another process holds the lock" (past the busy timeout). */
+export function isBusy(e: unknown): boolean {
+  return e instanceof Database.SqliteError && /^SQLITE_(BUSY|LOCKED)/.test(e.code)
+}
+
 /**
  * Opens the database (a file, or ":memory:") with foreign keys on, WAL for files and a busy timeout.
  * Every transaction begins IMMEDIATE (the write lock taken at BEGIN), so a plain `db.transaction(fn)()`

@@ -1,7 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from './db'
-import { createHash, randomBytes } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import { epochMs, now } from './db'
+// Only a hash of the session token is stored, so the table alone lets no one act as a member.
+import { tokenDigest as digest } from './tokens'
 
 export const SESSION_COOKIE = 'SESSION'
 /** A session ends after this long without a call, */
@@ -13,9 +15,6 @@ export const SESSION_MAX_MS = 24 * 60 * 60 * 1000
  * stay reads; the idle limit is then kept to within this much.
  */
 export const SESSION_TOUCH_MS = 60 * 1000
-
-// Only a hash of the session token is stored, so the table alone lets no one act as a member.
-const digest = (token: string) => createHash('sha256').update(token).digest('hex')
 
 export const sessionMigration = {
   id: '000_sessions',

@@ -5,7 +5,7 @@ import type { AppContext } from '../core/context'
 import type { Db } from '../core/db'
 import type { CallContext, Router } from '../core/router'
 import { randomInt } from 'node:crypto'
-import { nonceStr, signed, signedBy, writeXml } from '../../../src/domain/wx-pay-message'
+import { isTotalFee, isTradeNo, nonceStr, signed, signedBy, writeXml } from '../../../src/domain/wx-pay-message'
 import { DEV_GATEWAY_PATH, merchantSettings, readXml } from '../areas/wxpay'
 import { now } from '../core/db'
 
@@ -62,9 +62,6 @@ function verified(body: unknown, appIdField: string, mchIdField: string): { fiel
   return { fields, merchant }
 }
 
-const TRADE_NO = /^[\w\-|*@]{1,32}$/
-const TOTAL_FEE = /^[1-9]\d{0,9}$/
-
 /** What is wrong with an order's fields, or '' when they will do. */
 function orderProblem(f: PayFields): string {
   if (!f.nonce_str || f.nonce_str.length > 32)
@@ -73,9 +70,9 @@ function orderProblem(f: PayFields): string {
     return 'body 不能为空，且不超过128个字符'
   if ((f.detail ?? '').length > 6000 || (f.attach ?? '').length > 127)
     return 'detail 或 attach 过长'
-  if (!TRADE_NO.test(f.out_trade_no ?? ''))
+  if (!isTradeNo(f.out_trade_no))
     return 'out_trade_no 不正确'
-  if (!TOTAL_FEE.test(f.total_fee ?? ''))
+  if (!isTotalFee(f.total_fee))
     return 'total_fee 必须是以分为单位的正整数'
   if ((f.fee_type || 'CNY') !== 'CNY')
     return 'fee_type 只支持 CNY'
@@ -146,7 +143,7 @@ function orderQuery(db: Db, body: unknown): PayFields {
   const { fields: f, merchant: m } = checked
   if (!f.nonce_str || f.nonce_str.length > 32)
     return resultFail(m, 'PARAM_ERROR', 'nonce_str 不正确')
-  if (!TRADE_NO.test(f.out_trade_no ?? ''))
+  if (!isTradeNo(f.out_trade_no))
     return resultFail(m, 'PARAM_ERROR', 'out_trade_no 不正确')
   const p = db.prepare('SELECT * FROM wxpay_gateway_payments WHERE mch_id = ? AND out_trade_no = ?').get(m.mchId, f.out_trade_no) as PaymentRow | undefined
   if (!p)

@@ -2,7 +2,7 @@ import type { Command, ConsoleContext } from './command'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { areas } from '../areas'
-import { migrate, openDb } from '../core/db'
+import { isBusy, migrate, openDb } from '../core/db'
 import { sessionMigration } from '../core/session'
 import { httpsPaymentService } from '../areas/wxpay'
 import { terminalSafe } from '../core/text'
@@ -21,14 +21,42 @@ function columns(text: string): number {
   return n
 }
 
+/** The console's lines fit a terminal this wide. */
+const HELP_WIDTH = 100
+/** Commands whose call is longer than this have their summary on the next line. */
+const CALL_COLUMN = 32
+
+/** The text cut into lines of at most `width` columns, between words or Chinese characters. */
+function wrapped(text: string, width: number): string[] {
+  const lines: string[] = []
+  let line = ''
+  for (const piece of text.match(/[!-~]+|\s+|[^!-~\s]/g) ?? []) {
+    if (line && columns(line + piece) > width) {
+      lines.push(line.trimEnd())
+      line = piece.trim()
+    }
+    else {
+      line += piece
+    }
+  }
+  return line ? [...lines, line.trimEnd()] : lines
+}
+
 function help(commands: Command[], out: (line: string) => void): void {
   out('运营后台命令行：npm run operator -- <命令> [参数]')
   out('')
   out('命令：')
-  const width = Math.max(...commands.map(c => columns(`${c.name} ${c.usage}`)))
+  const width = Math.min(CALL_COLUMN, Math.max(...commands.map(c => columns(`${c.name} ${c.usage}`))))
+  const indent = ' '.repeat(2 + width + 2)
   for (const c of commands) {
     const call = `${c.name} ${c.usage}`
-    out(`  ${call}${' '.repeat(width - columns(call))}  ${c.summary}`)
+    const summary = wrapped(c.summary, HELP_WIDTH - indent.length)
+    if (columns(call) > width)
+      wrapped(call, HELP_WIDTH - 4).forEach((line, i) => out(`${i ? '    ' : '  '}${line}`))
+    else
+      out(`  ${call}${' '.repeat(width - columns(call))}  ${summary.shift() ?? ''}`)
+    for (const more of summary)
+      out(indent + more)
   }
   out('')
   out('数据目录：DATA_DIR（默认 server/data），与本地后端共用同一数据库。')
@@ -81,12 +109,19 @@ async function main(argv: string[]): Promise<void> {
     process.exit(1)
   }
   const db = openDb(file)
-  // The same migrations as the backend service, so an older database gets what the commands use.
-  migrate(db, [sessionMigration, ...areas.flatMap(a => a.migrations), ...devGateway.migrations])
   try {
+    // The same migrations as the backend service, so an older database gets what the commands use.
+    migrate(db, [sessionMigration, ...areas.flatMap(a => a.migrations), ...devGateway.migrations])
     // As the backend asks: the development gateway unless it runs in production mode.
     const paymentService = process.env.NODE_ENV === 'production' ? httpsPaymentService : devPaymentService(db)
     process.exitCode = await runConsole(argv, { db, out, paymentService })
+  }
+  catch (e) {
+    if (!isBusy(e))
+      throw e
+    // Another process (the backend) held the write lock past the busy timeout: a clear line, no stack.
+    console.error('数据库被其他进程占用，等待超时，命令已中断；请稍后再试。')
+    process.exitCode = 1
   }
   finally {
     db.close()

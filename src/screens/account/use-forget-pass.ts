@@ -4,6 +4,7 @@ import { api } from '@/backend'
 import { openWin } from '@/services/open-win'
 import { alert, failureText, phoneProblem, SEND_CODE_PATH, toast } from '@/services/account-forms'
 import { useCodeButton } from '@/services/code-button'
+import { CODE_TYPE } from '@/domain/requests'
 import { oneAtATime } from '@/services/one-at-a-time'
 
 export const RESET_PATH = 'weixinVipMemberZxController/public/resetPassZx.do'
@@ -20,7 +21,7 @@ export function useForgetPass() {
     const problem = phoneProblem(form.phone)
     if (problem)
       return toast(problem)
-    await codeButton.request(SEND_CODE_PATH, { type: 3, phone: form.phone })
+    await codeButton.request(SEND_CODE_PATH, { type: CODE_TYPE.reset, phone: form.phone })
   }
 
   async function reset(): Promise<void> {

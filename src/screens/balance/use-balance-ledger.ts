@@ -31,7 +31,7 @@ export function ledgerLine(e: LedgerEntry): { headline: string, amount: string }
 }
 
 /** A date-time text up to its first ".", i.e. to the second. */
-export const toSecond = (time: unknown) => shown(time).split('.')[0]!
+export { toSecond } from '@/domain/times'
 
 /**
  * The balance window: the balance it was opened with, the 50 newest movements (fetched at opening

@@ -7,8 +7,7 @@ import { api, attempt } from '@/backend'
 import { CART_LINE_FIELDS, MAX_LINE_COUNT } from '@/domain/cart-line'
 import { GOODS_LISTS, goodsList } from '@/services/goods'
 import { rt } from '@/runtime'
-import { keys } from '@/base/constants'
-import { levelNumber, memberInfo, storeInfoLevel } from '@/services/member'
+import { memberInfo, storedLevel, storeInfoLevel } from '@/services/member'
 import { openWin } from '@/services/open-win'
 import { cartRow, handover, selectedFen, typedCount } from './cart-math'
 import { toast } from '@/services/toast'
@@ -128,7 +127,7 @@ export function useCart() {
     const params = handover(list)
     // Nothing this app stores is -1 (levels run 1 to 6); the checkout keeps refusing such a level,
     // which a device may still hold from an older version of the app.
-    if (levelNumber(await rt().local.get(keys.myLevel)) === -1) {
+    if (await storedLevel() === -1) {
       void rt().dialogs.alert({ msg: '获取用户等级错误' })
       return
     }

@@ -11,6 +11,7 @@ import { openMainWindow, openWin } from '@/services/open-win'
 import { settings } from '@/base/settings'
 import { alert, phoneProblem, SEND_CODE_PATH, toast } from '@/services/account-forms'
 import { useCodeButton } from '@/services/code-button'
+import { CODE_TYPE } from '@/domain/requests'
 import { oneAtATime } from '@/services/one-at-a-time'
 
 export const UNBOUND_WECHAT = '-10'
@@ -38,7 +39,7 @@ export function useLogin() {
     if (problem)
       return alert(problem)
     // The countdown runs whatever the reply says.
-    await codeButton.request(SEND_CODE_PATH, { phone: phone.value, type: 2 }, { countdownAlways: true })
+    await codeButton.request(SEND_CODE_PATH, { phone: phone.value, type: CODE_TYPE.login }, { countdownAlways: true })
   }
 
   async function stored(sent: { memberName: string, password: string, openId: string }, member: Member): Promise<void> {

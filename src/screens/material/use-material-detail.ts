@@ -4,6 +4,7 @@ import { ref } from 'vue'
 import { api, attempt } from '@/backend'
 import { articlePictures } from '@/domain/material'
 import { shown } from '@/domain/text'
+import { dateOnly } from '@/domain/times'
 import { rt } from '@/runtime'
 import { toast } from '@/services/toast'
 import { shareArticle } from './share-article'
@@ -42,7 +43,7 @@ function article(row: ArticleRow): Article {
     id: shown(row.id),
     content: shown(row.content),
     createName: shown(row.createName),
-    date: shown(row.createDate).split(' ')[0]!,
+    date: dateOnly(row.createDate),
     pictures: articlePictures(row.imageHref),
   }
 }

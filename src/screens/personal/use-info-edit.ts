@@ -4,6 +4,7 @@ import { ref } from 'vue'
 import { api, attempt } from '@/backend'
 import { rt } from '@/runtime'
 import { checkProfileIdent } from '@/domain/ident'
+import { isQqNumber } from '@/domain/qq'
 import { oneAtATime } from '@/services/one-at-a-time'
 import { toast } from '@/services/toast'
 
@@ -11,7 +12,6 @@ export const UPDATE_FIELD = 'weixinVipMemberZxController.do?updateAjax'
 /** The sex choice: shown text and the value sent. */
 export const SEX_CHOICES = [{ text: '男', value: '1' }, { text: '女', value: '2' }] as const
 const SEX_VALUES: Record<string, string> = { 男: '1', 女: '2' }
-const QQ = /^[1-9]\d{4,14}$/
 
 
 /** The one-field editor: the field `name`, its shown `value` and its label `text`. */
@@ -36,7 +36,7 @@ export function useInfoEdit(win: Win) {
         return false
       }
     }
-    if (name === 'memberQq' && !QQ.test(next)) {
+    if (name === 'memberQq' && !isQqNumber(next)) {
       toast('请输入正确的QQ号')
       return false
     }

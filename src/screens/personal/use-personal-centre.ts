@@ -4,7 +4,7 @@ import { reactive, ref } from 'vue'
 import { api, attempt, fileUrl } from '@/backend'
 import { rt } from '@/runtime'
 import { guestName, keys } from '@/base/constants'
-import { guestLevel } from '@/domain/level'
+import { isAgent, standingOf } from '@/domain/level'
 import { levelNumber, memberInfo, storeInfoLevel } from '@/services/member'
 import { openLoginWindow, openWin } from '@/services/open-win'
 import { toast } from '@/services/toast'
@@ -21,8 +21,6 @@ async function storedLevelText(): Promise<string | null> {
   return value === null || value === '' ? null : value
 }
 
-/** The agent menu shows unless the level is the retail one; no level at all counts as an agent. */
-export const isAgentLevel = (level: string | number | null) => level === null || levelNumber(level) !== guestLevel
 const isLevel = (level: string | null, n: number) => level !== null && levelNumber(level) === n
 
 /**
@@ -62,7 +60,7 @@ export function usePersonalCentre(win: Win) {
     if (setting) {
       member.referralCode = m.referralCode ?? ''
       authBook = m.authBookPic ?? ''
-      agentMenu.value = isAgentLevel(String(setting.level))
+      agentMenu.value = isAgent(setting.level)
       showBadge.value = authBook !== ''
     }
   }
@@ -91,7 +89,7 @@ export function usePersonalCentre(win: Win) {
   }
 
   async function openCertificate(): Promise<void> {
-    if (isLevel(await storedLevelText(), guestLevel)) {
+    if (standingOf(await storedLevelText()) === 'retail') {
       toast('升级为代理可获取授权书')
       return
     }
@@ -101,7 +99,7 @@ export function usePersonalCentre(win: Win) {
   /** "级别" and "升级申请": the chooser for a retail member, an alert at the top, else the application. */
   async function upgrade(): Promise<void> {
     const level = await storedLevelText()
-    if (isLevel(level, guestLevel))
+    if (standingOf(level) === 'retail')
       open('loginInfoAddSelect')
     else if (isLevel(level, 1))
       await rt().dialogs.alert({ msg: '你已是最高级别了' })
@@ -122,7 +120,8 @@ export function usePersonalCentre(win: Win) {
   }
 
   async function start(): Promise<void> {
-    agentMenu.value = isAgentLevel(await storedLevelText())
+    // The agent menu shows unless the level is the retail one; no level at all counts as an agent.
+    agentMenu.value = isAgent(await storedLevelText())
     win.expose('getMemberInfo', getMemberInfo)
     await getMemberInfo()
   }

@@ -4,6 +4,7 @@ import { api, encodeTwice } from '@/backend'
 import { openWin } from '@/services/open-win'
 import { alert, failureText, phoneAccepted, phoneProblem, SEND_CODE_PATH, toast } from '@/services/account-forms'
 import { useCodeButton } from '@/services/code-button'
+import { CODE_TYPE } from '@/domain/requests'
 import { oneAtATime } from '@/services/one-at-a-time'
 
 export const REGISTER_PATH = 'weixinVipMemberZxController/public/doMemberRegisterZx.do'
@@ -21,7 +22,7 @@ export function useReg() {
     const problem = phoneProblem(form.phone)
     if (problem)
       return toast(problem)
-    await codeButton.request(SEND_CODE_PATH, { type: 1, phone: form.phone })
+    await codeButton.request(SEND_CODE_PATH, { type: CODE_TYPE.register, phone: form.phone })
   }
 
   async function register(): Promise<void> {

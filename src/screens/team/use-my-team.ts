@@ -4,8 +4,7 @@ import { api, attempt, fileUrl } from '@/backend'
 import { shown } from '@/domain/text'
 import { rt } from '@/runtime'
 import { guestName, keys } from '@/base/constants'
-import { guestLevel } from '@/domain/level'
-import { levelNumber } from '@/services/member'
+import { isAgent } from '@/domain/level'
 
 export const MY_DOWN_LEVELS = 'weixinVipMemberZxController.do?myDownLevels'
 export const DEFAULT_HEAD = `${import.meta.env.BASE_URL}images/header-pic.png`
@@ -39,8 +38,7 @@ export function useMyTeam() {
 
   async function start(): Promise<void> {
     // A retail member sees the superior alone; decided before any request.
-    const stored = await rt().local.get(keys.myLevel)
-    showDownline.value = stored === null || stored === '' || levelNumber(stored) !== guestLevel
+    showDownline.value = isAgent(await rt().local.get(keys.myLevel))
     const reply = await attempt(api.get<Envelope<unknown, { parent?: unknown, list?: unknown }>>(MY_DOWN_LEVELS, undefined, { noCache: true }))
     if (!reply || typeof reply !== 'object')
       return

@@ -5,7 +5,7 @@ import { api, attempt } from '@/backend'
 import { levelFigure, oneStepAmountError, shareOf, upgradeOpen, upgradeProgress, wholeNumber } from '@/domain/upgrade'
 import { rt } from '@/runtime'
 import { guestName, keys } from '@/base/constants'
-import { guestLevel } from '@/domain/level'
+import { guestLevel, standingOf } from '@/domain/level'
 import { levelNumber } from '@/services/member'
 import { toast } from '@/services/toast'
 
@@ -17,10 +17,9 @@ export const APPLY = 'directUpgradeController.do?tiJiaoRegAudit'
 
 const fresh = { noCache: true }
 
-/** A stored level that counts: present, and not the retail one. */
+/** A stored agent level: the window shows a member with no stored level as retail until one is stored. */
 async function storedAgentLevel(): Promise<boolean> {
-  const text = await rt().local.get(keys.myLevel)
-  return text !== null && text !== '' && levelNumber(text) !== guestLevel
+  return standingOf(await rt().local.get(keys.myLevel)) === 'agent'
 }
 
 /** An agent level of the member record: set, neither empty nor 0, and not retail. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { AUDIT_TABS, dateOnly, orderButton, rechargeButton, registrationButton, upgradeButton } from '@/domain/audit'
+import { AUDIT_TABS, orderButton, rechargeButton, registrationButton, upgradeButton } from '@/domain/audit'
 
 describe('tabs', () => {
   it('holds five tabs in order, of which the second and the fifth are hidden', () => {
@@ -57,9 +57,5 @@ describe('buttons by state', () => {
     [-1, 3, 3, { kind: 'none' }],
   ])('registration state %s applying for level %s, own level %s', (state, applied, own, button) => {
     expect(registrationButton(state, applied, own)).toEqual(button)
-  })
-
-  it.each([['2026-12-01 10:20:30', '2026-12-01'], ['2026-12-01', '2026-12-01'], [undefined, '']])('dates %s as %s', (text, date) => {
-    expect(dateOnly(text)).toBe(date)
   })
 })

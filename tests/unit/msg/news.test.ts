@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import win_msg from '@/screens/msg/win_msg.vue'
 import win_news from '@/screens/msg/win_news.vue'
 import win_news_01dlxz from '@/screens/msg/win_news_01dlxz.vue'
-import { publishTime } from '@/screens/msg/use-news'
 import { FakeBackend, installTestRuntime, mountScreen, SERVER } from '../support'
 
 let backend: FakeBackend
@@ -12,19 +11,6 @@ beforeEach(() => {
 })
 
 const at = (...parts: [number, number, number, number, number]) => new Date(...parts).getTime()
-
-describe('article time', () => {
-  it.each([
-    [at(2026, 11, 1, 9, 5), '2026-12-01 9:5'],
-    [at(2026, 0, 9, 0, 0), '2026-01-09 0:0'],
-    [at(2026, 9, 31, 23, 59), '2026-10-31 23:59'],
-    [String(at(2026, 4, 20, 14, 30)), '2026-05-20 14:30'],
-    [undefined, ''],
-    ['not a time', ''],
-  ])('shows %s as "%s" in local time', (ms, shown) => {
-    expect(publishTime(ms)).toBe(shown)
-  })
-})
 
 describe('article page', () => {
   const article = { title: '冬日好礼季', content: '<p>礼盒<strong>上架</strong></p>', createName: '运营部', createDate: at(2026, 11, 1, 9, 5), imageMBanner: 'upload/cms/a.jpg' }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { codeOf, dateOnly, orderTimeText, shipControls, stateLabel, toSecond, trackingStateLabel, typeLabel } from '@/domain/orders'
+import { codeOf, shipControls, stateLabel, trackingStateLabel, typeLabel } from '@/domain/orders'
 
 describe('kind of an order line', () => {
   it.each([
@@ -52,23 +52,5 @@ describe('what a pending shipment offers', () => {
 describe('tracking state', () => {
   it.each([['0', '途中'], ['1', '已揽收'], ['2', '疑难'], ['3', '已签收'], ['4', '退签'], ['5', '同城派送中'], ['6', '退回'], ['7', '转单'], ['9', '其他'], [undefined, '其他'], ['', '其他'], ['toString', '其他'], [3, '其他']])('%j reads %j', (state, label) => {
     expect(trackingStateLabel(state)).toBe(label)
-  })
-})
-
-describe('time texts', () => {
-  it.each([
-    [new Date(2018, 11, 1, 14, 3).getTime(), '2018-12-01 14:3'],
-    [new Date(2018, 8, 7, 9, 5, 59).getTime(), '2018-09-07 9:5'],
-    [new Date(2026, 0, 31, 0, 0).getTime(), '2026-01-31 0:0'],
-    [String(new Date(2018, 11, 1, 14, 3).getTime()), '2018-12-01 14:3'],
-    [undefined, ''],
-    ['soon', ''],
-  ])('the order time %j reads %j in local time', (ms, text) => {
-    expect(orderTimeText(ms)).toBe(text)
-  })
-
-  it.each([['2026-12-01 10:20:30.0', '2026-12-01 10:20:30', '2026-12-01'], ['2026-12-01 10:20:30', '2026-12-01 10:20:30', '2026-12-01'], ['2026-12-01', '2026-12-01', '2026-12-01'], [undefined, '', '']])('%j reads %j to the second and %j as a date', (text, second, date) => {
-    expect(toSecond(text)).toBe(second)
-    expect(dateOnly(text)).toBe(date)
   })
 })

@@ -1,8 +1,9 @@
 import type { Db } from '../../core/db'
 import type { OrderHead } from '../orders'
 import { now } from '../../core/db'
+import { APPROVED_ORDER_TYPE } from '../../../../src/domain/requests'
 import { fail, ok } from '../../core/router'
-import { approveWaitingRequest, balanceRequest, creditRecharge } from '../ledger'
+import { decideRecharge } from '../ledger'
 import { isDirectSuperior } from '../members'
 import { approveWaitingOrder, exchangeLine, orderHead, refuseWaitingOrder, waitingExchangeOrders } from '../orders'
 import { releaseHolds, settleExchange } from '../stock'
@@ -13,17 +14,9 @@ import { releaseHolds, settleExchange } from '../stock'
 
 const NOT_YOURS = '只能审核您直属下级的申请'
 
-/** A recharge approved: the applicant's balance is credited and the ledger written, once. */
+/** A recharge approved by the applicant's superior: decided as the platform's are (ledger). */
 export function approveRecharge(db: Db, auditorId: string, id: string) {
-  return db.transaction(() => {
-    const request = balanceRequest(db, id)
-    if (!request || request.ptype !== 1 || request.auditor_id !== auditorId || !isDirectSuperior(db, auditorId, request.member_id))
-      return fail(NOT_YOURS)
-    if (!approveWaitingRequest(db, request.id))
-      return fail(request.status === 2 ? '该充值申请已审核通过' : '该充值申请已处理')
-    creditRecharge(db, request.member_id, request.money_fen)
-    return ok('审核通过，充值已到账')
-  })()
+  return decideRecharge(db, id, true, { superior: auditorId })
 }
 
 function orderToDecide(db: Db, sellerId: string, orderId: string, orderType: number): OrderHead | string {
@@ -36,7 +29,7 @@ function orderToDecide(db: Db, sellerId: string, orderId: string, orderType: num
 /** A stock purchase order waiting for approval (state 1) is approved (state 2), once. */
 export function approveStockPurchase(db: Db, sellerId: string, orderId: string) {
   return db.transaction(() => {
-    const order = orderToDecide(db, sellerId, orderId, 1)
+    const order = orderToDecide(db, sellerId, orderId, APPROVED_ORDER_TYPE.stockPurchase)
     if (typeof order === 'string')
       return fail(order)
     if (!approveWaitingOrder(db, order.id, now()))
@@ -45,43 +38,48 @@ export function approveStockPurchase(db: Db, sellerId: string, orderId: string) 
   })()
 }
 
+/** Who decides an exchange: the superior it was asked of (in the app), or the platform (the console). */
+export type ExchangeDecider = { superior: string } | 'platform'
+
 /**
- * An exchange approved: the boxes set aside move, once. The boxes the member offered go into the
- * superior's stock and the boxes asked for into the member's; the order is then approved (state 2).
+ * An exchange decided, in one place for both deciders, once. Approved: the boxes set aside move —
+ * those the member offered into the superior's stock, those asked for into the member's — and the
+ * order is approved (state 2). Refused: both sides' boxes set aside go back to their stock records
+ * and the order is marked refused. The superior approves in the app; the platform refuses.
  */
-export function approveExchange(db: Db, sellerId: string, orderId: string) {
+export function decideExchange(db: Db, orderId: string, approved: boolean, by: ExchangeDecider) {
   return db.transaction(() => {
-    const order = orderToDecide(db, sellerId, orderId, 2)
+    const order = by === 'platform' ? exchangeOrder(db, orderId) : orderToDecide(db, by.superior, orderId, APPROVED_ORDER_TYPE.exchange)
     if (typeof order === 'string')
       return fail(order)
     const time = now()
-    if (!approveWaitingOrder(db, order.id, time))
-      return fail('该换货申请已审核')
-    const line = exchangeLine(db, order.id)
-    const destPrice = line?.dest_count ? Math.round((line.total_dest_fen ?? 0) / line.dest_count) : 0
-    settleExchange(db, { orderId: order.id, sellerId, buyerId: order.buyer_id, srcPriceFen: line?.buy_price_fen ?? 0, destPriceFen: destPrice, who: order.create_name, time })
-    return ok('审核通过，换货完成')
+    if (approved) {
+      if (!approveWaitingOrder(db, order.id, time))
+        return fail('该换货申请已审核')
+      const line = exchangeLine(db, order.id)
+      const destPrice = line?.dest_count ? Math.round((line.total_dest_fen ?? 0) / line.dest_count) : 0
+      settleExchange(db, { orderId: order.id, sellerId: order.seller_id ?? '', buyerId: order.buyer_id, srcPriceFen: line?.buy_price_fen ?? 0, destPriceFen: destPrice, who: order.create_name, time })
+      return ok('审核通过，换货完成')
+    }
+    if (!refuseWaitingOrder(db, order.id, time))
+      return fail(order.deal_statement === 2 ? '该换货申请已审核通过' : '该换货申请已处理')
+    releaseHolds(db, { orderId: order.id, who: order.create_name, time })
+    return ok('换货申请已拒绝，库存已退回')
   })()
 }
+
+function exchangeOrder(db: Db, orderId: string): OrderHead | string {
+  const order = orderHead(db, orderId)
+  return order && order.order_type === APPROVED_ORDER_TYPE.exchange ? order : '没有这个换货申请'
+}
+
+/** An exchange approved by the superior it was asked of. */
+export const approveExchange = (db: Db, sellerId: string, orderId: string) => decideExchange(db, orderId, true, { superior: sellerId })
 
 /** Exchange orders waiting for their superior's approval, oldest first. */
 export function waitingExchanges(db: Db) {
-  return waitingExchangeOrders(db, 2)
+  return waitingExchangeOrders(db, APPROVED_ORDER_TYPE.exchange)
 }
 
-/**
- * The platform refuses a waiting exchange: both sides' boxes set aside go back to their stock
- * records, once, and the order is marked refused.
- */
-export function refuseExchange(db: Db, orderId: string): { success: boolean, msg: string } {
-  return db.transaction(() => {
-    const order = orderHead(db, orderId)
-    if (!order || order.order_type !== 2)
-      return { success: false, msg: '没有这个换货申请' }
-    const time = now()
-    if (!refuseWaitingOrder(db, order.id, time))
-      return { success: false, msg: order.deal_statement === 2 ? '该换货申请已审核通过' : '该换货申请已处理' }
-    releaseHolds(db, { orderId: order.id, who: order.create_name, time })
-    return { success: true, msg: '换货申请已拒绝，库存已退回' }
-  })()
-}
+/** The platform refuses a waiting exchange (the console). */
+export const refuseExchange = (db: Db, orderId: string) => decideExchange(db, orderId, false, 'platform')

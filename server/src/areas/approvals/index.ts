@@ -4,7 +4,6 @@ import { approvalsMigrations } from './schema'
 import { seedApprovals } from './seed'
 
 export { refuseExchange, waitingExchanges } from './decisions'
-export { myDownLevels } from './team'
 export { applyForUpgrade, approveUpgrade, platformReview, STANDING_DAYS, upgradeStanding, waitingForPlatform } from './upgrades'
 export type { PlatformReview } from './upgrades'
 

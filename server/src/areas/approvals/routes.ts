@@ -4,7 +4,6 @@ import { fail, ok } from '../../core/router'
 import { downlineSource, recruitsSince, yuan } from '../members'
 import { rechargesSource } from '../ledger'
 import { approveExchange, approveRecharge, approveStockPurchase } from './decisions'
-import { myDownLevelsText } from './team'
 import { approveUpgrade, since, upgradeStanding, upgradesSource } from './upgrades'
 
 const UPGRADES = 'directUpgradeController.do'
@@ -41,10 +40,5 @@ export function approvalRoutes(r: Router): void {
   r.action({ path: MEMBERS, key: 'datagridDownZx' }, ({ input, memberId, ctx }) => listPage(ctx.db, downlineSource(memberId, input), input))
   for (const key of ['auditDownReg', 'auditDownUp'])
     r.action({ path: MEMBERS, key, methods: ['GET'] }, () => fail('没有待审核的申请'))
-
-  r.action({ path: MEMBERS, key: 'myDownLevels', methods: ['GET'] }, ({ memberId, ctx, reply }) => {
-    reply.type('application/json; charset=utf-8')
-    return myDownLevelsText(ctx.db, memberId)
-  })
 }
 

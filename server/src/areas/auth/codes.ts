@@ -2,11 +2,12 @@ import type { Db } from '../../core/db'
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { SmsSender } from './sms'
 import { newId } from '../../core/db'
+import { CODE_TYPE } from '../../../../src/domain/requests'
 
-/** What a code proves: the `type` of the code request ("1" register, "2" login, "3" reset) or a binding. */
+/** What a code proves: the `type` of the code request (`CODE_TYPE`) or a binding. */
 export type CodePurpose = 'register' | 'login' | 'reset' | 'bind'
 
-export const PURPOSE_OF_TYPE: Record<string, CodePurpose> = { 1: 'register', 2: 'login', 3: 'reset' }
+export const PURPOSE_OF_TYPE: Record<string, CodePurpose> = { [CODE_TYPE.register]: 'register', [CODE_TYPE.login]: 'login', [CODE_TYPE.reset]: 'reset' }
 
 /** A code is valid this long after it was sent. */
 export const CODE_TTL_MS = 5 * 60 * 1000
@@ -15,7 +16,8 @@ export const RESEND_MS = 60 * 1000
 /** Wrong tries after which a code is spent, so it cannot be guessed within its lifetime. */
 export const MAX_ATTEMPTS = 5
 
-export const isPhone = (phone: string | undefined): phone is string => /^\d{11}$/.test(phone ?? '')
+// The phone rule is the client's and the server's alike.
+export { isPhone } from '../../../../src/domain/phone'
 
 const PURPOSE_TEXT: Record<CodePurpose, string> = { register: '注册', login: '登录', reset: '找回密码', bind: '绑定微信' }
 

@@ -1,4 +1,5 @@
-import { createHash, randomBytes } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
+import { tokenDigest } from '../../core/tokens'
 
 // The keys this service gives devices (WeChat keys, device keys): 256 random bits, of which the
 // service keeps only a hash, so its tables alone let no one in.
@@ -7,4 +8,4 @@ import { createHash, randomBytes } from 'node:crypto'
 export const newKey = (): string => randomBytes(32).toString('base64url')
 
 /** What the service stores of a key. */
-export const keyDigest = (key: string): string => createHash('sha256').update(key).digest('hex')
+export const keyDigest = tokenDigest

@@ -11,4 +11,4 @@ export const cartArea: Area = {
 
 // The public surface: what other areas may use of the cart.
 export type { PricedLine } from './records'
-export { pricedLines, takeLines } from './records'
+export { pieceCount, pricedLines, takeLines } from './records'

@@ -1,4 +1,5 @@
 import type { Db } from '../../core/db'
+import { newId, now } from '../../core/db'
 import type { ListSource } from '../../core/lists'
 import { MEMBER_PRICE_FEN, pricedGoodsJoin } from '../goods'
 import { levelOf } from '../members'
@@ -55,4 +56,44 @@ export function pricedLines(db: Db, memberId: string, ids: string[]): PricedLine
 export function takeLines(db: Db, memberId: string, ids: string[]): void {
   if (ids.length)
     db.prepare(`DELETE FROM cart_lines WHERE member_id = ? AND id IN (${ids.map(() => '?').join(',')})`).run(memberId, ...ids)
+}
+
+/** The pieces in the member's cart of one kind (the badge of the goods detail). */
+export function cartPieces(db: Db, memberId: string, ptype: string): number {
+  return db.prepare('SELECT COALESCE(SUM(count), 0) FROM cart_lines WHERE member_id = ? AND ptype = ?').pluck().get(memberId, ptype) as number
+}
+
+/**
+ * Puts pieces of a goods into the member's cart: onto the line the goods already has (a cart
+ * holds one line per goods and kind), or a new line; `full` when that line would pass the cap.
+ */
+export function addToCart(db: Db, memberId: string, goodsId: string, ptype: string, count: number): 'added' | 'full' {
+  const line = db.prepare('SELECT id, count FROM cart_lines WHERE member_id = ? AND goods_id = ? AND ptype = ? ORDER BY rowid LIMIT 1')
+    .get(memberId, goodsId, ptype) as { id: string, count: number } | undefined
+  if (line && line.count + count > MAX_LINE_COUNT)
+    return 'full'
+  if (line)
+    db.prepare('UPDATE cart_lines SET count = count + ? WHERE id = ?').run(count, line.id)
+  else
+    db.prepare('INSERT INTO cart_lines (id, member_id, goods_id, ptype, count, create_date) VALUES (?, ?, ?, ?, ?, ?)').run(newId(), memberId, goodsId, ptype, count, now())
+  return 'added'
+}
+
+/** Sets the count of one of the member's lines; false when the member has no such line. */
+export function setLineCount(db: Db, memberId: string, id: string, count: number): boolean {
+  return db.prepare('UPDATE cart_lines SET count = ? WHERE id = ? AND member_id = ?').run(count, id, memberId).changes > 0
+}
+
+/** Takes one of the member's lines out of the cart; false when the member has no such line. */
+export function removeLine(db: Db, memberId: string, id: string): boolean {
+  return db.prepare('DELETE FROM cart_lines WHERE id = ? AND member_id = ?').run(id, memberId).changes > 0
+}
+
+/** Development only: `lines` cart lines over the given goods, 1 to 3 pieces each. */
+export function fillCart(db: Db, memberId: string, goods: string[], lines: number): void {
+  const insert = db.prepare('INSERT INTO cart_lines (id, member_id, goods_id, ptype, count, create_date) VALUES (?, ?, ?, \'1\', ?, ?)')
+  db.transaction(() => {
+    for (let i = 0; i < lines; i++)
+      insert.run(newId(), memberId, goods[i % goods.length], 1 + (i % 3), now())
+  })()
 }

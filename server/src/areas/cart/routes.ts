@@ -1,9 +1,8 @@
 import type { Router } from '../../core/router'
-import { newId, now } from '../../core/db'
 import { listPage } from '../../core/lists'
 import { fail, ok } from '../../core/router'
 import { mallGoodsIds, onSale } from '../goods'
-import { cartSource, MAX_LINE_COUNT, pieceCount } from './records'
+import { addToCart, cartPieces, cartSource, fillCart, pieceCount, removeLine, setLineCount } from './records'
 
 const PATH = 'weixinShopCartController.do'
 /** The cart kinds the mall knows; the mall's calls all carry "1". */
@@ -19,8 +18,7 @@ export function cartRoutes(r: Router): void {
   r.action({ path: PATH, key: 'getShopCartNumberZx', methods: ['GET'] }, ({ input, memberId, ctx }) => {
     if (!CART_KINDS.includes(kind(input.ptype)))
       return fail(WRONG_KIND)
-    const pieces = ctx.db.prepare('SELECT COALESCE(SUM(count), 0) FROM cart_lines WHERE member_id = ? AND ptype = ?').pluck().get(memberId, kind(input.ptype)) as number
-    return ok('', { obj: pieces })
+    return ok('', { obj: cartPieces(ctx.db, memberId, kind(input.ptype)) })
   })
 
   r.action({ path: PATH, key: 'addGoodsToCartZx', methods: ['GET'] }, ({ input, memberId, ctx }) => {
@@ -33,14 +31,8 @@ export function cartRoutes(r: Router): void {
     const ptype = kind(input.ptype)
     if (!CART_KINDS.includes(ptype))
       return fail(WRONG_KIND)
-    const line = db.prepare('SELECT id, count FROM cart_lines WHERE member_id = ? AND goods_id = ? AND ptype = ? ORDER BY rowid LIMIT 1')
-      .get(memberId, input.goodsId, ptype) as { id: string, count: number } | undefined
-    if (line && line.count + count > MAX_LINE_COUNT)
+    if (addToCart(db, memberId, input.goodsId ?? '', ptype, count) === 'full')
       return fail('购物车中该商品数量已达上限')
-    if (line)
-      db.prepare('UPDATE cart_lines SET count = count + ? WHERE id = ?').run(count, line.id)
-    else
-      db.prepare('INSERT INTO cart_lines (id, member_id, goods_id, ptype, count, create_date) VALUES (?, ?, ?, ?, ?, ?)').run(newId(), memberId, input.goodsId, ptype, count, now())
     return ok('加入购物车成功')
   })
 
@@ -48,13 +40,11 @@ export function cartRoutes(r: Router): void {
     const count = pieceCount(input.buyNum)
     if (count === null)
       return fail('请输入正确的数量')
-    const changed = ctx.db.prepare('UPDATE cart_lines SET count = ? WHERE id = ? AND member_id = ?').run(count, input.id ?? '', memberId).changes
-    return changed ? ok('修改成功') : fail('购物车中没有该商品')
+    return setLineCount(ctx.db, memberId, input.id ?? '', count) ? ok('修改成功') : fail('购物车中没有该商品')
   })
 
   r.action({ path: 'weixinShopCartController/:id.do', methods: ['DELETE'] }, ({ params, memberId, ctx }) => {
-    const removed = ctx.db.prepare('DELETE FROM cart_lines WHERE id = ? AND member_id = ?').run(params.id ?? '', memberId).changes
-    return removed ? ok('删除成功') : fail('购物车中没有该商品')
+    return removeLine(ctx.db, memberId, params.id ?? '') ? ok('删除成功') : fail('购物车中没有该商品')
   })
 
   // Development only: fills the member's cart with many lines, for measuring the cart with a full list.
@@ -62,12 +52,7 @@ export function cartRoutes(r: Router): void {
     if (!ctx.dev)
       return fail('不支持的操作')
     const lines = Math.min(200, Math.max(1, Number.parseInt(input.lines ?? '', 10) || 1))
-    const goods = mallGoodsIds(ctx.db)
-    const insert = ctx.db.prepare('INSERT INTO cart_lines (id, member_id, goods_id, ptype, count, create_date) VALUES (?, ?, ?, \'1\', ?, ?)')
-    ctx.db.transaction(() => {
-      for (let i = 0; i < lines; i++)
-        insert.run(newId(), memberId, goods[i % goods.length], 1 + (i % 3), now())
-    })()
+    fillCart(ctx.db, memberId, mallGoodsIds(ctx.db), lines)
     return ok(`已加入${lines}条`)
   })
 }

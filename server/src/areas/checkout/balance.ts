@@ -2,12 +2,13 @@ import type { Db } from '../../core/db'
 import type { Input } from '../../core/router'
 import { toFen } from '../../../../src/domain/money'
 import { newId, now } from '../../core/db'
+import { inTransaction, Refusal } from '../../core/refusal'
 import { fail, ok } from '../../core/router'
 import { ownAddress } from '../addresses'
 import { pricedLines, takeLines } from '../cart'
 import { rewardPurchase } from '../earnings'
-import { MONEY_TYPE, writeLedger } from '../ledger'
-import { debitBalance, findMember } from '../members'
+import { MONEY_TYPE, moveMoney } from '../ledger'
+import { findMember } from '../members'
 import { addressColumns, dealNumber, insertOrder, insertOrderLine, PAYTYPE_BALANCE } from '../orders'
 import { addBoxes, logStock } from '../stock'
 
@@ -43,7 +44,7 @@ export function payFromBalance(db: Db, memberId: string, input: Input) {
   if (sendGoods !== '0' && sendGoods !== '1')
     return fail('请选择库存或发货')
 
-  return db.transaction(() => {
+  return inTransaction(db, () => {
     const cart = cartToSettle(db, memberId, ids, { total: input.totalMoney, pieces: input.totalNum })
     if (!cart)
       return fail(CART_CHANGED)
@@ -53,9 +54,6 @@ export function payFromBalance(db: Db, memberId: string, input: Input) {
     const address = sendGoods === '1' ? ownAddress(db, memberId, input.addressid ?? '') : undefined
     if (sendGoods === '1' && !address)
       return fail('请先维护收货地址')
-    if (!debitBalance(db, memberId, totalFen))
-      return fail('余额不足，请充值')
-
     const time = now()
     const orderId = newId()
     const number = dealNumber(db)
@@ -73,8 +71,10 @@ export function payFromBalance(db: Db, memberId: string, input: Input) {
       }
     }
     takeLines(db, memberId, ids)
-    writeLedger(db, { memberId, fen: totalFen, type: MONEY_TYPE.order, orderId, time })
+    // Taken once the order is there for its movement to name; short of money, all is undone.
+    if (!moveMoney(db, { memberId, fen: totalFen, type: MONEY_TYPE.order, orderId, time }))
+      throw new Refusal('余额不足，请充值')
     rewardPurchase(db, { orderId, buyerId: memberId, paidFen: totalFen, boxes: pieces })
     return ok('订单提交成功', { obj: { id: orderId, dealNumber: number } })
-  })()
+  })
 }

@@ -2,7 +2,7 @@ import type { AddressRow } from '../addresses'
 import type { Db } from '../../core/db'
 import type { Input } from '../../core/router'
 import { ownAddress } from '../addresses'
-import { takeLines } from '../cart'
+import { pieceCount, takeLines } from '../cart'
 import { toFen } from '../../../../src/domain/money'
 import { epochMs, newId, now } from '../../core/db'
 import { fail, ok } from '../../core/router'
@@ -26,10 +26,8 @@ const PURCHASE_ORDER = 1
 const PLATFORM_SENDS = 1
 export const MAX_CART_IDS = 200
 
-/** A count of pieces: a whole number from 1 to 99999. */
-function piecesOf(text: string | undefined): number | null {
-  return /^\d{1,5}$/.test(text ?? '') && Number(text) >= 1 ? Number(text) : null
-}
+/** A count of pieces: a whole number from 1 to 99999, as a cart line holds. */
+const piecesOf = pieceCount
 
 function buyerName(db: Db, memberId: string): string {
   const buyer = findMember(db, memberId)

@@ -2,8 +2,8 @@ import type { Db } from '../../core/db'
 import type { ListSource } from '../../core/lists'
 import { guestLevel } from '../../../../src/domain/level'
 import { newId, now } from '../../core/db'
-import { creditBalance, memberJoin, networkMember, superiorOf } from '../members'
-import { MONEY_TYPE, writeLedger } from '../ledger'
+import { memberJoin, networkMember, superiorOf } from '../members'
+import { MONEY_TYPE, moveMoney } from '../ledger'
 
 /** The reward of a downline purchase: this share of the amount paid, in per cent. */
 export const REWARD_PERCENT = 5
@@ -23,8 +23,7 @@ export function rewardPurchase(db: Db, p: { orderId: string, buyerId: string, pa
   const added = db.prepare(`INSERT OR IGNORE INTO rewards (id, member_id, payer_id, order_id, order_money_fen, money_fen, bili, num, create_date)
     VALUES (?, ?, NULL, ?, ?, ?, ?, ?, ?)`).run(newId(), superior.id, p.orderId, p.paidFen, money, `${REWARD_PERCENT}%`, p.boxes, now(p.at)).changes
   if (added) {
-    creditBalance(db, superior.id, money, { reward: true })
-    writeLedger(db, { memberId: superior.id, fen: money, type: MONEY_TYPE.reward, orderId: p.orderId, time: now(p.at) })
+    moveMoney(db, { memberId: superior.id, fen: money, type: MONEY_TYPE.reward, orderId: p.orderId, time: now(p.at) })
   }
 }
 

@@ -1,7 +1,7 @@
 import type { Area } from '../../core/context'
-import { dictionaryGroup, seedCouriers } from './couriers'
+import { seedCouriers } from './couriers'
+import { expressRoutes } from './routes'
 import { expressMigrations } from './schema'
-import { trackingReply } from './tracking'
 
 export { COURIER_GROUP, courierName, couriers } from './couriers'
 export { cityOf, parcelExists, registerParcel, signParcel } from './tracking'
@@ -11,13 +11,5 @@ export const expressArea: Area = {
   name: 'express',
   migrations: expressMigrations,
   seed: ({ db }) => seedCouriers(db),
-  routes(r) {
-    r.action({ path: 'systemController.do', key: 'typeListJson', methods: ['GET'] }, ({ input, ctx }) => {
-      const group = (input.typeGroupName ?? '').slice(0, 64)
-      return { success: true, msg: '', obj: dictionaryGroup(ctx.db, group) }
-    })
-    // Public, like a tracking service: anyone holding the number may follow the parcel.
-    r.action({ path: 'public/kuaidi/search.do', methods: ['GET'], public: true }, ({ input, ctx }) =>
-      trackingReply(ctx.db, input.danhao ?? '', input.code ?? ''))
-  },
+  routes: expressRoutes,
 }

@@ -13,4 +13,4 @@ export const ledgerArea: Area = {
 
 // The public surface: what other areas may use of the ledger.
 export type { BalanceRequest, WaitingRequest } from './records'
-export { approveWaitingRequest, balanceRequest, creditRecharge, decideRecharge, decideWithdrawal, MONEY_TYPE, rechargesSource, REQUEST_STATUS, REQUEST_TYPE, undecidedRecharges, waitingWithdrawals, writeLedger } from './records'
+export { balanceRequest, creditRecharge, decideRecharge, decideWithdrawal, moveMoney, MONEY_TYPE, rechargesSource, REQUEST_STATUS, REQUEST_TYPE, undecidedRecharges, waitingWithdrawals, writeLedger } from './records'

@@ -2,8 +2,7 @@ import type { Router } from '../../core/router'
 import { listPage } from '../../core/lists'
 import { inTransaction, Refusal } from '../../core/refusal'
 import { fail, ok } from '../../core/router'
-import { debitReward } from '../members'
-import { balanceLogSource, MONEY_TYPE, recordRequest, REQUEST_TYPE, requestedFen, writeLedger } from './records'
+import { balanceLogSource, MONEY_TYPE, moveMoney, recordRequest, REQUEST_TYPE, requestedFen } from './records'
 
 export function ledgerRoutes(r: Router): void {
   // The member's balance movements, newest first; an order payment names the order by its number.
@@ -28,9 +27,8 @@ export function ledgerRoutes(r: Router): void {
       return fail(fen)
     return inTransaction(ctx.db, () => {
       recordRequest(ctx.db, memberId, REQUEST_TYPE.withdrawal, fen)
-      if (!debitReward(ctx.db, memberId, fen))
+      if (!moveMoney(ctx.db, { memberId, fen, type: MONEY_TYPE.withdrawal }))
         throw new Refusal('可提现金额不足')
-      writeLedger(ctx.db, { memberId, fen, type: MONEY_TYPE.withdrawal })
       return ok('提现申请已提交，请等待审核')
     })
   })

@@ -1,7 +1,9 @@
 import type { CallContext, Router } from '../../core/router'
+import type { SalesSince } from './team'
 import { allLevelSettings, findMember, levelSettingRecord, memberRecord } from './records'
+import { myDownLevelsText } from './team'
 
-export function memberRoutes(r: Router): void {
+export const memberRoutes = (salesSince: SalesSince) => (r: Router): void => {
   r.action({ path: 'weixinVipMemberController.do', key: 'info', methods: ['GET'] }, ({ memberId, ctx }) => {
     const member = findMember(ctx.db, memberId)
     return member ? memberRecord(ctx.db, member) : {}
@@ -10,4 +12,10 @@ export function memberRoutes(r: Router): void {
   const levels = ({ ctx }: CallContext) => allLevelSettings(ctx.db).map(levelSettingRecord)
   r.action({ path: 'dirctselLevelSettingController/byCode.do', methods: ['GET'] }, levels)
   r.action({ path: 'dirctselLevelSettingController.do', methods: ['GET'] }, levels)
+
+  // The member's superior and direct downline (the team window).
+  r.action({ path: 'weixinVipMemberZxController.do', key: 'myDownLevels', methods: ['GET'] }, ({ memberId, ctx, reply }) => {
+    reply.type('application/json; charset=utf-8')
+    return myDownLevelsText(ctx.db, memberId, salesSince)
+  })
 }

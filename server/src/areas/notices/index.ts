@@ -1,5 +1,4 @@
 import type { Area } from '../../core/context'
-import type { Db } from '../../core/db'
 import { noticeRoutes } from './routes'
 import { noticesMigrations } from './schema'
 import { seedNotices } from './seed'
@@ -12,7 +11,5 @@ export const noticesArea: Area = {
   routes: noticeRoutes,
 }
 
-/** Records who published an article of the content pages (shown as "发布者/…" on the article page). */
-export function setArticlePublisher(db: Db, articleId: string, createName: string): void {
-  db.prepare('INSERT OR REPLACE INTO cms_article_publishers (article_id, create_name) VALUES (?, ?)').run(articleId, createName)
-}
+// The public surface: what other areas may use of notices.
+export { setArticlePublisher } from './records'

@@ -1,41 +1,9 @@
-import type { Db } from '../../core/db'
-import type { ListSource } from '../../core/lists'
 import type { Router } from '../../core/router'
 import { epochMs } from '../../core/db'
 import { listPage } from '../../core/lists'
 import { ok } from '../../core/router'
 import { findArticle } from '../cms'
-
-/** The member's own notices, optionally those whose title or text holds `searchKey`. */
-function myMsgSource(memberId: string, searchKey: string): ListSource {
-  const search = searchKey ? 'AND (instr(m.title, ?) > 0 OR instr(m.content, ?) > 0)' : ''
-  return {
-    from: `FROM direct_selling_msg_members r JOIN direct_selling_msgs m ON m.id = r.msg_id WHERE r.member_id = ? ${search}`,
-    // Every receipt has its notice: without a search the receipts alone are counted.
-    countFrom: searchKey ? undefined : 'FROM direct_selling_msg_members r WHERE r.member_id = ?',
-    params: searchKey ? [memberId, searchKey, searchKey] : [memberId],
-    columns: {
-      'id': 'r.id',
-      'createName': 'r.create_name',
-      'createDate': 'r.create_date',
-      'readed': 'r.readed',
-      'msg.id': 'm.id',
-      'msg.title': 'm.title',
-      'msg.content': 'm.content',
-      'msg.createName': 'm.create_name',
-      'msg.createDate': 'm.create_date',
-    },
-    defaultOrder: 'r.create_date DESC',
-  }
-}
-
-/** Notices the member has been shown count as read from then on (those read already stay untouched). */
-function markRead(db: Db, memberId: string, receiptIds: string[]): void {
-  if (!receiptIds.length)
-    return
-  db.prepare(`UPDATE direct_selling_msg_members SET readed = 1 WHERE member_id = ? AND readed = 0 AND id IN (${receiptIds.map(() => '?').join(',')})`)
-    .run(memberId, ...receiptIds)
-}
+import { articlePublisher, markRead, myMsgSource, ownNotice, unreadCount } from './records'
 
 export function noticeRoutes(r: Router): void {
   // A page of the member's notices; the rows keep the read state they had before this page was shown.
@@ -50,15 +18,12 @@ export function noticeRoutes(r: Router): void {
   })
 
   r.action({ path: 'directSellingMsgController.do', key: 'getMyMsgCount', methods: ['GET'] }, ({ memberId, ctx }) => {
-    const count = ctx.db.prepare('SELECT COUNT(*) FROM direct_selling_msg_members WHERE member_id = ? AND readed = 0').pluck().get(memberId) as number
-    return ok('操作成功', { obj: count })
+    return ok('操作成功', { obj: unreadCount(ctx.db, memberId) })
   })
 
   // One notice sent to the member, by the notice's id; reading it marks it read.
   r.action({ path: 'directSellingMsgController/:id.do', methods: ['GET'] }, ({ params, memberId, ctx, reply }) => {
-    const row = ctx.db.prepare(`SELECT r.id AS receipt, m.id, m.title, m.content, m.create_name AS createName, m.create_date AS createDate
-      FROM direct_selling_msg_members r JOIN direct_selling_msgs m ON m.id = r.msg_id WHERE r.member_id = ? AND m.id = ?`)
-      .get(memberId, params.id ?? '') as { receipt: string, id: string, title: string, content: string, createName: string, createDate: string } | undefined
+    const row = ownNotice(ctx.db, memberId, params.id ?? '')
     if (!row)
       return reply.code(404).type('text/plain').send('Not found')
     markRead(ctx.db, memberId, [row.receipt])
@@ -71,7 +36,7 @@ export function noticeRoutes(r: Router): void {
     const row = findArticle(ctx.db, params.id ?? '')
     if (!row)
       return reply.code(404).type('text/plain').send('Not found')
-    const createName = (ctx.db.prepare('SELECT create_name FROM cms_article_publishers WHERE article_id = ?').pluck().get(row.id) as string | undefined) ?? ''
+    const createName = articlePublisher(ctx.db, row.id)
     const { create_date, ...article } = row
     return { ...article, createName, createDate: epochMs(create_date) }
   })

@@ -5,6 +5,12 @@ import type { Migration } from '../../core/db'
  * balance movements; those tables belong to `stock` and `ledger` now, whose own migrations create
  * them on a fresh database (and find them there on an older one).
  */
+/**
+ * What counts as a sale of a seller (the profit statistics' totals): an order with a seller, paid or
+ * further along (state 3 and up), of an amount above 0 — of the row named by `row` ('NEW.', 'OLD.', '').
+ */
+const isSale = (row: 'NEW.' | 'OLD.' | '') => `${row}seller_id IS NOT NULL AND ${row}deal_statement >= 3 AND ${row}sfmny_fen > 0`
+
 export const ordersMigrations: Migration[] = [{
   id: '023_orders',
   sql: `
@@ -105,29 +111,29 @@ export const ordersMigrations: Migration[] = [{
   ) WITHOUT ROWID;
   INSERT INTO order_sales_days (seller_id, day, fen)
     SELECT seller_id, substr(create_date, 1, 10), SUM(sfmny_fen) FROM orders
-    WHERE seller_id IS NOT NULL AND deal_statement >= 3 AND sfmny_fen > 0 GROUP BY 1, 2;
+    WHERE ${isSale('')} GROUP BY 1, 2;
   INSERT INTO order_sales_months (seller_id, month, fen)
     SELECT seller_id, substr(day, 1, 7), SUM(fen) FROM order_sales_days GROUP BY 1, 2;
-  CREATE TRIGGER orders_sales_add AFTER INSERT ON orders WHEN NEW.seller_id IS NOT NULL AND NEW.deal_statement >= 3 AND NEW.sfmny_fen > 0
+  CREATE TRIGGER orders_sales_add AFTER INSERT ON orders WHEN ${isSale('NEW.')}
   BEGIN
     INSERT INTO order_sales_days (seller_id, day, fen) VALUES (NEW.seller_id, substr(NEW.create_date, 1, 10), NEW.sfmny_fen)
       ON CONFLICT (seller_id, day) DO UPDATE SET fen = fen + excluded.fen;
     INSERT INTO order_sales_months (seller_id, month, fen) VALUES (NEW.seller_id, substr(NEW.create_date, 1, 7), NEW.sfmny_fen)
       ON CONFLICT (seller_id, month) DO UPDATE SET fen = fen + excluded.fen;
   END;
-  CREATE TRIGGER orders_sales_change_from AFTER UPDATE OF seller_id, deal_statement, sfmny_fen, create_date ON orders WHEN OLD.seller_id IS NOT NULL AND OLD.deal_statement >= 3 AND OLD.sfmny_fen > 0
+  CREATE TRIGGER orders_sales_change_from AFTER UPDATE OF seller_id, deal_statement, sfmny_fen, create_date ON orders WHEN ${isSale('OLD.')}
   BEGIN
     UPDATE order_sales_days SET fen = fen - OLD.sfmny_fen WHERE seller_id = OLD.seller_id AND day = substr(OLD.create_date, 1, 10);
     UPDATE order_sales_months SET fen = fen - OLD.sfmny_fen WHERE seller_id = OLD.seller_id AND month = substr(OLD.create_date, 1, 7);
   END;
-  CREATE TRIGGER orders_sales_change_to AFTER UPDATE OF seller_id, deal_statement, sfmny_fen, create_date ON orders WHEN NEW.seller_id IS NOT NULL AND NEW.deal_statement >= 3 AND NEW.sfmny_fen > 0
+  CREATE TRIGGER orders_sales_change_to AFTER UPDATE OF seller_id, deal_statement, sfmny_fen, create_date ON orders WHEN ${isSale('NEW.')}
   BEGIN
     INSERT INTO order_sales_days (seller_id, day, fen) VALUES (NEW.seller_id, substr(NEW.create_date, 1, 10), NEW.sfmny_fen)
       ON CONFLICT (seller_id, day) DO UPDATE SET fen = fen + excluded.fen;
     INSERT INTO order_sales_months (seller_id, month, fen) VALUES (NEW.seller_id, substr(NEW.create_date, 1, 7), NEW.sfmny_fen)
       ON CONFLICT (seller_id, month) DO UPDATE SET fen = fen + excluded.fen;
   END;
-  CREATE TRIGGER orders_sales_remove AFTER DELETE ON orders WHEN OLD.seller_id IS NOT NULL AND OLD.deal_statement >= 3 AND OLD.sfmny_fen > 0
+  CREATE TRIGGER orders_sales_remove AFTER DELETE ON orders WHEN ${isSale('OLD.')}
   BEGIN
     UPDATE order_sales_days SET fen = fen - OLD.sfmny_fen WHERE seller_id = OLD.seller_id AND day = substr(OLD.create_date, 1, 10);
     UPDATE order_sales_months SET fen = fen - OLD.sfmny_fen WHERE seller_id = OLD.seller_id AND month = substr(OLD.create_date, 1, 7);

@@ -1,6 +1,6 @@
 import type { CallContext, Router } from '../../core/router'
 import type { PayFields } from '../../../../src/domain/wx-pay-message'
-import { signedBy, writeXml } from '../../../../src/domain/wx-pay-message'
+import { isTotalFee, isTradeNo, isTransactionId, signedBy, writeXml } from '../../../../src/domain/wx-pay-message'
 import { queryPayment } from './payment-service'
 import { merchantSettings } from './settings'
 import type { Outcome } from './settle'
@@ -35,9 +35,9 @@ function refusalOf(f: PayFields): string {
     return 'wrong merchant id'
   if (f.return_code !== 'SUCCESS')
     return 'not a success'
-  if (!/^\w{1,32}$/.test(f.transaction_id ?? '') || !/^[\w\-|*@]{1,32}$/.test(f.out_trade_no ?? ''))
+  if (!isTransactionId(f.transaction_id) || !isTradeNo(f.out_trade_no))
     return 'bad transaction or trade number'
-  if (!/^[1-9]\d{0,9}$/.test(f.total_fee ?? '') || (f.fee_type || 'CNY') !== 'CNY')
+  if (!isTotalFee(f.total_fee) || (f.fee_type || 'CNY') !== 'CNY')
     return 'bad amount'
   return ''
 }

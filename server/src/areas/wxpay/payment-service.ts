@@ -1,6 +1,6 @@
 import type { PaymentService } from '../../core/payment-service'
 import type { PayFields } from '../../../../src/domain/wx-pay-message'
-import { nonceStr, signed, signedBy, writeXml } from '../../../../src/domain/wx-pay-message'
+import { isTotalFee, isTransactionId, nonceStr, signed, signedBy, writeXml } from '../../../../src/domain/wx-pay-message'
 import { merchantSettings } from './settings'
 import { readXml } from './xml'
 
@@ -81,7 +81,7 @@ export async function queryPayment(service: PaymentService, outTradeNo: string):
     return notConfirmed('reply of another trade')
   if (reply.trade_state !== 'SUCCESS')
     return notConfirmed(`trade state ${(reply.trade_state ?? '').slice(0, 16)}`)
-  if (!/^\w{1,32}$/.test(reply.transaction_id ?? '') || !/^[1-9]\d{0,9}$/.test(reply.total_fee ?? '') || (reply.fee_type || 'CNY') !== 'CNY')
+  if (!isTransactionId(reply.transaction_id) || !isTotalFee(reply.total_fee) || (reply.fee_type || 'CNY') !== 'CNY')
     return notConfirmed('bad transaction or amount in the reply')
   return { paid: true, transactionId: reply.transaction_id!, totalFee: reply.total_fee! }
 }

@@ -1,7 +1,7 @@
 import type { Db } from '../../core/db'
 import type { PaymentService } from './payment-service'
 import { openWxTrades } from '../checkout'
-import { now } from '../../core/db'
+import { isBusy, now } from '../../core/db'
 import { queryPayment } from './payment-service'
 import { askedSince, recordOutcome, settlePayment } from './settle'
 
@@ -22,9 +22,36 @@ const PER_ROUND = 100
 
 export interface ReconcileLine {
   tradeNo: string
-  /** paid: settled now; duplicate: settled before; open: not paid (or not confirmed) yet; refused: the payment does not fit the order. */
-  outcome: 'paid' | 'duplicate' | 'open' | 'refused' | 'unserved'
+  /**
+   * paid: settled now; duplicate: settled before; open: not paid (or not confirmed) yet; refused:
+   * the payment does not fit the order; busy: another process held the database all along, nothing
+   * was written (the trade is asked about again next time).
+   */
+  outcome: 'paid' | 'duplicate' | 'open' | 'refused' | 'unserved' | 'busy'
   reason: string
+}
+
+/** How a round meets a database another process keeps locked past the busy timeout: tries per trade, and the wait between. */
+export interface BusyRetry {
+  tries: number
+  wait: () => Promise<void>
+}
+const BUSY_RETRY: BusyRetry = { tries: 3, wait: () => new Promise(done => setTimeout(done, 2000)) }
+
+/** Runs one trade's writing, waiting and trying again while the database is locked; `busy` when it stayed locked. */
+async function whenFree(write: () => ReconcileLine, tradeNo: string, retry: BusyRetry): Promise<ReconcileLine> {
+  for (let tried = 1; ; tried++) {
+    try {
+      return write()
+    }
+    catch (e) {
+      if (!isBusy(e))
+        throw e
+      if (tried >= retry.tries)
+        return { tradeNo, outcome: 'busy', reason: `database locked, tried ${tried} times` }
+      await retry.wait()
+    }
+  }
 }
 
 const before = (at: Date, ms: number) => now(new Date(at.getTime() - ms))
@@ -34,7 +61,7 @@ const before = (at: Date, ms: number) => now(new Date(at.getTime() - ms))
  * it is recorded as notifications are. `everyTrade` (the operator asking) asks about each open
  * trade not yet expired, also one placed or asked about a moment ago: the operator asks now.
  */
-export async function reconcileOnce(db: Db, service: PaymentService, o: { at?: Date, everyTrade?: boolean } = {}): Promise<ReconcileLine[]> {
+export async function reconcileOnce(db: Db, service: PaymentService, o: { at?: Date, everyTrade?: boolean, busy?: BusyRetry } = {}): Promise<ReconcileLine[]> {
   const at = o.at ?? new Date()
   const open = openWxTrades(db, { createdFrom: before(at, TRADE_LIFETIME_MS), createdTo: o.everyTrade ? now(at) : before(at, RECONCILE_AFTER_MS) })
   const due = o.everyTrade ? open : open.filter(t => !askedSince(db, t.tradeNo, before(at, ASK_AGAIN_MS))).slice(0, PER_ROUND)
@@ -43,16 +70,18 @@ export async function reconcileOnce(db: Db, service: PaymentService, o: { at?: D
     const state = await queryPayment(service, trade.tradeNo)
     if (!db.open)
       break
-    if (state.paid) {
-      lines.push(settlePayment(db, { tradeNo: trade.tradeNo, transactionId: state.transactionId, totalFee: state.totalFee, source: 'reconcile', at: now(at) }))
-    }
-    else {
+    lines.push(await whenFree(() => {
+      if (state.paid)
+        return settlePayment(db, { tradeNo: trade.tradeNo, transactionId: state.transactionId, totalFee: state.totalFee, source: 'reconcile', at: now(at) })
       recordOutcome(db, { tradeNo: trade.tradeNo, outcome: 'not_paid', reason: state.why, source: 'reconcile', at: now(at) })
-      lines.push({ tradeNo: trade.tradeNo, outcome: 'open', reason: state.why })
-    }
+      return { tradeNo: trade.tradeNo, outcome: 'open', reason: state.why }
+    }, trade.tradeNo, o.busy ?? BUSY_RETRY))
   }
   return lines
 }
+
+// The service's own rounds wait no longer than a request would: a trade left busy is asked next round.
+const ONE_TRY: BusyRetry = { tries: 1, wait: async () => {} }
 
 /**
  * Runs a round every `everyMs`, one round at a time (a slow payment service never stacks them up),
@@ -64,7 +93,7 @@ export function startReconciling(db: Db, service: PaymentService, everyMs: numbe
     if (running || !db.open)
       return
     running = true
-    reconcileOnce(db, service).catch(onError).finally(() => { running = false })
+    reconcileOnce(db, service, { busy: ONE_TRY }).catch(onError).finally(() => { running = false })
   }, everyMs)
   timer.unref()
   return () => clearInterval(timer)

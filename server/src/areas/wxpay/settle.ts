@@ -17,17 +17,18 @@ export function recordOutcome(db: Db, r: { transactionId?: string, tradeNo?: str
     .run(newId(), (r.transactionId ?? '').slice(0, 64), (r.tradeNo ?? '').slice(0, 64), (r.totalFee ?? '').slice(0, 16), r.outcome, (r.reason ?? '').slice(0, 120), r.at ?? now(), r.source)
 }
 
-const settledBefore = (db: Db, transactionId: string) =>
-  !!db.prepare('SELECT 1 FROM wxpay_notifications WHERE transaction_id = ? AND outcome = \'paid\'').get(transactionId)
+/** The trade a transaction was taken as the payment of, or undefined while it was taken for none. */
+const settledFor = (db: Db, transactionId: string) =>
+  db.prepare('SELECT out_trade_no FROM wxpay_notifications WHERE transaction_id = ? AND outcome = \'paid\'').pluck().get(transactionId) as string | undefined
 
 /** Whether the backend asked the payment service about this trade at `since` (a `now()` time) or later. */
 export function askedSince(db: Db, tradeNo: string, since: string): boolean {
   return !!db.prepare('SELECT 1 FROM wxpay_notifications WHERE out_trade_no = ? AND source = \'reconcile\' AND received_at >= ?').get(tradeNo, since)
 }
 
-/** Whether this transaction has already been taken as a payment. */
+/** Whether this transaction has already been taken as a payment (of whichever trade). */
 export function isSettled(db: Db, transactionId: string): boolean {
-  return settledBefore(db, transactionId)
+  return settledFor(db, transactionId) !== undefined
 }
 
 /**
@@ -40,8 +41,11 @@ export function settlePayment(db: Db, p: { tradeNo: string, transactionId: strin
       recordOutcome(db, { transactionId: p.transactionId, tradeNo: p.tradeNo, totalFee: p.totalFee, outcome, reason, source: p.source, at: p.at })
       return { tradeNo: p.tradeNo, outcome, reason }
     }
-    if (settledBefore(db, p.transactionId))
-      return record('duplicate', '')
+    // One transaction pays one trade: the same news again is a duplicate, the payment of another
+    // trade brought for this one is none of this trade's, which stays open.
+    const settled = settledFor(db, p.transactionId)
+    if (settled !== undefined)
+      return settled === p.tradeNo ? record('duplicate', '') : record('refused', `payment of trade ${settled}, settled before`)
     const outcome = payWxOrder(db, { tradeNo: p.tradeNo, totalFen: Number(p.totalFee), transactionId: p.transactionId })
     if (outcome === 'paid')
       return record('paid', '')

@@ -1,6 +1,7 @@
 import type { Db } from '../../core/db'
 import type { Command } from '../command'
 import { newId, now } from '../../core/db'
+import { MONEY_TYPE, writeLedger } from '../../areas/ledger'
 import { findMemberByPhone } from '../../areas/members'
 import { STOCK_LOG_KEY } from '../../areas/stock'
 
@@ -111,11 +112,9 @@ export function grow(db: Db, phone: string, at = Date.now()): GrowthResult | nul
       addReceipt.run(`${id}-r`, id, member.id, i < 50 ? 0 : 1, date)
     }
 
-    const addLedger = db.prepare('INSERT INTO balance_logs (id, member_id, money_fen, in_or_out, money_type, order_id, op_time) VALUES (?, ?, ?, ?, ?, ?, ?)')
     for (let i = 0; i < GROWTH.ledger; i++) {
       const type = 1 + pick(5)
-      const out = type === 1 || type === 5
-      addLedger.run(`${tag}-b${i}`, member.id, 100 * (1 + pick(5000)), out ? 'out' : 'in', type, type === 1 ? bought[pick(bought.length)]! : null, time(i, GROWTH.ledger))
+      writeLedger(db, { id: `${tag}-b${i}`, memberId: member.id, fen: 100 * (1 + pick(5000)), type, orderId: type === MONEY_TYPE.order ? bought[pick(bought.length)]! : null, time: time(i, GROWTH.ledger) })
     }
 
     const addStockLog = db.prepare(`INSERT INTO stock_logs (id, member_id, goods_id, log_key, in_or_out, num, operatetype, logcontent, edit_obj_name, opt_user_name, operatetime)

@@ -11,7 +11,7 @@ const command: Command = {
   run([id, decision], ctx) {
     if (!id || !decision || !Object.hasOwn(DECISIONS, decision))
       return usage(command, ctx)
-    return report(ctx, decideRecharge(ctx.db, id, DECISIONS[decision as keyof typeof DECISIONS]))
+    return report(ctx, decideRecharge(ctx.db, id, DECISIONS[decision as keyof typeof DECISIONS], 'platform'))
   },
 }
 export default command

@@ -1,7 +1,14 @@
 import type { Command } from '../command'
 import { reconcileOnce } from '../../areas/wxpay'
 
-const OUTCOME = { paid: '已支付，订单已标记为已付款', duplicate: '已支付（之前已处理）', open: '未支付', refused: '拒绝', unserved: '已支付，但VIP库存已不足，待退款（见 vip-unserved）' } as const
+const OUTCOME = {
+  paid: '已支付，订单已标记为已付款',
+  duplicate: '已支付（之前已处理）',
+  open: '未支付',
+  refused: '拒绝',
+  unserved: '已支付，但VIP库存已不足，待退款（见 vip-unserved）',
+  busy: '数据库被占用，本单未处理，请稍后再运行 reconcile',
+} as const
 
 const command: Command = {
   name: 'reconcile',
