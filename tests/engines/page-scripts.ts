@@ -1,0 +1,85 @@
+// The look-ups every driver runs in the page, as function sources (plain ES5, for the oldest engines too).
+// The member sees only what is rendered and not under the front window: elements inside `inert` are skipped,
+// and of several matches the last in the document is taken (the front window and dialogs come last).
+
+const helpers = `
+  function norm(s) { return String(s).replace(/\\s+/g, ' ').trim() }
+  function shown(el) {
+    if (el.closest && el.closest('[inert]')) return false
+    if (!el.getClientRects().length) return false
+    return getComputedStyle(el).visibility !== 'hidden'
+  }
+  function ownText(el) {
+    var text = ''
+    for (var n = el.firstChild; n; n = n.nextSibling) if (n.nodeType === 3) text += n.nodeValue
+    return norm(text)
+  }
+`
+
+/** `(text) => Element | null`: the visible element whose own text (not its children's) is exactly `text`. */
+export const findByText = `function (text) {${helpers}
+  var all = document.body.querySelectorAll('*'), hit = null
+  for (var i = 0; i < all.length; i++) if (ownText(all[i]) === norm(text) && shown(all[i])) hit = all[i]
+  return hit
+}`
+
+/** `(placeholder) => Element | null`: the visible input or textarea with this placeholder. */
+export const findField = `function (placeholder) {${helpers}
+  var all = document.body.querySelectorAll('input, textarea'), hit = null
+  for (var i = 0; i < all.length; i++) if (all[i].getAttribute('placeholder') === placeholder && shown(all[i])) hit = all[i]
+  return hit
+}`
+
+/** `(text) => boolean`: whether the rendered text outside inert parts holds `text` (whitespace folded). */
+export const showsText = `function (text) {${helpers}
+  var wanted = norm(text)
+  function holds(el) {
+    if (el.hasAttribute('inert') || !el.getClientRects().length) return false
+    if (!el.querySelector('[inert]')) return norm(el.innerText).indexOf(wanted) >= 0
+    for (var c = el.firstElementChild; c; c = c.nextElementSibling) if (holds(c)) return true
+    return false
+  }
+  return holds(document.body)
+}`
+
+/** An expression: what the error recorder kept, or a line saying it is missing (the page was not served by the test server). */
+export const recordedErrors = `(window.__pageErrors ? window.__pageErrors.slice() : ['the error recorder is not on the page: serve it with scripts/engines.mjs'])`
+
+/** Polls `check` until it gives true or a value other than null; fails after `timeoutMs` with `what`. */
+export async function poll<T>(check: () => Promise<T | null | false>, timeoutMs: number, what: string): Promise<T> {
+  const end = Date.now() + timeoutMs
+  let last: unknown
+  for (;;) {
+    try {
+      const got = await check()
+      if (got !== null && got !== false)
+        return got
+    }
+    catch (e) {
+      last = e
+    }
+    if (Date.now() > end)
+      throw new Error(`${what} (after ${timeoutMs} ms)${last instanceof Error ? `: ${last.message}` : ''}`)
+    await new Promise(resolve => setTimeout(resolve, 200))
+  }
+}
+
+/** Errors of the engine's own channel that the recorder did not already give (same message). */
+export function merged(recorded: string[], fromEngine: string[]): string[] {
+  return [...recorded, ...fromEngine.filter(e => !recorded.some(r => r.includes(e) || e.includes(r)))]
+}
+
+/** `(element) => string`: where the element is drawn now, to tell when it has stopped moving (a sheet sliding in). */
+export const placeOf = `function (el) { el.scrollIntoView({ block: 'center', inline: 'center' }); var r = el.getBoundingClientRect(); return [r.left, r.top, r.width, r.height].join() }`
+
+/** Resolves once `place()` gives the same answer twice 150 ms apart. */
+export async function settled(place: () => Promise<string>, timeoutMs: number): Promise<void> {
+  let before = await place()
+  await poll(async () => {
+    await new Promise(resolve => setTimeout(resolve, 150))
+    const now = await place()
+    const same = now === before
+    before = now
+    return same
+  }, timeoutMs, 'the element keeps moving')
+}
