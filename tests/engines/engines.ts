@@ -24,7 +24,7 @@ export const engines: Engine[] = [
   { name: 'chromium', needs: [], packages: [], member: member('13800000002', '董事', '林一舟'), driver: playwrightChromium },
   { name: 'webkitgtk', needs: webKitPrograms('webkitgtk'), packages: ['webkit2gtk-driver', 'xvfb'], member: member('13800000003', '总代', '周二雅'), driver: () => webKit('webkitgtk') },
   { name: 'wpewebkit', needs: webKitPrograms('wpewebkit'), packages: ['wpewebkit-driver', 'cog'], member: member('13800000004', '省代', '陈三木'), driver: () => webKit('wpewebkit') },
-  { name: 'firefox-esr', needs: ['firefox-esr'], packages: ['firefox-esr'], member: member('13800000007', '省代', '陈三木'), driver: () => firefox() },
+  { name: 'firefox-esr', needs: ['firefox-esr'], packages: ['firefox-esr'], member: member('13800000005', '特约', '吴四海'), driver: () => firefox() },
 ]
 
 /** The programs of `needs` that this machine lacks. */

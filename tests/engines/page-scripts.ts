@@ -16,11 +16,15 @@ const helpers = `
   }
 `
 
-/** `(text) => Element | null`: the visible element whose own text (not its children's) is exactly `text`. */
+/**
+ * `(text) => Element | null`: the visible element whose own text (not its children's) is exactly `text`, or
+ * the control holding it: that is what is tapped (WebKit hit-tests a button, never the text inside it).
+ */
 export const findByText = `function (text) {${helpers}
   var all = document.body.querySelectorAll('*'), hit = null
   for (var i = 0; i < all.length; i++) if (ownText(all[i]) === norm(text) && shown(all[i])) hit = all[i]
-  return hit
+  var control = hit && hit.closest('button, a, label, [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="radio"]')
+  return control || hit
 }`
 
 /** `(placeholder) => Element | null`: the visible input or textarea with this placeholder. */
@@ -69,17 +73,24 @@ export function merged(recorded: string[], fromEngine: string[]): string[] {
   return [...recorded, ...fromEngine.filter(e => !recorded.some(r => r.includes(e) || e.includes(r)))]
 }
 
-/** `(element) => string`: where the element is drawn now, to tell when it has stopped moving (a sheet sliding in). */
-export const placeOf = `function (el) { el.scrollIntoView({ block: 'center', inline: 'center' }); var r = el.getBoundingClientRect(); return [r.left, r.top, r.width, r.height].join() }`
+/**
+ * `(element) => string`: where the element is drawn now, to tell when it has stopped moving (a sheet sliding
+ * in), and "covered" while its middle is under something else (an overlay fading out), which a tap would hit.
+ */
+export const placeOf = `function (el) {
+  el.scrollIntoView({ block: 'center', inline: 'center' })
+  var r = el.getBoundingClientRect(), top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+  return (top && (top === el || el.contains(top)) ? '' : 'covered ') + [r.left, r.top, r.width, r.height].join()
+}`
 
-/** Resolves once `place()` gives the same answer twice 150 ms apart. */
+/** Resolves once `place()` gives the same uncovered place twice 150 ms apart: the element can be tapped. */
 export async function settled(place: () => Promise<string>, timeoutMs: number): Promise<void> {
   let before = await place()
   await poll(async () => {
     await new Promise(resolve => setTimeout(resolve, 150))
     const now = await place()
-    const same = now === before
+    const ready = now === before && !now.startsWith('covered')
     before = now
-    return same
-  }, timeoutMs, 'the element keeps moving')
+    return ready
+  }, timeoutMs, 'the element keeps moving or stays covered')
 }

@@ -29,7 +29,7 @@ async function until(check: () => Promise<boolean>, failure: string): Promise<vo
   for (let tries = 0; tries < 50; tries++) {
     if (await check())
       return
-    await new Promise(resolve => setTimeout(resolve, 200))
+    await new Promise(resolve => setTimeout(resolve, 300))
   }
   throw new Error(failure)
 }
@@ -73,6 +73,18 @@ export async function walk(driver: EngineDriver, baseURL: string, member: WalkMe
   }
 
   let total = 0
+  // Each step's screenshot shows what it checked: taken before a step goes back, else at its end.
+  let shotPath = ''
+  let shotTaken = false
+  const shot = async () => {
+    await d.screenshot(shotPath)
+    shotTaken = true
+  }
+  const back = async () => {
+    await shot()
+    await tapLabel('返回')
+    await d.waitText('必备工具')
+  }
   const steps: [string, () => Promise<void>][] = [
     ['launch', async () => {
       await d.open(baseURL)
@@ -151,28 +163,33 @@ export async function walk(driver: EngineDriver, baseURL: string, member: WalkMe
       await d.waitText('购买库存')
       await d.waitText('余额支付')
       await d.waitText(`￥${total}`)
-      await tapLabel('返回')
-      await d.waitText('必备工具')
+      await back()
     }],
     ['team', async () => {
       await d.tapText('我的团队')
       await d.waitText(`我的上级：${member.superior}`)
-      await tapLabel('返回')
-      await d.waitText('必备工具')
+      await back()
     }],
     ['profit chart', async () => {
       await d.tapText('我的利润')
       await d.waitText('本月的销售额是')
-      // The chart is drawn: its canvas has pixels that are not blank.
-      await until(() => d.evaluate<boolean>(`(function () {
-          var c = document.querySelector('.win-layer:not([inert]) .profit-panel:not([style*="none"]) canvas')
-          if (!c || !c.width || !c.height) return false
-          var px = c.getContext('2d').getImageData(0, 0, c.width, c.height).data
-          for (var i = 3; i < px.length; i += 4) if (px[i] !== 0) return true
-          return false
-        })()`), 'the month chart is not drawn')
-      await tapLabel('返回')
-      await d.waitText('必备工具')
+      // The chart is drawn: its canvas has pixels that are not blank, and they have stopped changing (the
+      // chart grows into place).
+      const pixels = () => d.evaluate<string>(`(function () {
+        var c = document.querySelector('.win-layer:not([inert]) .profit-panel:not([style*="none"]) canvas')
+        if (!c || !c.width || !c.height) return ''
+        var px = c.getContext('2d').getImageData(0, 0, c.width, c.height).data, sum = 0
+        for (var i = 0; i < px.length; i += 4) sum = (sum * 31 + px[i] + px[i + 3]) % 1000000007
+        return sum ? String(sum) : ''
+      })()`)
+      let before = ''
+      await until(async () => {
+        const now = await pixels()
+        const still = now !== '' && now === before
+        before = now
+        return still
+      }, 'the month chart is not drawn')
+      await back()
     }],
     ['add a shipping address', async () => {
       await d.tapText('收货地址')
@@ -201,6 +218,8 @@ export async function walk(driver: EngineDriver, baseURL: string, member: WalkMe
       continue
     }
     let error: string | undefined
+    shotPath = join(shots, `${String(index + 1).padStart(2, '0')}-${step.replace(/\W+/g, '-')}.png`)
+    shotTaken = false
     try {
       await run()
     }
@@ -211,7 +230,8 @@ export async function walk(driver: EngineDriver, baseURL: string, member: WalkMe
       const errors = await d.pageErrors()
       if (errors.length)
         error = [error, `page errors: ${errors.join(' | ')}`].filter(Boolean).join('; ')
-      await d.screenshot(join(shots, `${String(index + 1).padStart(2, '0')}-${step.replace(/\W+/g, '-')}.png`))
+      if (error || !shotTaken)
+        await shot()
     }
     catch (e) {
       error ??= `the page no longer answers: ${e instanceof Error ? e.message : e}`

@@ -87,9 +87,13 @@ export function webKit(port: WebKitPort): EngineDriver {
       await call('POST', '/url', { url })
     },
     async tapText(text) {
-      const id = await element(findByText, text, `no visible element shows exactly "${text}"`)
-      await whenStill(id)
-      await call('POST', `/element/${id}/click`, {})
+      // Found again while the page changes under it (a list drawn anew); a click something else caught is tried again.
+      await poll(async () => {
+        const id = await element(findByText, text, `no visible element shows exactly "${text}"`)
+        await whenStill(id)
+        await call('POST', `/element/${id}/click`, {})
+        return true
+      }, WAIT, `"${text}" could not be tapped`)
     },
     async fill(placeholder, value) {
       const id = await element(findField, placeholder, `no visible field with the placeholder "${placeholder}"`)
