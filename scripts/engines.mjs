@@ -104,7 +104,8 @@ finally {
 const steps = [...new Set([...results.values()].flat().map(r => r.step))]
 const width = Math.max(...steps.map(s => s.length), 4) + 2
 const names = runnable.map(e => e.name)
-console.log(`\n${'step'.padEnd(width)}${names.map(n => n.padEnd(n.length + 2)).join('')}`)
+if (names.length)
+  console.log(`\n${'step'.padEnd(width)}${names.map(n => n.padEnd(n.length + 2)).join('')}`)
 for (const step of steps) {
   const marks = names.map((n) => {
     const r = results.get(n).find(x => x.step === step)

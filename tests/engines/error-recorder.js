@@ -11,8 +11,9 @@
       errors.push(String(e.message || e.error) + (e.filename ? ' (' + e.filename + ':' + e.lineno + ')' : ''))
   }, true)
   window.addEventListener('unhandledrejection', function (e) {
-    var reason = e.reason
-    errors.push('unhandled rejection: ' + (reason && (reason.stack || reason.message) || String(reason)))
+    var reason = e.reason, stack = reason && reason.stack ? String(reason.stack).split('\n') : []
+    // Not every engine starts a stack with the message.
+    errors.push('unhandled rejection: ' + String(reason) + (stack.length ? ' at ' + (stack[0].indexOf(reason.message) >= 0 ? stack[1] : stack[0]) : ''))
   })
   document.addEventListener('securitypolicyviolation', function (e) {
     errors.push('refused by the page policy (' + e.violatedDirective + '): ' + e.blockedURI)

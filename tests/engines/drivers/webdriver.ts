@@ -4,13 +4,16 @@
 import type { ChildProcess } from 'node:child_process'
 import type { EngineDriver } from '../driver'
 import { spawn } from 'node:child_process'
-import { writeFileSync } from 'node:fs'
+import { existsSync, readdirSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
+import { join } from 'node:path'
 import { findByText, findField, placeOf, poll, recordedErrors, settled, showsText } from '../page-scripts'
 
 const WAIT = 20_000
 const ELEMENT = 'element-6066-11e4-a52e-4f735466cecf'
-const MINIBROWSER = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser'
+/** WebKitGTK's own browser, in the library folder of the machine's architecture (Debian: /usr/lib/<triplet>/). */
+const MINIBROWSER = readdirSync('/usr/lib').map(dir => join('/usr/lib', dir, 'webkit2gtk-4.1', 'MiniBrowser')).find(existsSync)
+  ?? '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser'
 
 /** What each WebKit port needs: its driver, the browser it starts and how. */
 const ports = {
