@@ -12,7 +12,7 @@ import { findByText, findField, placeOf, poll, recordedErrors, settled, showsTex
 const WAIT = 20_000
 const ELEMENT = 'element-6066-11e4-a52e-4f735466cecf'
 /** WebKitGTK's own browser, in the library folder of the machine's architecture (Debian: /usr/lib/<triplet>/). */
-const MINIBROWSER = readdirSync('/usr/lib').map(dir => join('/usr/lib', dir, 'webkit2gtk-4.1', 'MiniBrowser')).find(existsSync)
+const MINIBROWSER = (existsSync('/usr/lib') ? readdirSync('/usr/lib') : []).map(dir => join('/usr/lib', dir, 'webkit2gtk-4.1', 'MiniBrowser')).find(existsSync)
   ?? '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser'
 
 /** What each WebKit port needs: its driver, the browser it starts and how. */
