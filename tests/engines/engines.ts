@@ -20,6 +20,8 @@ export interface Engine {
 
 const member = (phone: string, level: string, superior: string): WalkMember => ({ phone, level, superior })
 
+// A demo member no engine walks as yet, for one more: 13800000011 (特约 under 吴四海). Each needs its own, as a
+// phone gets one login code a minute.
 export const engines: Engine[] = [
   { name: 'chromium', needs: [], packages: [], member: member('13800000002', '董事', '林一舟'), driver: playwrightChromium },
   { name: 'webkitgtk', needs: webKitPrograms('webkitgtk'), packages: ['webkit2gtk-driver', 'xvfb'], member: member('13800000003', '总代', '周二雅'), driver: () => webKit('webkitgtk') },

@@ -73,6 +73,7 @@ export async function walk(driver: EngineDriver, baseURL: string, member: WalkMe
   }
 
   let total = 0
+  let balanceBefore = 0
   // Each step's screenshot shows what it checked: taken before a step goes back, else at its end.
   let shotPath = ''
   let shotTaken = false
@@ -135,7 +136,8 @@ export async function walk(driver: EngineDriver, baseURL: string, member: WalkMe
       await d.waitText('实付款')
       const text = await frontText()
       total = yuan(text, '实付款')
-      if (!(total > 0 && yuan(text, '余额') >= total))
+      balanceBefore = yuan(text, '余额')
+      if (!(total > 0 && balanceBefore >= total))
         throw new Error(`a payable amount within the balance is not shown: ${text}`)
       await d.tapText('提交订单')
       await d.waitText('订单提交成功')
@@ -147,14 +149,13 @@ export async function walk(driver: EngineDriver, baseURL: string, member: WalkMe
       await d.waitText(member.phone)
       await d.waitText(`级别：${member.level}`)
       await d.waitText('必备工具')
-      // The balance shown is the member's balance on the backend (which the order lowered: rewards from
-      // the downline may raise it meanwhile, so the two are compared as they are).
-      await until(async () => {
-        const shown = yuan(await frontText(), '余额：')
-        const held = await d.evaluate<number>(`fetch('api/weixinVipMemberController.do?info', { credentials: 'include' })
-          .then(function (r) { return r.json() }).then(function (j) { return Number((j.obj || j).memberBalance) })`)
-        return shown === held
-      }, 'the balance shown is not the member\'s balance')
+      // The balance shown is what the checkout showed less the order, or more: rewards from the downline
+      // (walking side by side) only raise it; and no more than the backend holds now.
+      const shown = yuan(await frontText(), '余额：')
+      const held = await d.evaluate<number>(`fetch('api/weixinVipMemberController.do?info', { credentials: 'include' })
+        .then(function (r) { return r.json() }).then(function (j) { return Number((j.obj || j).memberBalance) })`)
+      if (!(shown >= Math.round((balanceBefore - total) * 100) / 100 && shown <= held))
+        throw new Error(`the balance shows ${shown}: not between ${balanceBefore} less ${total} and the ${held} held`)
     }],
     ['order list', async () => {
       await d.tapText('全部订单')

@@ -40,6 +40,7 @@ function startXvfb(): Promise<{ process: ChildProcess, display: string }> {
   return new Promise((resolve, reject) => {
     const xvfb = spawn('Xvfb', ['-displayfd', '1', '-screen', '0', '375x812x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'pipe', 'ignore'] })
     xvfb.on('error', reject)
+    xvfb.on('exit', code => reject(new Error(`Xvfb ended (${code})`)))
     xvfb.stdout.once('data', (chunk: Buffer) => resolve({ process: xvfb, display: `:${chunk.toString().trim()}` }))
   })
 }
