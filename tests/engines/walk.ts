@@ -169,6 +169,9 @@ export async function walk(driver: EngineDriver, baseURL: string, member: WalkMe
     ['team', async () => {
       await d.tapText('我的团队')
       await d.waitText(`我的上级：${member.superior}`)
+      // Every member walked has agents below: the list draws its rows.
+      await d.waitText('我的下级代理')
+      await d.waitText('姓名：')
       await back()
     }],
     ['profit chart', async () => {
