@@ -34,14 +34,25 @@ export const findField = `function (placeholder) {${helpers}
   return hit
 }`
 
-/** `(text) => boolean`: whether the rendered text outside inert parts holds `text` (whitespace folded). */
+/**
+ * `(text) => boolean`: whether the rendered text outside inert parts holds `text` (whitespace folded), in an
+ * element not cut away by a box of no size that clips (a window host measuring 0 × 0 shows nothing).
+ */
 export const showsText = `function (text) {${helpers}
   var wanted = norm(text)
+  function clipped(el) {
+    for (; el && el !== document.documentElement; el = el.parentElement) {
+      var r = el.getBoundingClientRect(), style = getComputedStyle(el)
+      if ((!r.width && style.overflowX !== 'visible') || (!r.height && style.overflowY !== 'visible')) return true
+    }
+    return false
+  }
   function holds(el) {
     if (el.hasAttribute('inert') || !el.getClientRects().length) return false
-    if (!el.querySelector('[inert]')) return norm(el.innerText).indexOf(wanted) >= 0
+    var mixed = !!el.querySelector('[inert]')
+    if (!mixed && norm(el.innerText).indexOf(wanted) < 0) return false
     for (var c = el.firstElementChild; c; c = c.nextElementSibling) if (holds(c)) return true
-    return false
+    return !mixed && !clipped(el)
   }
   return holds(document.body)
 }`
