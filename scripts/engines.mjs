@@ -58,11 +58,15 @@ async function startBackend(staticDir) {
   throw new Error(`the backend does not answer on ${baseURL}`)
 }
 
+/** The drivers open now: an interrupted run closes their browsers. */
+const open = new Set()
+
 async function walkOn(engine) {
   const shots = join('test-results', 'engines', engine.name)
   rmSync(shots, { recursive: true, force: true })
   mkdirSync(shots, { recursive: true })
   const driver = engine.driver()
+  open.add(driver)
   let timer
   try {
     return await Promise.race([
@@ -75,6 +79,7 @@ async function walkOn(engine) {
   }
   finally {
     clearTimeout(timer)
+    open.delete(driver)
     await driver.close().catch(() => {})
   }
 }
@@ -92,6 +97,13 @@ for (const engine of chosen) {
 
 buildIfChanged()
 const server = await startBackend(servedApp())
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, async () => {
+    server.kill()
+    await Promise.all([...open].map(d => d.close().catch(() => {})))
+    process.exit(1)
+  })
+}
 const results = new Map()
 try {
   await Promise.all(runnable.map(async engine => results.set(engine.name, await walkOn(engine))))

@@ -106,9 +106,9 @@ export async function walk(driver: EngineDriver, baseURL: string, member: WalkMe
       for (const text of ['首页', '专区', '素材库', '购物车', '我的', '全部产品'])
         await d.waitText(text)
       // The recommended goods are pictures named by their titles.
-      const recommended = await d.evaluate<string[]>(`[].map.call(document.querySelectorAll('.home-goods'), function (g) { return g.complete && g.naturalWidth > 0 ? g.alt : '' })`)
-      if (!recommended.includes(GOODS))
-        throw new Error(`the recommended goods show no picture of "${GOODS}": ${JSON.stringify(recommended)}`)
+      await until(() => d.evaluate<boolean>(`[].some.call(document.querySelectorAll('.home-goods'), function (g) {
+        return g.alt === ${JSON.stringify(GOODS)} && g.complete && g.naturalWidth > 0
+      })`), `the recommended goods show no picture of "${GOODS}"`)
     }],
     ['goods detail', async () => {
       await d.tapText('全部产品')

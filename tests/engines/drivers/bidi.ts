@@ -42,7 +42,7 @@ export function firefox(binary = 'firefox-esr'): EngineDriver {
       arguments: args,
       target: { context },
       awaitPromise: true,
-      resultOwnership: 'root',
+      resultOwnership: 'none',
     })
     if (reply.type === 'exception')
       throw new Error(reply.exceptionDetails?.text)

@@ -38,7 +38,7 @@ const freePort = () => new Promise<number>((resolve, reject) => {
 /** A virtual X display of a phone's size; the display number it took. */
 function startXvfb(): Promise<{ process: ChildProcess, display: string }> {
   return new Promise((resolve, reject) => {
-    const xvfb = spawn('Xvfb', ['-displayfd', '1', '-screen', '0', '375x812x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'pipe', 'ignore'] })
+    const xvfb = spawn('Xvfb', ['-displayfd', '1', '-screen', '0', '375x812x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'pipe', 'ignore'], detached: true })
     xvfb.on('error', reject)
     xvfb.on('exit', code => reject(new Error(`Xvfb ended (${code})`)))
     xvfb.stdout.once('data', (chunk: Buffer) => resolve({ process: xvfb, display: `:${chunk.toString().trim()}` }))
@@ -74,7 +74,8 @@ export function webKit(port: WebKitPort): EngineDriver {
         env.DISPLAY = xvfb.display
       }
       const listen = await freePort()
-      const driver = spawn(spec.driver, [`--port=${listen}`], { env, stdio: 'ignore' })
+      // A group of its own: the browser it starts goes with it, even when the session could not be ended.
+      const driver = spawn(spec.driver, [`--port=${listen}`], { env, stdio: 'ignore', detached: true })
       children.push(driver)
       const server = `http://127.0.0.1:${listen}`
       await poll(async () => (await fetch(`${server}/status`)).ok, WAIT, `${spec.driver} does not answer`)
@@ -121,8 +122,14 @@ export function webKit(port: WebKitPort): EngineDriver {
     async close() {
       if (base)
         await call('DELETE', '').catch(() => {})
-      for (const child of children.reverse())
-        child.kill()
+      for (const child of children.reverse()) {
+        try {
+          process.kill(-child.pid!, 'SIGKILL')
+        }
+        catch {
+          child.kill('SIGKILL')
+        }
+      }
     },
   }
 }
