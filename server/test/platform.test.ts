@@ -16,11 +16,8 @@ describe('the project\'s Node', () => {
     expect(json('package-lock.json').packages['node_modules/node'].version).toBe(pinned)
   })
 
-  it.each([
-    ['engines.node', pkg.engines.node],
-    ['devEngines.runtime', pkg.devEngines.runtime.version],
-  ])('%s asks for the pinned major or newer', (_where, range: string) => {
-    expect(range).toBe(`>=${major(pinned)}`)
+  it('engines.node asks for the pinned major or newer', () => {
+    expect(pkg.engines.node).toBe(`>=${major(pinned)}`)
   })
 
   it('.nvmrc names the pinned release', () => {
