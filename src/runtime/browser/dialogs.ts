@@ -1,5 +1,6 @@
 import type { DialogService } from '../types'
 import { createApp, h, nextTick, ref } from 'vue'
+import { readField } from '../typed-field'
 import { returningFocus } from './focus'
 
 // Vant's dialogs are loaded on first use, so the splash does not wait for them.
@@ -32,7 +33,7 @@ export function browserDialogs(): DialogService {
     },
     // A dialog of its own (not Vant's shared one), so that an alert about its text shows above it
     // and leaves it open, with that text, once dismissed.
-    async amount({ title, defaultValue = '', buttons }, onButton) {
+    async amount({ title, defaultValue = '', buttons, read }, onButton) {
       const v = await vant()
       const text = ref(defaultValue)
       const show = ref(true)
@@ -58,14 +59,21 @@ export function browserDialogs(): DialogService {
           }, () => h(v.Field, {
             'modelValue': text.value,
             'onUpdate:modelValue': (value: string) => { text.value = value },
-            'type': 'number',
+            // A field with its own rule takes any text, so that rule sees full-width digits too.
+            'type': read ? 'text' : 'number',
+            'inputmode': 'decimal',
             'border': true,
             'class': 'rt-amount-field',
           })),
         })
         app.mount(host)
         // The dialog's title names its field for assistive technology; nothing of ours is shown.
-        void nextTick(() => host.querySelector('.rt-amount-field input')?.setAttribute('aria-label', title ?? ''))
+        void nextTick(() => {
+          const input = host.querySelector<HTMLInputElement>('.rt-amount-field input')
+          input?.setAttribute('aria-label', title ?? '')
+          if (input && read)
+            readField(input, read)
+        })
       }))
     },
     notice({ title, msg, duration }) {

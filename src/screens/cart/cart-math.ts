@@ -15,8 +15,6 @@ export interface CartRow {
 
 /** The most pieces one cart line holds: the service takes counts of 1 to 99999. */
 export const MAX_COUNT = 99999
-/** Digits the count field takes, so it never shows a count the service does not accept. */
-export const COUNT_DIGITS = String(MAX_COUNT).length
 
 export function cartRow(line: CartLine): CartRow {
   const count = Number.parseInt(String(line.count ?? ''), 10) || 0

@@ -1,6 +1,10 @@
 import type { ListPage } from '@/backend'
 import { ref } from 'vue'
 import { api, attempt } from '@/backend'
+import { typedNumber } from '@/domain/typed-number'
+
+/** What a count field of the stock windows keeps: the digits of a count of boxes. */
+export const readBoxes = (text: string) => typedNumber('boxes', text)
 
 /** One kind of goods held for the member, as the stock list gives it (flat keys). */
 export interface StockRecord {

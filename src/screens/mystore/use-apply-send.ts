@@ -11,6 +11,7 @@ import { shown } from '@/domain/text'
 import { rt } from '@/runtime'
 import { oneAtATime } from '@/services/one-at-a-time'
 import { submissionKey } from '@/services/submission'
+import { readBoxes } from './stock'
 
 export const SEND_FROM_STOCK = 'weixinShopDealControllerZx.do?doSendGoodsZx'
 
@@ -60,7 +61,7 @@ export function useApplySend(win: Win) {
   async function submit(): Promise<void> {
     if (guard.busy)
       return
-    const typed = count.value
+    const typed = readBoxes(count.value)
     if (Number(typed) > Number(storeNum)) {
       void rt().dialogs.alert({ msg: `申请发货数不能大于我的库存,发货数量：${typed},库存数量：${storeNum}` })
       return
