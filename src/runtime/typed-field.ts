@@ -24,7 +24,8 @@ function onPaste(e: ClipboardEvent): void {
   e.preventDefault()
   const start = el.selectionStart ?? el.value.length
   const end = el.selectionEnd ?? start
-  el.value = el.value.slice(0, start) + pasted + el.value.slice(end)
+  // Read before it is set: a one-line field drops line breaks as its value is set.
+  el.value = el.typedRead(el.value.slice(0, start) + pasted + el.value.slice(end))
   el.dispatchEvent(new Event('input', { bubbles: true }))
 }
 

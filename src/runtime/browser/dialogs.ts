@@ -1,5 +1,5 @@
 import type { DialogService } from '../types'
-import { createApp, h, nextTick, ref } from 'vue'
+import { createApp, h, nextTick, ref, watch } from 'vue'
 import { readField } from '../typed-field'
 import { returningFocus } from './focus'
 
@@ -7,7 +7,8 @@ import { returningFocus } from './focus'
 const vant = () => import('./vant-dialogs')
 const TOAST_Z = 3100
 
-export function browserDialogs(): DialogService {
+/** `frontView` names what the member looks at (window and frame): a notice about one list ends when it changes. */
+export function browserDialogs(frontView: () => string = () => ''): DialogService {
   return {
     toast({ msg, duration = 2000, location = 'bottom' }) {
       // Above the scanner sheet (z-index 3000), which a screen may toast over:
@@ -77,13 +78,25 @@ export function browserDialogs(): DialogService {
       }))
     },
     notice({ title, msg, duration }) {
-      void vant().then(v => v.showToast({
-        message: `${title}\n${msg}`,
-        className: 'rt-notice',
-        wordBreak: 'break-word',
-        duration,
-        position: 'middle',
-      }))
+      const shownOver = frontView()
+      void vant().then((v) => {
+        // Opened or left in the meantime: the notice was about a list no longer in view.
+        if (frontView() !== shownOver)
+          return
+        const notice = v.showToast({
+          message: `${title}\n${msg}`,
+          className: 'rt-notice',
+          wordBreak: 'break-word',
+          duration,
+          position: 'middle',
+        })
+        // Watched while it shows only: the toast is shared, and a later one must not be closed.
+        const stop = watch(frontView, () => {
+          stop()
+          notice.close()
+        })
+        setTimeout(stop, duration)
+      })
     },
   }
 }
