@@ -30,12 +30,16 @@ export function useApplyChange(win: Win) {
   const storeId = win.param('storeId')
   const goodsId = win.param('goodsId')
   const targets = ref<ExchangeTarget[]>([])
+  const answered = ref(false)
 
   async function load(): Promise<void> {
     const page = await attempt(api.get<ListPage<ExchangeTarget>>(EXCHANGE_TARGETS))
     // The goods offered are no target: boxes are exchanged for other goods only.
     if (page && Array.isArray(page.rows))
+    {
       targets.value = [...targets.value, ...page.rows.filter(t => !goodsId || String(t['goods.id'] ?? '') !== goodsId)]
+      answered.value = true
+    }
   }
 
   /** Sends the request; true when the backend answered (its message shown), false when no reply came. */
@@ -72,5 +76,5 @@ export function useApplyChange(win: Win) {
     })
   }
 
-  return { targets, load, exchange }
+  return { targets, answered, load, exchange }
 }
