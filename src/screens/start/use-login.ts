@@ -38,7 +38,7 @@ export function useLogin() {
     if (problem)
       return alert(problem)
     // The countdown runs whatever the reply says.
-    await codeButton.request(SEND_CODE_PATH, { phone: phone.value, type: 2 }, { countdownAlways: true })
+    await codeButton.request(SEND_CODE_PATH, { phone: phone.value, type: 2 })
   }
 
   async function stored(sent: { memberName: string, password: string, openId: string }, member: Member): Promise<void> {
