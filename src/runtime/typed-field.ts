@@ -10,10 +10,23 @@ type Field = HTMLInputElement & { typedRead?: Read }
 const FIRST = { capture: true } as const
 
 function onInput(e: Event): void {
+  // Mid-composition (a Chinese keyboard's candidates) the text is the keyboard's; it is read once composed.
+  if ((e as InputEvent).isComposing)
+    return
   const el = e.target as Field
   const read = el.typedRead?.(el.value)
   if (read !== undefined && read !== el.value)
     el.value = read
+}
+
+/** Composed: the text is read, and told to the field's listeners as a change. */
+function onComposed(e: Event): void {
+  const el = e.target as Field
+  const read = el.typedRead?.(el.value)
+  if (read !== undefined && read !== el.value) {
+    el.value = read
+    el.dispatchEvent(new Event('input', { bubbles: true }))
+  }
 }
 
 function onPaste(e: ClipboardEvent): void {
@@ -34,6 +47,7 @@ export function readField(el: HTMLInputElement, read: Read): void {
   const field = el as Field
   field.typedRead = read
   field.addEventListener('input', onInput, FIRST)
+  field.addEventListener('compositionend', onComposed)
   field.addEventListener('paste', onPaste)
 }
 
@@ -46,6 +60,7 @@ export const vTyped: Directive<Field, Read> = {
   },
   unmounted(el) {
     el.removeEventListener('input', onInput, FIRST)
+    el.removeEventListener('compositionend', onComposed)
     el.removeEventListener('paste', onPaste)
   },
 }
