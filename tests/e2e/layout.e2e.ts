@@ -118,7 +118,7 @@ for (const setting of SETTINGS) {
     })
     test.afterEach(async () => browser.close())
 
-    test('home, "我的", the order list and the checkout hold', async () => {
+    test('home, "我的", the order lists and the checkout hold', async () => {
       test.slow()
       await enterApp(page, demo.level3)
       if (setting.minimumFontSize) {
@@ -144,6 +144,7 @@ for (const setting of SETTINGS) {
       await shot(page, `${setting.name}-mine`)
       expect(await layoutProblems(page, page.locator('[data-win="main"]'))).toEqual([])
       expect(await textProblems(mine, '.menu-text', true)).toEqual([])
+      expect(await textProblems(mine, '.mine-name, .mine-invite, .mine-account a', false)).toEqual([])
 
       await windowStack(page, { open: { name: 'win_personal_3order', page: 'win_personal_3order' } })
       const orders = page.locator('[data-win="win_personal_3order"]')
@@ -151,6 +152,13 @@ for (const setting of SETTINGS) {
       await shot(page, `${setting.name}-orders`)
       expect(await layoutProblems(page, orders)).toEqual([])
       expect(await textProblems(orders, '.line-number, .line-time', false)).toEqual([])
+
+      await windowStack(page, { open: { name: 'win_personal_3orderaccept', page: 'win_personal_3orderaccept' } })
+      const deliveries = page.locator('[data-win="win_personal_3orderaccept"]')
+      await expect(deliveries.locator('.line-row').first()).toBeVisible()
+      await shot(page, `${setting.name}-deliveries`)
+      expect(await layoutProblems(page, deliveries)).toEqual([])
+      expect(await textProblems(deliveries, '.line-number, .line-time', false)).toEqual([])
 
       await windowStack(page, { open: { name: 'win_goods_buy', page: 'win_goods_buy', pageParam: { cartsJson: '[]', cartsIds: '' } } })
       const checkout = page.locator('[data-win="win_goods_buy"]')
