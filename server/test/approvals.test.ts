@@ -303,8 +303,10 @@ describe('team and rewards', () => {
     expect((await info(superior)).rewardMoney).toBe(before + 7.95)
     const rewards = (await get(superior, 'directRebateController.do?datagrid&me=1&field=createDate,orderMoney,bili,money,num,moneyMember.memberName&sort=createDate&order=desc&page=1&rows=10')).rows
     expect(rewards[0]).toEqual({ 'createDate': expect.any(String), 'orderMoney': 159, 'bili': '5%', 'money': 7.95, 'num': 1, 'moneyMember.memberName': '' })
-    // The seeded purchase of the upgrade demo agent came earlier.
-    expect(rewards.map((r: { orderMoney: number }) => r.orderMoney)).toEqual([159, 30210])
+    // The seeded purchases (the upgrade demo agent's, the demo sales of the downline) came earlier.
+    expect(rewards.map((r: { orderMoney: number }) => r.orderMoney)).toEqual(expect.arrayContaining([159, 30210]))
+    const dates = rewards.map((r: { createDate: string }) => r.createDate)
+    expect(dates).toEqual([...dates].sort().reverse())
     expect((await get(buyer, 'directRebateController.do?datagrid&me=1&page=1&rows=10')).rows).toEqual([])
   })
 })

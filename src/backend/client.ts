@@ -21,6 +21,19 @@ export class BackendError extends Error {
   }
 }
 
+/**
+ * A request the backend service refused before handling it (a text too long, a character it does
+ * not take) comes back with a 4xx status and a result envelope saying why: that is its answer, so
+ * the member reads its `msg` as any other refusal, never a status.
+ */
+function refusal(status: number, body: string): unknown {
+  if (status < 400 || status >= 500)
+    return undefined
+  const data: unknown = JSON.parse(body)
+  const envelope = data as { success?: unknown, msg?: unknown } | null
+  return envelope && envelope.success === false && typeof envelope.msg === 'string' && envelope.msg ? data : undefined
+}
+
 /** The backend service answers a call made outside a valid session with its login page. */
 export function isSessionExpired(error: unknown): boolean {
   return error instanceof BackendError && error.body.includes('loginController.do')
@@ -85,7 +98,7 @@ async function call<T>(method: Method, path: string, params: Params | undefined,
   const body = await res.text().catch(() => '')
   let data: unknown
   try {
-    data = res.ok ? JSON.parse(body) : undefined
+    data = res.ok ? JSON.parse(body) : refusal(res.status, body)
   }
   catch {}
   if (data === undefined || data === null) {

@@ -21,5 +21,13 @@ export function goodsCode(scanned: string): string | null {
  * breaks, trimmed, empty ones left out — the field is filled by the scanner and edited by hand.
  */
 export function fieldCodes(field: string): string[] {
-  return field.split(/[,，\n]/).map(c => c.trim()).filter(c => c !== '')
+  return field.split(/[,，\r\n]/).map(c => c.trim()).filter(c => c !== '')
+}
+
+/**
+ * The field as it is sent: as typed, but with codes put on lines of their own joined the way the
+ * scanner joins them (each followed by ","), as the backend takes no line break in a field.
+ */
+export function sentCodes(field: string): string {
+  return /[\r\n]/.test(field) ? fieldCodes(field).map(c => `${c},`).join('') : field
 }

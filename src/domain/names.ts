@@ -4,6 +4,7 @@
 export const MAX_NAME_LENGTH = 20
 
 export const RECEIVER_TOO_LONG = `收货人姓名不能超过${MAX_NAME_LENGTH}个字`
+export const REAL_NAME_TOO_LONG = `真实姓名不能超过${MAX_NAME_LENGTH}个字`
 
 /** Whether a name, without its outer blanks, is longer than names may be. */
 export function nameTooLong(name: string): boolean {

@@ -1,9 +1,9 @@
-// Mobile numbers as members type them: "138 0000 0004", "138-0000-0004" and "１３８…" are the same
-// 11 digits, so a phone field keeps the digits and caps those, not the characters typed.
-import { toHalfWidthDigits } from './digits'
+// Mobile numbers as members type them: "138 0000 0004", "138-0000-0004", "+86 138…" and "１３８…"
+// are the same 11 digits, so a phone field keeps the digits and caps those, not the characters typed.
+import { FIELD_LENGTH, typedNumber } from './typed-number'
 
 /** A mainland mobile number has 11 digits. */
-export const PHONE_LENGTH = 11
+export const PHONE_LENGTH = FIELD_LENGTH.phone
 
 /**
  * A phone number as this system takes it everywhere (logins, codes, registration, addresses):
@@ -11,7 +11,7 @@ export const PHONE_LENGTH = 11
  */
 export const isPhone = (text: string | undefined): text is string => /^\d{11}$/.test(text ?? '')
 
-/** What a phone field keeps of what was typed or pasted: spaces and dashes dropped, the first 11 characters. */
+/** What a phone field keeps of what was typed or pasted (the rule of every number field). */
 export function typedPhone(text: string): string {
-  return toHalfWidthDigits(text).replace(/[\s\-‐‑‒–—―－]/g, '').slice(0, PHONE_LENGTH)
+  return typedNumber('phone', text)
 }

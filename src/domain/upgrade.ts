@@ -1,4 +1,7 @@
 // Rules of the level upgrade application: how far a member stands from the next level.
+import { readYuan } from './amount'
+import { toFen } from './money'
+import { readAmount } from './typed-number'
 
 /** A value as a whole number (cut, not rounded); 0 when it is no number. */
 export function wholeNumber(value: unknown): number {
@@ -21,13 +24,19 @@ export function upgradeProgress(recruitShare: number, purchaseShare: number): nu
 /** The normal upgrade is open only when the progress is full, that is when both thresholds are met. */
 export const upgradeOpen = (progress: number) => progress >= 100
 
-/** Why an amount typed for a one-step upgrade is refused, or null when it may be sent. */
+/**
+ * Why an amount typed for a one-step upgrade is refused, or null when it may be sent (as
+ * `readAmount` keeps it). The amount is read as every typed yuan amount is (full-width digits,
+ * at most two decimals): nothing, nothing above 0, or less than the fee is below the fee; any
+ * other text ("1e3", "100abc", "100.001") is no amount.
+ */
 export function oneStepAmountError(text: string, upFee: unknown): string | null {
-  const amount = Number.parseFloat(text)
-  const fee = Number.parseFloat(String(upFee ?? ''))
-  if (text.trim() === '' || !Number.isFinite(amount) || amount < fee)
-    return `充值费用应不小于${upFee ?? ''}`
-  return null
+  const reading = readYuan(readAmount(text))
+  const below = `充值费用应不小于${upFee ?? ''}`
+  if (!reading.ok)
+    return reading.problem === 'empty' || reading.problem === 'zero' ? below : '请输入正确的金额'
+  const fee = Number(upFee)
+  return Number.isFinite(fee) && reading.fen < toFen(fee) ? below : null
 }
 
 /** The figure of a level: purchases over recruits needed. */

@@ -135,6 +135,8 @@ export interface ConfirmOptions {
   msg: string
   /** Left and right button labels. */
   buttons: [string, string]
+  /** What the field keeps of what is typed or pasted (the field's number rule); by default digits and a decimal point. */
+  read?: (text: string) => string
 }
 
 export interface AmountOptions {
@@ -142,6 +144,8 @@ export interface AmountOptions {
   defaultValue?: string
   /** Left and right button labels. */
   buttons: [string, string]
+  /** What the field keeps of what is typed or pasted (its number rule); without one, digits and a decimal point. */
+  read?: (text: string) => string
 }
 
 /** Which button of a two-button dialog was tapped: 1 the left, 2 the right. */

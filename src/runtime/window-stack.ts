@@ -41,6 +41,12 @@ export function frontFrame(win: WinEntry): FrameEntry | undefined {
   return win.frames.filter(f => !f.hidden).reduce<FrameEntry | undefined>((a, f) => (!a || f.z > a.z ? f : a), undefined)
 }
 
+/** What the member is looking at: the front window and its front frame, as one key. */
+export function frontView(stack: { top: () => WinEntry | undefined }): string {
+  const top = stack.top()
+  return top ? `${top.name}/${top.generation}/${frontFrame(top)?.name ?? ''}` : ''
+}
+
 interface Listener {
   owner: Owner
   event: RuntimeEvent

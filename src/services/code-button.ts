@@ -10,7 +10,8 @@ const CODE_REPLY_TOAST_MS = 3000
 
 /**
  * The "获取验证码" button of the account windows: sends the code request, shows the reply's
- * message and counts 60 seconds down ("59秒" one second after the reply, then "重新获取").
+ * message and, once a code was sent, counts 60 seconds down ("59秒" one second after the reply,
+ * then "重新获取"). A refusal ("该手机号未注册") sent no code: the member may ask again at once.
  * The countdown belongs to the window and ends with it.
  */
 export function useCodeButton() {
@@ -43,11 +44,8 @@ export function useCodeButton() {
     })
   }
 
-  /**
-   * Sends the code request. The countdown starts when the reply arrives: after any reply when
-   * `countdownAlways`, otherwise only after a successful one. No reply: nothing happens.
-   */
-  async function request(path: string, query: Params, opts: { countdownAlways?: boolean } = {}): Promise<Envelope | undefined> {
+  /** Sends the code request. The countdown starts when a successful reply arrives; no reply: nothing happens. */
+  async function request(path: string, query: Params): Promise<Envelope | undefined> {
     if (disabled.value)
       return undefined
     sending.value = true
@@ -57,7 +55,7 @@ export function useCodeButton() {
       return undefined
     if (reply.msg)
       toast(reply.msg, CODE_REPLY_TOAST_MS)
-    if (opts.countdownAlways || reply.success)
+    if (reply.success)
       startCountdown()
     return reply
   }

@@ -1,12 +1,14 @@
 import type { DialogService } from '../types'
-import { createApp, h, nextTick, ref } from 'vue'
+import { createApp, h, nextTick, ref, watch } from 'vue'
+import { readField } from '../typed-field'
 import { returningFocus } from './focus'
 
 // Vant's dialogs are loaded on first use, so the splash does not wait for them.
 const vant = () => import('./vant-dialogs')
 const TOAST_Z = 3100
 
-export function browserDialogs(): DialogService {
+/** `frontView` names what the member looks at (window and frame): a notice about one list ends when it changes. */
+export function browserDialogs(frontView: () => string = () => ''): DialogService {
   return {
     toast({ msg, duration = 2000, location = 'bottom' }) {
       // Above the scanner sheet (z-index 3000), which a screen may toast over:
@@ -32,7 +34,7 @@ export function browserDialogs(): DialogService {
     },
     // A dialog of its own (not Vant's shared one), so that an alert about its text shows above it
     // and leaves it open, with that text, once dismissed.
-    async amount({ title, defaultValue = '', buttons }, onButton) {
+    async amount({ title, defaultValue = '', buttons, read }, onButton) {
       const v = await vant()
       const text = ref(defaultValue)
       const show = ref(true)
@@ -58,24 +60,43 @@ export function browserDialogs(): DialogService {
           }, () => h(v.Field, {
             'modelValue': text.value,
             'onUpdate:modelValue': (value: string) => { text.value = value },
-            'type': 'number',
+            // A field with its own rule takes any text, so that rule sees full-width digits too.
+            'type': read ? 'text' : 'number',
+            'inputmode': 'decimal',
             'border': true,
             'class': 'rt-amount-field',
           })),
         })
         app.mount(host)
         // The dialog's title names its field for assistive technology; nothing of ours is shown.
-        void nextTick(() => host.querySelector('.rt-amount-field input')?.setAttribute('aria-label', title ?? ''))
+        void nextTick(() => {
+          const input = host.querySelector<HTMLInputElement>('.rt-amount-field input')
+          input?.setAttribute('aria-label', title ?? '')
+          if (input && read)
+            readField(input, read)
+        })
       }))
     },
     notice({ title, msg, duration }) {
-      void vant().then(v => v.showToast({
-        message: `${title}\n${msg}`,
-        className: 'rt-notice',
-        wordBreak: 'break-word',
-        duration,
-        position: 'middle',
-      }))
+      const shownOver = frontView()
+      void vant().then((v) => {
+        // Opened or left in the meantime: the notice was about a list no longer in view.
+        if (frontView() !== shownOver)
+          return
+        const notice = v.showToast({
+          message: `${title}\n${msg}`,
+          className: 'rt-notice',
+          wordBreak: 'break-word',
+          duration,
+          position: 'middle',
+        })
+        // Watched while it shows only: the toast is shared, and a later one must not be closed.
+        const stop = watch(frontView, () => {
+          stop()
+          notice.close()
+        })
+        setTimeout(stop, duration)
+      })
     },
   }
 }

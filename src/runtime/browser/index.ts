@@ -3,7 +3,7 @@ import type { Runtime } from '../types'
 import { ref } from 'vue'
 import { settings } from '@/base/settings'
 import { systemTimers } from '../timers'
-import { WindowStack } from '../window-stack'
+import { frontView, WindowStack } from '../window-stack'
 import { browserDevice } from './device'
 import { browserFileStorage } from './files'
 import { lazyService } from './lazy'
@@ -46,7 +46,7 @@ export function createBrowserRuntime({ hostEvents = true }: BrowserRuntimeOption
     credentials: lazyService(() => import('./credentials').then(m => m.credentialStore()), ['get', 'set', 'remove']),
     local: prefixedStore('local:'),
     files: browserFileStorage(),
-    dialogs: lazyService(() => import('./dialogs').then(m => m.browserDialogs()), ['toast', 'alert', 'confirm', 'amount', 'notice']),
+    dialogs: lazyService(() => import('./dialogs').then(m => m.browserDialogs(() => frontView(stack))), ['toast', 'alert', 'confirm', 'amount', 'notice']),
     device,
     log: { write: line => console.debug(`[app] ${line}`), mark: name => performance.mark(name) },
     photos: lazyService(() => import('./photos').then(m => m.browserPhotos()), ['pick']),

@@ -1,4 +1,4 @@
-import type { AlbumSaveResult, AlertOptions, AppOpenOptions, ButtonIndex, ConfirmOptions, DownloadOptions, KeyValueStore, PhotoPickOptions, PhotoPickResult, Platform, Runtime, ScanOptions, ScanResult, ShareOptions, StatusBarStyle, ToastOptions, WeChatResult, WxPayConfig, WxPayConfigResult, WxPayOrder, WxPayResult } from '../types'
+import type { AlbumSaveResult, AlertOptions, AmountOptions, AppOpenOptions, ButtonIndex, ConfirmOptions, DownloadOptions, KeyValueStore, PhotoPickOptions, PhotoPickResult, Platform, Runtime, ScanOptions, ScanResult, ShareOptions, StatusBarStyle, ToastOptions, WeChatResult, WxPayConfig, WxPayConfigResult, WxPayOrder, WxPayResult } from '../types'
 import { RuntimeError } from '../types'
 import { systemTimers } from '../timers'
 import { WindowStack } from '../window-stack'
@@ -85,7 +85,7 @@ export class TestRuntime implements Runtime {
   readonly alerts: AlertOptions[] = []
   readonly confirms: ConfirmOptions[] = []
   readonly notices: { title: string, msg: string, duration: number }[] = []
-  readonly amounts: { title: string, defaultValue?: string }[] = []
+  readonly amounts: Omit<AmountOptions, 'read'>[] = []
   readonly logLines: string[] = []
   /** Answers for the next confirm dialogs, in order; 2 (the right button) when none is left. */
   confirmAnswers: ButtonIndex[] = []
@@ -137,7 +137,8 @@ export class TestRuntime implements Runtime {
         return new Promise<ButtonIndex>(resolve => this.held.push({ kind: 'confirm', answer: resolve }))
       return this.confirmAnswers.shift() ?? 2
     },
-    amount: async (opts: { title: string, defaultValue?: string }, onButton: (b: ButtonIndex, text: string) => boolean | Promise<boolean>) => {
+    // The answers' texts reach the screen as scripted, past any field rule (as a paste would).
+    amount: async ({ read: _read, ...opts }: AmountOptions, onButton: (b: ButtonIndex, text: string) => boolean | Promise<boolean>) => {
       this.amounts.push(opts)
       for (let answer = this.amountAnswers.shift(); answer; answer = this.amountAnswers.shift()) {
         if (await onButton(answer.button, answer.text))

@@ -6,10 +6,13 @@ import { api, attempt, encodeTwice } from '@/backend'
 import { CHECKOUT_WINDOWS } from '@/services/address'
 import { nameTooLong, RECEIVER_TOO_LONG } from '@/domain/names'
 import { PHONE_LENGTH, typedPhone } from '@/domain/phone'
-import { shown } from '@/domain/text'
+import { hasLineBreak, shown } from '@/domain/text'
 import { rt } from '@/runtime'
 import { regionCode, regionParts, regionText } from './region'
 import { oneAtATime } from '@/services/one-at-a-time'
+
+/** The detailed address is one line (the backend takes no line break): Enter in its field is refused here. */
+const ONE_LINE = '详细地址不能换行'
 
 export const SAVE_ADDRESS = 'weixinShopAddressController.do?save&bm=1'
 export const addressPath = (id: string) => `weixinShopAddressController/${encodeURIComponent(id)}.do`
@@ -80,6 +83,10 @@ export function useAddressEditor(win: Win) {
     const values = [address.value, realname.value, tel.value, province, city, area]
     if (values.some(v => !v.trim())) {
       void rt().dialogs.alert({ msg: '请输入内容后保存' })
+      return
+    }
+    if (hasLineBreak(address.value)) {
+      void rt().dialogs.alert({ msg: ONE_LINE })
       return
     }
     if (nameTooLong(realname.value)) {

@@ -40,18 +40,22 @@ export { toSecond } from '@/domain/times'
 export function useBalanceLedger(win: Win) {
   const balance = win.param('memberBalance') || '0'
   const entries = ref<LedgerEntry[]>([])
+  /** A reply has come: an empty ledger says so rather than showing a blank. */
+  const answered = ref(false)
   let asked = 0
 
   async function load(): Promise<void> {
     const mine = ++asked
     const page = await attempt(api.get<ListPage<LedgerEntry>>(LEDGER, { page: 1, rows: 50 }, { noCache: true }))
-    if (page && mine === asked)
+    if (page && mine === asked) {
       entries.value = Array.isArray(page.rows) ? page.rows : []
+      answered.value = true
+    }
   }
 
   function openRecharge(): void {
     openWin('win_personal_01recharge', 'win_personal_01recharge', { memberBalance: win.param('memberBalance') })
   }
 
-  return { balance, entries, load, openRecharge }
+  return { balance, entries, answered, load, openRecharge }
 }

@@ -4,7 +4,7 @@ import { ref } from 'vue'
 import { api, attempt } from '@/backend'
 import { shown } from '@/domain/text'
 import { boundFen, typedAmount } from '@/domain/amount'
-import { toHalfWidthDigits } from '@/domain/digits'
+import { readAmount } from '@/domain/typed-number'
 import { rt } from '@/runtime'
 import { oneAtATime } from '@/services/one-at-a-time'
 import { submissionKey } from '@/services/submission'
@@ -15,14 +15,14 @@ export const WITHDRAW = 'directSellingRechargeController.do?tiXianApply'
 
 /** The message for a typed amount that cannot be sent, or undefined when it can. */
 function amountProblem(text: string): string | undefined {
-  const check = typedAmount(text)
+  const check = typedAmount(readAmount(text))
   if (check.ok)
     return undefined
   return check.problem === 'none' ? '请输入充值金额' : '请输入正确的金额'
 }
 
 /**
- * Sends the amount as typed (full-width digits as ASCII ones); undefined when no readable reply came. The request goes with
+ * Sends the amount as read from the field (full-width digits as ASCII ones, no spaces); undefined when no readable reply came. The request goes with
  * its submission's key, so a tap again after such a failure asks for the money once, not twice.
  * An expired session shows nothing here and starts no silent re-login.
  */
@@ -47,7 +47,7 @@ export function useRecharge(win: Win) {
       toast(problem)
       return
     }
-    const reply = await send(RECHARGE, toHalfWidthDigits(text).trim(), key)
+    const reply = await send(RECHARGE, readAmount(text), key)
     if (!reply?.success)
       return
     await rt().dialogs.alert({ msg: shown(reply.msg) })
@@ -72,7 +72,7 @@ export function useWithdrawal(win: Win) {
   const submit = () => guard.run(async () => {
     const text = String(money.value ?? '')
     let problem = amountProblem(text)
-    const check = typedAmount(text)
+    const check = typedAmount(readAmount(text))
     if (check.ok) {
       const over = [boundFen(reward), boundFen(balance)].some(bound => bound !== undefined && check.fen > bound)
       if (over)
@@ -82,7 +82,7 @@ export function useWithdrawal(win: Win) {
       toast(problem)
       return
     }
-    const reply = await send(WITHDRAW, toHalfWidthDigits(text).trim(), key)
+    const reply = await send(WITHDRAW, readAmount(text), key)
     if (!reply)
       return
     if (reply.success)

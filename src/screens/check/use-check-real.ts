@@ -5,6 +5,7 @@ import { guestName } from '@/base/constants'
 import { api, attempt, isSessionExpired } from '@/backend'
 import { goodsCode } from '@/domain/goods-code'
 import { shown } from '@/domain/text'
+import { typedNumber } from '@/domain/typed-number'
 import { rt } from '@/runtime'
 import { oneAtATime } from '@/services/one-at-a-time'
 
@@ -13,8 +14,8 @@ const NOT_FOUND = '该会员不存在'
 
 export const GOODS_CHECK = 'api/public/goodsCheckReal.do'
 export const AGENT_CHECK = 'api/public/checkReal.do'
-/** The agent field takes digits only, at most this many. */
-export const MAX_LOOKUP = 32
+/** What the agent field keeps: digits only (a phone's +86 taken off), as many as the service looks up. */
+export const readLookup = (text: string) => typedNumber('lookup', text)
 
 interface GoodsCheck { name?: unknown, count?: unknown }
 interface AgentFound { memberRealName?: unknown, memberMobile?: unknown, dirctselLevelSettingEntity?: { nickName?: unknown } | null }
@@ -25,7 +26,7 @@ const alert = (msg: string, title?: string) => rt().dialogs.alert(title ? { titl
 export function useCheckReal() {
   const telOrWx = ref('')
   watch(telOrWx, (value) => {
-    const digits = value.replace(/\D/g, '').slice(0, MAX_LOOKUP)
+    const digits = readLookup(value)
     if (digits !== value)
       telOrWx.value = digits
   })

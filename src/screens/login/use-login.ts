@@ -38,8 +38,7 @@ export function useLogin() {
     const problem = phoneProblem(phone.value)
     if (problem)
       return alert(problem)
-    // The countdown runs whatever the reply says.
-    await codeButton.request(SEND_CODE_PATH, { phone: phone.value, type: CODE_TYPE.login }, { countdownAlways: true })
+    await codeButton.request(SEND_CODE_PATH, { phone: phone.value, type: CODE_TYPE.login })
   }
 
   async function stored(sent: { memberName: string, password: string, openId: string }, member: Member): Promise<void> {

@@ -37,5 +37,5 @@ export function useMsgList(win: Win) {
     fetchPage: async (page, rows) => (await api.list<MsgRow>(MY_MSG_QUERY, { searchKey: '', page, rows })).rows,
     afterPage: () => { dotColours.value = list.rows.value.map(randomColour) },
   })
-  return { rows: list.rows, dotColours }
+  return { rows: list.rows, ended: list.ended, dotColours }
 }

@@ -2,6 +2,10 @@ import type { ListPage } from '@/backend'
 import type { StockRecord } from '@/domain/stock'
 import { ref } from 'vue'
 import { api, attempt } from '@/backend'
+import { typedNumber } from '@/domain/typed-number'
+
+/** What a count field of the stock windows keeps: the digits of a count of boxes. */
+export const readBoxes = (text: string) => typedNumber('boxes', text)
 
 /** The stock list of the stock window, with the goods ids the two request windows need. */
 export const STOCK_LIST = 'directSellingStoreController.do?mydatagrid&page=1&rows=200&field=id,num,goods.title,goods.titleImg,goods.id,inPrice'

@@ -4,6 +4,7 @@ import { ref } from 'vue'
 import { api, attempt } from '@/backend'
 import { shown } from '@/domain/text'
 import { rt } from '@/runtime'
+import { readBoxes } from './stock'
 
 /** Goods the member may exchange held boxes for: a stock record of the backend's offer. */
 export interface ExchangeTarget {
@@ -27,12 +28,18 @@ export const APPLY_EXCHANGE = 'weixinShopDealControllerZx.do?applyChangeGoods'
  */
 export function useApplyChange(win: Win) {
   const storeId = win.param('storeId')
+  const goodsId = win.param('goodsId')
   const targets = ref<ExchangeTarget[]>([])
+  const answered = ref(false)
 
   async function load(): Promise<void> {
     const page = await attempt(api.get<ListPage<ExchangeTarget>>(EXCHANGE_TARGETS))
+    // The goods offered are no target: boxes are exchanged for other goods only.
     if (page && Array.isArray(page.rows))
-      targets.value = [...targets.value, ...page.rows]
+    {
+      targets.value = [...targets.value, ...page.rows.filter(t => !goodsId || String(t['goods.id'] ?? '') !== goodsId)]
+      answered.value = true
+    }
   }
 
   /** Sends the request; true when the backend answered (its message shown), false when no reply came. */
@@ -48,11 +55,12 @@ export function useApplyChange(win: Win) {
 
   async function exchange(target: ExchangeTarget): Promise<void> {
     let busy = false
-    await rt().dialogs.amount({ title: '修改换购数量', defaultValue: '1', buttons: ['取消', '确定'] }, async (button, text) => {
+    await rt().dialogs.amount({ title: '修改换购数量', defaultValue: '1', buttons: ['取消', '确定'], read: readBoxes }, async (button, typed) => {
       if (button === 1)
         return true
       if (busy)
         return false
+      const text = readBoxes(typed)
       // Only the target's boxes bound the count; an empty count goes to the backend, which answers it.
       if (Math.trunc(Number(target.num)) < Number(text)) {
         void rt().dialogs.alert({ msg: '库存不足' })
@@ -68,5 +76,5 @@ export function useApplyChange(win: Win) {
     })
   }
 
-  return { targets, load, exchange }
+  return { targets, answered, load, exchange }
 }

@@ -5,12 +5,13 @@ import type { Win } from '@/runtime/win-context'
 import { computed, ref } from 'vue'
 import { api, attempt } from '@/backend'
 import { isDefault } from '@/domain/address'
-import { addressList, CHECKOUT_ADDRESS_LIST } from '@/services/address'
+import { addressList, CHECKOUT_ADDRESS_LIST, openAddressEditor } from '@/services/address'
 import { detailPictures, goodsRecord } from '@/services/goods'
 import { shown } from '@/domain/text'
 import { rt } from '@/runtime'
 import { oneAtATime } from '@/services/one-at-a-time'
 import { submissionKey } from '@/services/submission'
+import { readBoxes } from './stock'
 
 export const SEND_FROM_STOCK = 'weixinShopDealControllerZx.do?doSendGoodsZx'
 
@@ -26,6 +27,8 @@ export function useApplySend(win: Win) {
   const storeNum = win.param('storeNum')
   const goods = ref<Goods | null>(null)
   const addresses = ref<Address[]>([])
+  /** The address list has come back empty: the window offers to add one. */
+  const noAddress = ref(false)
   const chosenId = ref('')
   const count = ref('')
   const pictures = computed(() => detailPictures(goods.value?.goodsImg))
@@ -44,6 +47,7 @@ export function useApplySend(win: Win) {
     if (!list)
       return
     addresses.value = list
+    noAddress.value = list.length === 0
     // The default address is chosen (the last one when several say so); without one, none is.
     chosenId.value = list.filter(isDefault).at(-1)?.id ?? ''
   }
@@ -51,7 +55,14 @@ export function useApplySend(win: Win) {
   function start(): void {
     void loadGoods()
     void loadAddresses()
+    // Back from the address editor: the address added is listed (and chosen when it is the default).
+    win.on('viewappear', () => {
+      if (noAddress.value)
+        void loadAddresses()
+    })
   }
+
+  const addAddress = () => openAddressEditor()
 
   function choose(a: Address): void {
     chosenId.value = a.id
@@ -60,7 +71,7 @@ export function useApplySend(win: Win) {
   async function submit(): Promise<void> {
     if (guard.busy)
       return
-    const typed = count.value
+    const typed = readBoxes(count.value)
     if (Number(typed) > Number(storeNum)) {
       void rt().dialogs.alert({ msg: `申请发货数不能大于我的库存,发货数量：${typed},库存数量：${storeNum}` })
       return
@@ -85,5 +96,5 @@ export function useApplySend(win: Win) {
     }
   }
 
-  return { goods, pictures, storeNum, addresses, chosenId, count, start, choose, submit }
+  return { goods, pictures, storeNum, addresses, noAddress, chosenId, count, start, choose, addAddress, submit }
 }

@@ -9,5 +9,5 @@ export function useDeliveries(win: Win) {
   const list = usePagedList<LineRow>(win, {
     fetchPage: async (page, rows) => (await api.list<LineRow>(DELIVERIES, { searchKey: '', page, rows })).rows,
   })
-  return { rows: list.rows }
+  return { rows: list.rows, ended: list.ended }
 }

@@ -46,5 +46,5 @@ export function usePendingShipments(win: Win) {
       toast(reply.msg)
   }
 
-  return { rows: list.rows, ship, handOver }
+  return { rows: list.rows, ended: list.ended, ship, handOver }
 }

@@ -4,7 +4,7 @@ import { onUnmounted, reactive, ref } from 'vue'
 import { api, attempt } from '@/backend'
 import { rt } from '@/runtime'
 import { toast } from '@/services/toast'
-import { fieldCodes } from '@/domain/goods-code'
+import { fieldCodes, sentCodes } from '@/domain/goods-code'
 import { COURIERS, GET_ORDER, SHIP } from './queries'
 
 /** An order as the order fetch gives it, with its lines. */
@@ -114,7 +114,7 @@ export function useShip(win: Win) {
     sending.value = true
     const reply = await attempt(api.get<Envelope>(SHIP, {
       expressCode: form.expressCode,
-      goodsEwm: form.goodsEwm,
+      goodsEwm: sentCodes(form.goodsEwm),
       expressNumber: form.expressNumber,
       id: orderId,
     }, { noCache: true }))

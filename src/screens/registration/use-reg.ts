@@ -1,6 +1,7 @@
 import type { Envelope } from '@/backend'
 import { computed, reactive } from 'vue'
 import { api, encodeTwice } from '@/backend'
+import { nameTooLong, REAL_NAME_TOO_LONG } from '@/domain/names'
 import { openWin } from '@/services/open-win'
 import { alert, failureText, phoneAccepted, phoneProblem, SEND_CODE_PATH, toast } from '@/services/account-forms'
 import { useCodeButton } from '@/services/code-button'
@@ -30,6 +31,9 @@ export function useReg() {
       return
     if (!phoneAccepted(form.phone, 'reg'))
       return
+    // Checked here too: a name of thousands of characters would be refused before its rule is read.
+    if (nameTooLong(form.realName))
+      return alert(REAL_NAME_TOO_LONG)
     let reply: Envelope | undefined
     try {
       reply = await sending.run(() => api.post<Envelope>(REGISTER_PATH, {

@@ -35,6 +35,8 @@ export function useMyTeam() {
   const parent = ref('')
   const showDownline = ref(true)
   const entries = shallowRef<DownlineEntry[]>([])
+  /** The downline has come: none says so rather than showing a blank. */
+  const answered = ref(false)
 
   async function start(): Promise<void> {
     // A retail member sees the superior alone; decided before any request.
@@ -49,8 +51,9 @@ export function useMyTeam() {
     }
     const list = Array.isArray(attributes.list) ? attributes.list.filter(Array.isArray) as DownlineRow[] : []
     entries.value = list.map(downlineEntry)
+    answered.value = true
     parent.value = shown(attributes.parent)
   }
 
-  return { parent, showDownline, entries, start }
+  return { parent, showDownline, entries, answered, start }
 }

@@ -2,6 +2,7 @@ import type { Envelope } from '@/backend'
 import type { LevelSetting, Member } from '@/services/member'
 import { reactive, ref, shallowRef } from 'vue'
 import { api, attempt } from '@/backend'
+import { readAmount } from '@/domain/typed-number'
 import { levelFigure, oneStepAmountError, shareOf, upgradeOpen, upgradeProgress, wholeNumber } from '@/domain/upgrade'
 import { rt } from '@/runtime'
 import { guestName, keys } from '@/base/constants'
@@ -125,7 +126,7 @@ export function useApplyUpgrade() {
   /** "一次性升级" on a card: asks for the recharge amount, at least the level's one-step fee. */
   async function upgradeInOneStep(card: LevelSetting): Promise<void> {
     let chosen: string | null = null
-    await rt().dialogs.amount({ title: '请输入充值费用', defaultValue: String(card.upFee ?? ''), buttons: ['取消', '确定'] }, (button, text) => {
+    await rt().dialogs.amount({ title: '请输入充值费用', defaultValue: String(card.upFee ?? ''), buttons: ['取消', '确定'], read: readAmount }, (button, text) => {
       if (button === 2)
         chosen = text
       return true
@@ -137,7 +138,7 @@ export function useApplyUpgrade() {
       await rt().dialogs.alert({ msg: error })
       return
     }
-    await submit({ levelId: String(card.id ?? ''), type: 2, czMoney: chosen })
+    await submit({ levelId: String(card.id ?? ''), type: 2, czMoney: readAmount(chosen) })
   }
 
   async function start(): Promise<void> {

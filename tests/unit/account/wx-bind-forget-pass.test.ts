@@ -43,8 +43,11 @@ describe('the binding window', () => {
     await fill(wrapper, { code: '123456' })
     expect(bindButton().attributes('disabled')).toBeUndefined()
     expect(bindButton().classes()).toContain('active')
-    await fill(wrapper, { code: '1234567' })
+    await fill(wrapper, { code: '12345' })
     expect(bindButton().attributes('disabled')).toBeDefined()
+    // The field holds six digits: a seventh is not taken.
+    await fill(wrapper, { code: '1234567' })
+    expect((wrapper.find('[name="code"]').element as HTMLInputElement).value).toBe('123456')
   })
 
   it('sends the binding code with the identity and counts down after a success', async () => {

@@ -66,6 +66,15 @@ describe('validation', () => {
     expect(runtime.stack.isOpen('win_address_add')).toBe(true)
   })
 
+  it.each(['一路1号\n2栋', '一路1号\r\n'])('refuses a detailed address %j on two lines, sending nothing and keeping the input', async (detail) => {
+    const w = await mountEditor()
+    await fill(w, { detail })
+    await save(w)
+    expect(runtime.alertTexts()).toEqual(['详细地址不能换行'])
+    expect(backend.sent(SAVE)).toEqual([])
+    expect(runtime.stack.isOpen('win_address_add')).toBe(true)
+  })
+
   it('keeps the first 11 characters of a longer phone number', async () => {
     const w = await mountEditor()
     await field(w, '手机号码').setValue('139123456789999')

@@ -99,6 +99,17 @@ describe('the agent check', () => {
     expect((w.get('.check-field').element as HTMLInputElement).value).toBe('1380001')
   })
 
+  it.each([
+    ['full-width digits', '１３８０００００００３', '13800000003'],
+    ['a pasted +86 and groups', '+86 138 0000 0003', '13800000003'],
+  ])('reads a phone typed in %s as its digits and looks those up', async (_, typed, sent) => {
+    const w = await mountCheck()
+    await w.get('.check-field').setValue(typed)
+    await w.get('.check-search').trigger('submit')
+    await flushPromises()
+    expect(backend.sent(AGENT).map(r => r.url)).toEqual([`${AGENT}?telOrWx=${sent}`])
+  })
+
   it('sends an empty field as it is and shows what the service answers', async () => {
     backend.on(AGENT, { success: false, msg: '请输入手机号或微信' })
     const w = await mountCheck()

@@ -56,6 +56,20 @@ describe('failures', () => {
   })
 
   it.each([
+    ['a refusal with its reason', { status: 400, body: '{"success":false,"msg":"输入的内容太长了"}' }, { success: false, msg: '输入的内容太长了' }],
+    ['a refusal without a reason', { status: 400, body: '{"success":false,"msg":""}' }, undefined],
+    ['a server error with an envelope', { status: 500, body: '{"success":false,"msg":"出错了"}' }, undefined],
+    ['a 4xx reply that is not JSON', { status: 404, body: 'Not found' }, undefined],
+  ])('answers %s as that reply, never a status', async (_, reply, answer) => {
+    backend.on('weixinVipMemberZxController/public/doMemberRegisterZx.do', reply)
+    const got = await api.post('weixinVipMemberZxController/public/doMemberRegisterZx.do', { realName: 'x' }).catch(e => e)
+    if (answer)
+      expect(got).toEqual(answer)
+    else
+      expect(got).toBeInstanceOf(BackendError)
+  })
+
+  it.each([
     ['no content', { status: 204, body: '' }],
     ['an empty 200 reply', { status: 200, body: '' }],
   ])('takes a removal answered by %s as done, but not a GET so answered', async (_, reply) => {

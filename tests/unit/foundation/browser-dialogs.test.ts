@@ -1,4 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
+import { ref } from 'vue'
+import { typedNumber } from '@/domain/typed-number'
 import { browserDialogs } from '@/runtime/browser/dialogs'
 import { flushPromises } from '../support'
 
@@ -89,5 +91,49 @@ describe('an alert over the amount dialog', () => {
     button('取消').click()
     await closed
     expect(taps).toBe(2)
+  })
+})
+
+describe('an amount dialog with its field rule', () => {
+  // jsdom has no ClipboardEvent with data: a paste event carrying `clipboardData` stands in for it.
+  function paste(input: HTMLInputElement, text: string): void {
+    const e = new Event('paste', { bubbles: true, cancelable: true })
+    Object.assign(e, { clipboardData: { getData: () => text } })
+    input.dispatchEvent(e)
+  }
+
+  it.each([
+    ['typed in full-width digits', (i: HTMLInputElement) => { i.value = '１０'; i.dispatchEvent(new Event('input')) }, '10'],
+    ['pasted over two lines', (i: HTMLInputElement) => { i.select(); paste(i, '1\n0') }, '1'],
+  ])('reads a count %s by that rule', async (_, enter, read) => {
+    const taps: string[] = []
+    const closed = dialogs.amount({ title: '修改换购数量', defaultValue: '1', buttons: ['取消', '确定'], read: t => typedNumber('boxes', t) }, (_b, text) => {
+      taps.push(text)
+      return true
+    })
+    await settle()
+    const input = document.querySelector<HTMLInputElement>('.rt-amount-field input')!
+    enter(input)
+    await settle()
+    expect(input.value).toBe(read)
+    // The shared alert of the test before stays in the page, hidden: the amount dialog's own button.
+    ;[...document.querySelectorAll<HTMLButtonElement>('.rt-amount button')].find(b => b.textContent?.trim() === '确定')!.click()
+    await closed
+    expect(taps).toEqual([read])
+  })
+})
+
+describe('the end-of-list notice', () => {
+  it('ends when the member leaves the view it was shown over', async () => {
+    const view = ref('main/1/frame2')
+    const notices = browserDialogs(() => view.value)
+    notices.notice({ title: '信息', msg: '没有更多了', duration: 60_000 })
+    await settle()
+    const shown = () => [...document.querySelectorAll<HTMLElement>('.rt-notice')].some(n => n.style.display !== 'none' && n.textContent?.includes('没有更多了'))
+    expect(shown()).toBe(true)
+    view.value = 'win_personal_3order_detail/1/'
+    await settle()
+    await new Promise(r => setTimeout(r, 400))
+    expect(shown()).toBe(false)
   })
 })

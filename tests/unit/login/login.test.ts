@@ -78,7 +78,6 @@ describe('the login code', () => {
 
   it.each([
     ['accepted', { success: true, msg: '验证码已发送' }],
-    ['refused', { success: false, msg: '验证码已发送，请30秒后再试' }],
   ])('shows the reply for 3 s and counts 60 seconds down when the request is %s', async (_, reply) => {
     fakeTimers()
     backend.on(SEND_CODE, reply)
@@ -102,6 +101,18 @@ describe('the login code', () => {
     await codeButton().trigger('click')
     await flushPromises()
     expect(backend.sent(SEND_CODE)).toHaveLength(2)
+  })
+
+  it.each(['该手机号未注册', '验证码已发送，请30秒后再试'])('shows a refusal ("%s") and starts no countdown: no code went out', async (msg) => {
+    fakeTimers()
+    backend.on(SEND_CODE, { success: false, msg })
+    await open()
+    await fill(wrapper, { phone: '13800000003' })
+    await codeButton().trigger('click')
+    await pass(1)
+    expect(runtime.toastTexts()).toEqual([msg])
+    expect(codeButton().text()).toBe('获取验证码')
+    expect(codeButton().attributes('disabled')).toBeUndefined()
   })
 
   it('starts no countdown when the request gets no reply', async () => {

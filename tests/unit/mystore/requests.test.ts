@@ -75,6 +75,35 @@ describe('the shipment request', () => {
     expect(Object.fromEntries(backend.sent(SEND)[0]!.query).addressid).toBe(id)
   })
 
+  it.each([
+    ['full-width digits', '３', '3'],
+    ['spaces around', ' 2 ', '2'],
+  ])('reads a count typed in %s as the field shows it', async (_, typed, sent) => {
+    const w = await mountSend()
+    await submit(w, typed)
+    expect((w.get('input').element as HTMLInputElement).value).toBe(sent)
+    expect(Object.fromEntries(backend.sent(SEND)[0]!.query).totalNum).toBe(sent)
+  })
+
+  it('holds four digits, the most boxes one request may ask for', async () => {
+    const w = await mountSend()
+    await submit(w, '1'.repeat(10_000))
+    expect(runtime.alertTexts()).toEqual(['申请发货数不能大于我的库存,发货数量：1111,库存数量：3'])
+    expect(backend.sent(SEND)).toEqual([])
+  })
+
+  it('offers to add an address when the member has none, and lists it on coming back', async () => {
+    const w = await mountSend({ addresses: [] })
+    const add = () => w.findAll('button').find(b => b.text() === '新建收货地址')
+    await add()!.trigger('click')
+    expect(runtime.stack.opened.at(-1)).toMatchObject({ name: 'win_address_add', page: 'win_address_add' })
+    backend.on(ADDRESSES, { rows: [home] })
+    runtime.stack.closeWin('win_address_add')
+    await flushPromises()
+    expect(w.findAll('[role="radio"]').map(r => r.attributes('aria-checked'))).toEqual(['true'])
+    expect(add()).toBeUndefined()
+  })
+
   it('shows a refusal and stays open with the count, and shows nothing when no reply comes', async () => {
     const w = await mountSend({ reply: { success: false, msg: '请选择收货地址' } })
     await submit(w, '')
@@ -101,6 +130,22 @@ describe('the exchange request', () => {
     await w.findAll('button').find(b => b.text() === '换货')!.trigger('click')
     await flushPromises()
   }
+
+  it('leaves out the goods being exchanged: boxes go for other goods only', async () => {
+    backend.on(TARGETS, { rows: [{ ...serum, 'id': 't0', 'goods.id': 'goods-mask', 'goods.title': '玻尿酸补水面膜' }, serum] })
+    const w = await mountScreen(WinApplyChange, { owner: { win: 'win_mystore_apply_change' }, pageParam: { storeId: 's1', goodsId: 'goods-mask', storeNum: '3', price: '139' } })
+    expect(w.findAll('.apply-change-title').map(t => t.text())).toEqual(['焕亮精华液'])
+  })
+
+  it.each([
+    ['full-width digits', '２', '2'],
+    ['two lines pasted', '1\n0', '1'],
+  ])('reads a count in %s by the field\'s rule', async (_, text, srcNum) => {
+    const w = await mountChange()
+    runtime.amountAnswers = [{ button: 2, text }]
+    await tapExchange(w)
+    expect(backend.sent(APPLY).map(r => Object.fromEntries(r.query).srcNum)).toEqual([srcNum])
+  })
 
   it('lists the targets once, with their price and boxes as given', async () => {
     const w = await mountChange()

@@ -207,7 +207,8 @@ describe('scanning goods codes', () => {
     expect(runtime.scannerOpen).toBe(true)
     runtime.answerScan({ status: 'cancelled' })
     await tap(w, '.ship-send')
-    expect(backend.sent(SHIP)[0]!.query).toContainEqual(['goodsEwm', 'GC-7， \nGC-1,GC-2,GC-3,'])
+    // The backend takes no line break in a field: codes on lines of their own go joined as the scanner joins them.
+    expect(backend.sent(SHIP)[0]!.query).toContainEqual(['goodsEwm', 'GC-7,GC-1,GC-2,GC-3,'])
   })
 
   it('sends the scanned codes, edited by hand, as the field holds them', async () => {

@@ -132,6 +132,19 @@ describe('registering', () => {
     expect(runtime.stack.top()!.name).toBe('reg')
   })
 
+  it.each([
+    ['a name longer than names may be, before sending', '李'.repeat(10_000), undefined, '真实姓名不能超过20个字', 0],
+    ['the reason of a refusal sent with an error status', '李小白', { status: 400, body: '{"success":false,"msg":"输入的内容太长了"}' }, '输入的内容太长了', 1],
+  ])('alerts %s', async (_, realName, reply, msg, sent) => {
+    await open()
+    if (reply)
+      backend.on(REGISTER, reply)
+    await fill(wrapper, { ...FILLED, realName })
+    await tap(wrapper, '注 册')
+    expect(runtime.alertTexts()).toEqual([msg])
+    expect(backend.sent(REGISTER)).toHaveLength(sent)
+  })
+
   it('alerts the failure\'s details when the request gets no reply', async () => {
     await open()
     backend.on(REGISTER, { status: 500, body: 'boom' })

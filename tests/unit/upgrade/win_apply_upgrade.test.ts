@@ -158,6 +158,27 @@ describe('applying', () => {
     expect(backend.sent(APPLY)).toHaveLength(0)
   })
 
+  it.each([
+    ['100.001', '请输入正确的金额'],
+    ['1e3', '请输入正确的金额'],
+    ['100abc', '请输入正确的金额'],
+  ])('refuses the amount "%s", which is no amount, and sends nothing', async (text, msg) => {
+    const w = await open({ stored: '4' })
+    runtime.amountAnswers = [{ button: 2, text }]
+    await w.findAll('.upgrade-card-button')[2]!.trigger('click')
+    await flushPromises()
+    expect(runtime.alertTexts()).toEqual([msg])
+    expect(backend.sent(APPLY)).toHaveLength(0)
+  })
+
+  it('sends an amount typed in full-width digits as its digits', async () => {
+    const w = await open({ stored: '4' })
+    runtime.amountAnswers = [{ button: 2, text: '６００．５' }]
+    await w.findAll('.upgrade-card-button')[2]!.trigger('click')
+    await flushPromises()
+    expect(backend.sent(APPLY).map(r => r.url)).toEqual([`${APPLY}&levelId=l3&type=2&czMoney=600.5`])
+  })
+
   it('sends nothing when the amount dialog is cancelled', async () => {
     const w = await open({ stored: '4' })
     runtime.amountAnswers = [{ button: 1, text: '9999' }]

@@ -8,10 +8,9 @@ import { decodedTwice, fail, ok } from '../../core/router'
 import { findMemberByPhone, insertMember, memberIdByReferral, referralCodeTaken } from '../members'
 import { consumeCode, isPhone } from './codes'
 import { WRONG_CODE, WRONG_PHONE } from './messages'
-import { MAX_NAME_LENGTH } from '../../../../src/domain/names'
+import { nameTooLong, REAL_NAME_TOO_LONG } from '../../../../src/domain/names'
 
 /** Longest texts a registration keeps. */
-const MAX_NAME = MAX_NAME_LENGTH
 const MAX_WX = 50
 const MAX_REFERRAL = 32
 
@@ -45,8 +44,8 @@ export async function register({ input, ctx }: CallContext) {
   if (wx.length > MAX_WX)
     return fail(`微信账号不能超过${MAX_WX}个字`)
   const realName = decodedTwice(input.memberRealName).trim()
-  if (realName.length > MAX_NAME)
-    return fail(`真实姓名不能超过${MAX_NAME}个字`)
+  if (nameTooLong(realName))
+    return fail(REAL_NAME_TOO_LONG)
   const superior = memberIdByReferral(db, referral)
   if (!superior)
     return fail('邀请码不存在')

@@ -6,19 +6,25 @@ import { MONEY_TYPE, writeLedger } from '../ledger'
 import { findMember } from '../members'
 import { insertOrder, insertOrderLine, PAYTYPE_BALANCE } from '../orders'
 import { periods } from './profit'
+import { rewardPurchase } from './records'
 
-const at = (d: Date, hour: number) => now(new Date(d.getFullYear(), d.getMonth(), d.getDate(), hour, 10 + d.getDate(), 0))
+const at = (d: Date, hour: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate(), hour, 10 + d.getDate(), 0)
 
-/** An order of one goods line, paid from the balance, placed by `buyer` with `seller`, and its ledger movement. */
-function seedSale(db: Db, s: { buyer: string, buyerName: string, seller: string, goodsId: string, priceFen: number, count: number, time: string, number: string }): void {
+/**
+ * An order of one goods line, paid from the balance, placed by `buyer` with `seller`, its ledger
+ * movement and the reward of the buyer's superior (in the ledger as "奖励" and in "我的奖励").
+ */
+function seedSale(db: Db, s: { buyer: string, buyerName: string, seller: string, goodsId: string, priceFen: number, count: number, at: Date, number: string }): void {
   const id = newId()
+  const time = now(s.at)
   const total = s.priceFen * s.count
   insertOrder(db, {
     id, deal_number: s.number, buyer_id: s.buyer, seller_id: s.seller, order_type: 1, send_goods: 0, deal_statement: 3, paytype: PAYTYPE_BALANCE,
-    yfmny_fen: total, sfmny_fen: total, total_num: s.count, create_by: s.buyer, create_name: s.buyerName, create_date: s.time, deal_time: s.time,
+    yfmny_fen: total, sfmny_fen: total, total_num: s.count, create_by: s.buyer, create_name: s.buyerName, create_date: time, deal_time: time,
   })
-  insertOrderLine(db, { id: newId(), order_id: id, goods_id: s.goodsId, buy_price_fen: s.priceFen, count: s.count, total_fen: total, create_name: s.buyerName, create_date: s.time })
-  writeLedger(db, { memberId: s.buyer, fen: total, type: MONEY_TYPE.order, orderId: id, time: s.time })
+  insertOrderLine(db, { id: newId(), order_id: id, goods_id: s.goodsId, buy_price_fen: s.priceFen, count: s.count, total_fen: total, create_name: s.buyerName, create_date: time })
+  writeLedger(db, { memberId: s.buyer, fen: total, type: MONEY_TYPE.order, orderId: id, time })
+  rewardPurchase(db, { orderId: id, buyerId: s.buyer, paidFen: total, boxes: s.count, at: s.at })
 }
 
 /** Sales of the demo chain spread over this year and this week, for the profit statistics. */
@@ -34,7 +40,9 @@ export function seedSales({ db }: AppContext, today = new Date()): void {
     const buyer = `member-${seller + 1}`
     const sale = (date: Date, k: number) => {
       const goods = mall[(seller + k) % mall.length]!
-      seedSale(db, { buyer, buyerName: nameOf(buyer), seller: `member-${seller}`, goodsId: goods.id, priceFen: priceOf(goods, seller + 1), count: 2 + ((k + seller) % 6), time: at(date, 9 + (k % 8)), number: `DEMO${String(++n).padStart(6, '0')}` })
+      // A sale of today is placed a little before now, never later.
+      const time = new Date(Math.min(at(date, 9 + (k % 8)).getTime(), today.getTime() - (seller * 10 + 1) * 60_000))
+      seedSale(db, { buyer, buyerName: nameOf(buyer), seller: `member-${seller}`, goodsId: goods.id, priceFen: priceOf(goods, seller + 1), count: 2 + ((k + seller) % 6), at: time, number: `DEMO${String(++n).padStart(6, '0')}` })
     }
     // Two sales a month, on days already past; and one on each day of this week so far.
     for (let m = 0; m <= thisMonth; m++) {
