@@ -1,6 +1,6 @@
 import type { TestApp } from './helpers'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { form, login, testApp } from './helpers'
+import { form, HUGE_FRAME_GIF, login, testApp } from './helpers'
 
 let app: TestApp
 beforeEach(async () => {
@@ -341,6 +341,7 @@ describe('agent onboarding requests', () => {
 
   it.each([
     ['a receipt that is no picture', { jiaoFeiPingZheng: 'aGVsbG8=', cardNum: '1', money: '1', type: '3' }],
+    ['a receipt whose first frame is 20000 × 20000 px', { jiaoFeiPingZheng: HUGE_FRAME_GIF, cardNum: '1', money: '1', type: '3' }],
     ['no deposit', { jiaoFeiPingZheng: '', cardNum: '1', money: '', type: '3' }],
     ['no identity number', { jiaoFeiPingZheng: '', cardNum: '', money: '10', type: '3' }],
   ])('refuses %s', async (_, query) => {
