@@ -208,6 +208,42 @@ describe('throttling', () => {
     expect(await app.inject({ method: 'GET', url: `${PUBLIC}/sendRegCode.do?phone=13911112222&type=1`, remoteAddress: '192.0.2.98' }).then(r => r.json())).toEqual({ success: true, msg: '验证码已发送' })
   })
 
+  describe.each([
+    ['a password reset', '13800000004', `sendRegCode.do?phone=13800000004&type=3`, (regCode: string) => ['resetPassZx.do', { memberMobile: '13800000004', password: 'newpass1', regCode }], '密码重置成功，请重新登录'],
+    ['a WeChat binding', '13800000004', `sendBindCode.do?phone=13800000004&openId=o-owner`, (regCode: string, openId = 'o-owner') => ['doMemberWxBindZx.do', { phone: '13800000004', openId, regCode }], '绑定成功'],
+    ['a registration', '13912340000', `sendRegCode.do?phone=13912340000&type=1`, (regCode: string) => ['doMemberRegisterZx.do', { memberMobile: '13912340000', password: 'secret1', memberRealName: '', parentReferralCode: 'LQ0003', memberWx: 'wx', regCode }], '注册成功'],
+  ] as const)('the code of %s', (_, phone, ask, call, done) => {
+    const OWNER = '192.0.2.50'
+    const send = (regCode: string, remoteAddress: string, openId?: string) => {
+      const [path, fields] = call(regCode, openId)
+      return app.inject({ method: 'POST', url: `${PUBLIC}/${path}`, remoteAddress, ...form(fields as Record<string, string>) }).then(r => r.json())
+    }
+    const askedCode = async () => {
+      expect((await app.inject({ method: 'GET', url: `${PUBLIC}/${ask}`, remoteAddress: OWNER })).json()).toMatchObject({ success: true })
+      return latestCode(app, phone)
+    }
+
+    it('still works for its owner after strangers\' wrong tries, which are delayed like logins', async () => {
+      const code = await askedCode()
+      const wrong = code === '000000' ? '111111' : '000000'
+      for (let i = 0; i < 8; i++)
+        expect(await send(wrong, `198.51.100.${i % 2}`, i % 3 ? 'o-stranger' : undefined)).toEqual({ success: false, msg: '验证码错误或已失效' })
+      // Five free for the phone, then waits doubling from 1 s.
+      expect(delays).toEqual([1000, 2000])
+      // The right code from a stranger's network is past its share of tries; the owner's goes in.
+      expect(await send(code, '198.51.100.7')).toEqual({ success: false, msg: '验证码错误或已失效' })
+      expect(await send(code, OWNER)).toMatchObject({ success: true, msg: done })
+    })
+
+    it('is spent by five wrong tries of its owner\'s network', async () => {
+      const code = await askedCode()
+      const wrong = code === '000000' ? '111111' : '000000'
+      for (let i = 0; i < 5; i++)
+        await send(wrong, OWNER)
+      expect(await send(code, OWNER)).toEqual({ success: false, msg: '验证码错误或已失效' })
+    })
+  })
+
   it('hashes passwords off the event loop', async () => {
     let otherWorkRan = false
     setImmediate(() => { otherWorkRan = true })

@@ -229,6 +229,9 @@ export function createGuards(limits: Limits) {
     limits,
     failedLoginsByPhone: new FailureThrottle(() => limits.phoneFreeFailures, () => limits),
     failedLoginsByAddress: new FailureThrottle(() => limits.addressFreeFailures, () => limits),
+    /** Wrong SMS codes at registration, reset and binding, per phone and per client address (the login has its own). */
+    wrongCodesByPhone: new FailureThrottle(() => limits.phoneFreeFailures, () => limits),
+    wrongCodesByAddress: new FailureThrottle(() => limits.addressFreeFailures, () => limits),
     /** Wrong old passwords at a password change, per session: another's failures never count here. */
     wrongOldPasswordsBySession: new FailureThrottle(() => limits.phoneFreeFailures, () => limits),
     codesByPhone: new WindowCounter(() => limits.codesPerPhone, () => limits.codeWindowMs),

@@ -26,7 +26,7 @@ export async function sendRegCode({ input, req, ctx }: CallContext) {
     return fail(UNREGISTERED)
   if (!codeAllowed(ctx, input.phone, req.ip, purpose === 'register'))
     return fail(TOO_MANY_CODES)
-  const result = await sendCode(db, sms, { phone: input.phone, purpose })
+  const result = await sendCode(db, sms, { phone: input.phone, purpose, address: addressGroup(req.ip) })
   return result.sent ? ok('验证码已发送') : fail(result.msg)
 }
 
@@ -45,6 +45,6 @@ export async function sendBindCode({ input, req, ctx }: CallContext) {
     return fail(BOUND_TO_ANOTHER)
   if (!codeAllowed(ctx, input.phone, req.ip))
     return fail(TOO_MANY_CODES)
-  const result = await sendCode(db, sms, { phone: input.phone, purpose: 'bind', openId })
+  const result = await sendCode(db, sms, { phone: input.phone, purpose: 'bind', openId, address: addressGroup(req.ip) })
   return result.sent ? ok('验证码已发送') : fail(result.msg)
 }

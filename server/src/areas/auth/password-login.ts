@@ -63,7 +63,7 @@ export async function passwordLogin(ctx: AppContext, input: Record<string, strin
     if (!byPhone.length)
       return false
     const matches = await passwordMatches(password, member?.password_hash ?? UNKNOWN_MEMBER_HASH)
-    return matches && member !== undefined && code !== '' && consumeCode(db, { phone, purpose: 'login', code })
+    return matches && member !== undefined && code !== '' && consumeCode(db, { phone, purpose: 'login', code, address })
   }, { clearOnSuccess: byPhone, maxDelayMs: guards.limits.loginMaxDelayMs, sleep: guards.sleep })
   if (!right || !member)
     return { refused: WRONG_LOGIN }
