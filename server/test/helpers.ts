@@ -10,7 +10,7 @@ import { findMemberByPhone } from '../src/areas/members'
 export type TestApp = Awaited<ReturnType<typeof buildApp>>
 
 /** Limits of one client address that many tests reach from the same address; the security tests use the defaults. */
-const TEST_LIMITS = { codesPerAddress: 1000, codesPerPhone: 1000, codesOverall: 10_000, addressFreeFailures: 1000 }
+const TEST_LIMITS = { codesPerAddress: 1000, codesPerNetwork: 1000, codesPerPhone: 1000, codesOverall: 10_000, codesFromUnknownOverall: 10_000, addressFreeFailures: 1000 }
 
 /**
  * A fresh backend with its demo data (also in production mode), an in-memory database and its own

@@ -67,13 +67,14 @@ describe('avatar upload', () => {
   })
 
   const largest: Record<string, Buffer> = {}
+  // Encoding 40 megapixels takes a while on a busy machine.
   beforeAll(async () => {
     for (const format of FORMATS)
       largest[format] = await whole(format, 8000, 5000)
-  })
+  }, 60_000)
 
   // Another member's window shows the avatar (a superior's team list): what it decodes is what is stored.
-  it.each(FORMATS)('takes a %s picture of 8000 × 5000 px and keeps it at 192 × 120 px, in its own type', async (format) => {
+  it.each(FORMATS)('takes a %s picture of 8000 × 5000 px and keeps it at 192 × 120 px, in its own type', { timeout: 30_000 }, async (format) => {
     const res = await app.inject({ method: 'POST', url: '/api/weixinVipMemberZxController.do?editHeaderPic', ...form({ fileStr: largest[format]!.toString('base64') }), headers: { cookie, ...form({}).headers } })
     const { msg } = res.json()
     expect(msg).toMatch(new RegExp(`^upload/avatar/[0-9a-f]{32}\\.${format === 'jpeg' ? 'jpg' : format}$`))

@@ -199,6 +199,46 @@ describe('throttling', () => {
     await many.close()
   })
 
+  it.each([
+    ['the /64s of one IPv6 /48', (i: number) => `2001:db8:5:${i}::1`, '2001:db8:6::1'],
+    ['the addresses of one IPv4 /24', (i: number) => `192.0.2.${i}`, '192.0.3.1'],
+  ])('gives %s the codes of one network', async (_, address, elsewhere) => {
+    const few = await testApp({ limits: { ...DEFAULT_LIMITS, codesPerNetwork: 4 } })
+    const ask = (phone: string, remoteAddress: string) => few.inject({ method: 'GET', url: `${PUBLIC}/sendRegCode.do?phone=${phone}&type=1`, remoteAddress }).then(r => r.json().msg as string)
+    const answers = []
+    for (let i = 0; i < 6; i++)
+      answers.push(await ask(`1391234000${i}`, address(i)))
+    expect(answers).toEqual([...Array.from({ length: 4 }, () => '验证码已发送'), '验证码请求过于频繁，请稍后再试', '验证码请求过于频繁，请稍后再试'])
+    expect(await ask('13912340009', elsewhere)).toBe('验证码已发送')
+    await few.close()
+  })
+
+  it('keeps a part of the members\' codes for members asking from a network they logged in from', async () => {
+    const few = await testApp({ limits: { ...DEFAULT_LIMITS, codesOverall: 4, codesFromUnknownOverall: 2 } })
+    const ask = (phone: string, remoteAddress: string) => few.inject({ method: 'GET', url: `${PUBLIC}/sendRegCode.do?phone=${phone}&type=2`, remoteAddress }).then(r => r.json().msg as string)
+    await login(few, '13800000003')
+    expect([await ask('13800000001', '198.51.100.1'), await ask('13800000002', '198.51.101.1'), await ask('13800000004', '198.51.102.1')])
+      .toEqual(['验证码已发送', '验证码已发送', '验证码请求过于频繁，请稍后再试'])
+    // The member logged in from this machine's network.
+    expect(await ask('13800000003', '127.0.0.9')).toBe('验证码已发送')
+    await few.close()
+  })
+
+  it.each([
+    ['a registration code for a registered phone', 'GET', 'sendRegCode.do?phone=13800000003&type=1', {}, '该手机号已注册'],
+    ['a login code for a phone of no member', 'GET', 'sendRegCode.do?phone=13912349999&type=2', {}, '该手机号未注册，请先注册'],
+    ['a binding code for a phone of no member', 'GET', 'sendBindCode.do?phone=13912349999&openId=o-1', {}, '该手机号未注册，请先注册'],
+    ['a reset of a phone of no member', 'POST', 'resetPassZx.do', { memberMobile: '13912349999', password: 'secret1', regCode: '123456' }, '该手机号未注册，请先注册'],
+    ['a registration of a registered phone', 'POST', 'doMemberRegisterZx.do', { memberMobile: '13800000003', password: 'secret1', regCode: '123456', parentReferralCode: 'LQ0003', memberWx: 'wx' }, '该手机号已注册'],
+  ])('tells whether a phone is registered no more often than codes are asked: %s', async (_, method, path, fields, told) => {
+    const answers = new Set<string>()
+    for (let i = 0; i < DEFAULT_LIMITS.codesPerAddress + 1; i++) {
+      const res = await app.inject({ method: method as 'GET', url: `${PUBLIC}/${path}`, remoteAddress: '203.0.113.40', ...(method === 'POST' ? form(fields) : {}) })
+      answers.add(res.json().msg)
+    }
+    expect([...answers]).toEqual([told, '验证码请求过于频繁，请稍后再试'])
+  })
+
   it('lets members have their codes while a sweep from 50 addresses asks for codes of other phones', async () => {
     for (let a = 0; a < 50; a++) {
       for (let i = 0; i < DEFAULT_LIMITS.codesPerAddress + 5; i++)

@@ -3,6 +3,7 @@ import { addressGroup } from '../../core/addresses'
 import { newPasswordHash, passwordProblem } from '../../core/passwords'
 import { fail, ok } from '../../core/router'
 import { findMemberByOpenId, findMemberByPhone, updateMember } from '../members'
+import { standing } from './code-budgets'
 import { isPhone, takeCode } from './codes'
 import { BOUND_TO_ANOTHER, MAX_OPEN_ID, MISSING_OPEN_ID, UNREGISTERED, WRONG_CODE, WRONG_PHONE } from './messages'
 import { endDeviceKeys, issueDeviceKey } from './device-keys'
@@ -22,7 +23,7 @@ export async function bindWeChat({ input, req, ctx }: CallContext) {
     return fail(WRONG_PHONE)
   const member = findMemberByPhone(db, phone)
   if (!member)
-    return fail(UNREGISTERED, { code: '-100' })
+    return standing(ctx, req.ip, UNREGISTERED, { code: '-100' })
   const bound = findMemberByOpenId(db, openId)
   if (bound && bound.id !== member.id)
     return fail(BOUND_TO_ANOTHER)
@@ -46,7 +47,7 @@ export async function resetPassword({ input, req, ctx }: CallContext) {
     return fail(WRONG_PHONE)
   const member = findMemberByPhone(db, phone)
   if (!member)
-    return fail(UNREGISTERED)
+    return standing(ctx, req.ip, UNREGISTERED)
   const problem = passwordProblem(password)
   if (problem)
     return fail(problem)

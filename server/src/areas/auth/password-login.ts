@@ -69,20 +69,3 @@ export async function passwordLogin(ctx: AppContext, input: Record<string, strin
     return { refused: WRONG_LOGIN }
   return { member, deviceKey: issueDeviceKey(db, member.id) }
 }
-
-/**
- * Takes one code from the budgets of the phone, the client address and all callers (members' and
- * registration codes apart); false, and nothing taken, when any of them is used up.
- */
-export function takeCodeBudget(ctx: AppContext, phone: string, address: string, registration: boolean): boolean {
-  const { guards } = ctx
-  const budgets: Array<[{ allows: (k: string) => boolean, take: (k: string) => boolean }, string]> = [
-    [guards.codesByPhone, phone],
-    [guards.codesByAddress, address],
-    [registration ? guards.registrationCodesOverall : guards.codesOverall, 'all'],
-  ]
-  if (!budgets.every(([budget, key]) => budget.allows(key)))
-    return false
-  budgets.forEach(([budget, key]) => budget.take(key))
-  return true
-}

@@ -7,6 +7,7 @@ import { newId, now } from '../../core/db'
 import { newPasswordHash, passwordProblem } from '../../core/passwords'
 import { decodedTwice, fail, ok } from '../../core/router'
 import { findMemberByPhone, insertMember, memberIdByReferral, referralCodeTaken } from '../members'
+import { standing } from './code-budgets'
 import { isPhone, takeCode } from './codes'
 import { WRONG_CODE, WRONG_PHONE } from './messages'
 import { MAX_NAME_LENGTH } from '../../../../src/domain/names'
@@ -35,7 +36,7 @@ export async function register({ input, req, ctx }: CallContext) {
   if (!isPhone(phone))
     return fail(WRONG_PHONE)
   if (findMemberByPhone(db, phone))
-    return fail('该手机号已注册')
+    return standing(ctx, req.ip, '该手机号已注册')
   const problem = passwordProblem(password)
   if (problem)
     return fail(problem)
