@@ -6,7 +6,7 @@ import { hashPassword, passwordMatches } from '../../core/passwords'
 import { delayedCheck } from '../../core/throttle'
 import { findMemberByPhone } from '../members'
 import { consumeCode, isPhone } from './codes'
-import { deviceKeyTried, issueDeviceKey, liveDeviceKey } from './device-keys'
+import { deviceKeyTried, issueDeviceKey, liveDeviceKey, ownerProven } from './device-keys'
 
 /** The one answer to a refused password login: a wrong password, code or device key alike. */
 export const WRONG_LOGIN = '用户名或密码错误'
@@ -67,5 +67,6 @@ export async function passwordLogin(ctx: AppContext, input: Record<string, strin
   }, { clearOnSuccess: byPhone, maxDelayMs: guards.limits.loginMaxDelayMs, sleep: guards.sleep })
   if (!right || !member)
     return { refused: WRONG_LOGIN }
+  ownerProven(db, member.id)
   return { member, deviceKey: issueDeviceKey(db, member.id) }
 }
