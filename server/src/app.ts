@@ -171,7 +171,7 @@ export async function buildApp(opts: AppOptions) {
   await serveStoredFiles(app, ctx, prefix)
 
   if (opts.staticDir)
-    await app.register(fastifyStatic, { root: opts.staticDir, prefix: '/', index: 'index.html', decorateReply: false })
+    await app.register(fastifyStatic, { root: opts.staticDir, prefix: '/', index: 'index.html', decorateReply: false, dotfiles: 'ignore' })
 
   return app
 }

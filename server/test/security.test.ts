@@ -445,6 +445,25 @@ describe('input limits and bad input', () => {
   })
 })
 
+describe('dotfiles', () => {
+  it('are not served from the files folder or the app\'s folder', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'dist-'))
+    writeFileSync(join(dist, 'index.html'), '<!doctype html>')
+    writeFileSync(join(dist, '.env'), 'SECRET=1')
+    mkdirSync(join(dist, '.git'))
+    writeFileSync(join(dist, '.git', 'config'), '[core]')
+    const served = await testApp({ staticDir: dist })
+    served.ctx.files.write('upload/misc/.env', Buffer.from('SECRET=1'))
+    served.ctx.files.write('upload/.cache/a.jpg', PNG)
+    served.ctx.files.write('upload/misc/a.jpg', PNG)
+    const status = async (url: string) => (await served.inject({ method: 'GET', url })).statusCode
+    for (const url of ['/api/upload/misc/.env', '/api/upload/.cache/a.jpg', '/api/upload/misc/%2eenv', '/api/systemController/showOrDownByurl.do?dbPath=upload/misc/.env', '/.env', '/.git/config', '/%2egit/config'])
+      expect(await status(url), url).toBe(404)
+    expect([await status('/api/upload/misc/a.jpg'), await status('/index.html')]).toEqual([200, 200])
+    await served.close()
+  })
+})
+
 describe('passwords and sessions', () => {
   const change = (cookie: string, newpassword: string) =>
     app.inject({ method: 'POST', url: '/api/userController.do?savenewpwd', headers: { cookie, ...form({}).headers }, payload: new URLSearchParams({ password: '123456', newpassword }).toString() }).then(r => r.json())

@@ -32,7 +32,8 @@ export class FileStore {
 
   /**
    * The absolute file of a server file path, or null when it is outside the folder, absent, not a
-   * plain file (a folder) or reached through a symbolic link.
+   * plain file (a folder), reached through a symbolic link, or hidden (a name starting with a dot
+   * anywhere on the way: the service never names a file so, another program may).
    */
   resolve(serverPath: string): string | null {
     let decoded: string
@@ -46,7 +47,7 @@ export class FileStore {
       return null
     const file = resolve(this.root, decoded.replace(/^[/\\]+/, ''))
     const rel = relative(this.root, file)
-    if (!rel || rel.startsWith('..') || isAbsolute(rel))
+    if (!rel || rel.startsWith('..') || isAbsolute(rel) || rel.split(sep).some(part => part.startsWith('.')))
       return null
     try {
       // A link anywhere on the way would make the real path differ from the path asked for.
