@@ -26,7 +26,7 @@ describe('the audit script', () => {
     ['the registry cannot be reached', 'npm error request to https://registry.npmjs.org/-/npm/v1/security/advisories/bulk failed, reason: getaddrinfo ENOTFOUND registry.npmjs.org\n', /cannot be reached from this machine/],
     ['npm fails without a word', '', /npm audit exited 1 without a word/],
   ])('says why nothing was checked when %s, exiting 2, also under -s', (_, stderr, why) => {
-    for (const env of [{}, { npm_config_loglevel: 'silent' }]) {
+    for (const env of [{}, { npm_config_loglevel: 'silent' }] as Record<string, string>[]) {
       const run = audit(stderr, 1, env)
       expect(run.status).toBe(2)
       expect(run.stderr).toMatch(why)
