@@ -19,7 +19,7 @@ import { sessionMigration, Sessions } from './core/session'
 import { submissionMigration } from './core/submissions'
 import { createGuards, DEFAULT_LIMITS } from './core/throttle'
 import type { ConnectionLimits } from './core/connections'
-import { capConnectionsPerAddress, DEFAULT_CONNECTION_LIMITS, serverOptions } from './core/connections'
+import { capConnectionsPerAddress, DEFAULT_CONNECTION_LIMITS, resetTimedOutConnections, serverOptions } from './core/connections'
 import { devGateway, devPaymentService } from './devgateway'
 import { serveStoredFiles } from './stored-files'
 
@@ -111,6 +111,7 @@ export async function buildApp(opts: AppOptions) {
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT, ...serverOptions(connections, { maxHeaderSize: MAX_HEADER_SIZE }), trustProxy: opts.trustProxy ? trustNearestHop : false })
   if (!opts.trustProxy)
     capConnectionsPerAddress(app.server, connections.perAddress)
+  resetTimedOutConnections(app.server)
   await app.register(cookie)
   await app.register(formbody)
   // Payment messages arrive as XML text.
@@ -170,7 +171,7 @@ export async function buildApp(opts: AppOptions) {
   await serveStoredFiles(app, ctx, prefix)
 
   if (opts.staticDir)
-    await app.register(fastifyStatic, { root: opts.staticDir, prefix: '/', index: 'index.html', decorateReply: false })
+    await app.register(fastifyStatic, { root: opts.staticDir, prefix: '/', index: 'index.html', decorateReply: false, dotfiles: 'ignore' })
 
   return app
 }

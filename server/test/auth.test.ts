@@ -1,6 +1,6 @@
 import type { TestApp } from './helpers'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { form, login, testApp } from './helpers'
+import { form, HUGE_FRAME_GIF, login, testApp } from './helpers'
 
 let app: TestApp
 beforeEach(async () => {
@@ -196,6 +196,21 @@ describe('login', () => {
     expect((await loginForm({ memberName: '13800000003', password: '123456', deviceKey })).json()).toEqual({ success: false, msg: '用户名或密码错误' })
   })
 
+  it('keeps a device key\'s wrong passwords past the owner\'s right ones, until a login by code proves the owner', async () => {
+    const deviceKey = await deviceKeyOf()
+    const withKey = (password: string) => loginForm({ memberName: '13800000003', password, deviceKey }).then(r => r.json().success)
+    for (let i = 0; i < 9; i++)
+      await withKey('guess!')
+    expect(await withKey('123456')).toBe(true)
+    // The code login of another device proves the owner: the stolen key's count starts again.
+    await codeLogin()
+    for (let i = 0; i < 9; i++)
+      await withKey('guess!')
+    expect(await withKey('123456')).toBe(true)
+    expect(await withKey('guess!')).toBe(false)
+    expect(await withKey('123456')).toBe(false)
+  })
+
   // Each login hashes its password in turn: slower than the default allows on a busy machine.
   it('lets in every one of many right logins with a device key sent at once', { timeout: 30_000 }, async () => {
     const deviceKey = await deviceKeyOf()
@@ -352,6 +367,7 @@ describe('agent onboarding requests', () => {
 
   it.each([
     ['a receipt that is no picture', { jiaoFeiPingZheng: 'aGVsbG8=', cardNum: '1', money: '1', type: '3' }],
+    ['a receipt whose first frame is 20000 × 20000 px', { jiaoFeiPingZheng: HUGE_FRAME_GIF, cardNum: '1', money: '1', type: '3' }],
     ['no deposit', { jiaoFeiPingZheng: '', cardNum: '1', money: '', type: '3' }],
     ['no identity number', { jiaoFeiPingZheng: '', cardNum: '', money: '10', type: '3' }],
   ])('refuses %s', async (_, query) => {

@@ -3,7 +3,7 @@ import type { ConnectionLimits } from '../src/core/connections'
 import type { TestApp } from './helpers'
 import { connect } from 'node:net'
 import { request } from 'node:http'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { addressGroup } from '../src/core/addresses'
 import { DEFAULT_CONNECTION_LIMITS } from '../src/core/connections'
 import { testApp } from './helpers'
@@ -75,6 +75,34 @@ describe('slow clients', () => {
     await Promise.all([silent.closed, kept.closed])
     expect(Date.now() - began).toBeLessThan(3000)
   })
+
+  it('closes for good a connection whose reader stops reading a long reply', async () => {
+    const port = await served({ idleMs: 500, checkEveryMs: 200 })
+    app!.ctx.files.write('upload/misc/long.bin', Buffer.alloc(64 * 1024 * 1024))
+    const reader = connect({ port, host: '127.0.0.1' })
+    reader.on('error', () => {})
+    const closed = new Promise(resolve => reader.once('close', resolve))
+    let read = 0
+    let reading = true
+    reader.on('data', (chunk: Buffer) => {
+      read += chunk.length
+      // A little, then nothing more.
+      if (reading && read > 64 * 1024) {
+        reading = false
+        reader.pause()
+      }
+    })
+    reader.write('GET /api/upload/misc/long.bin HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n')
+    const open = () => new Promise<number>((resolve, reject) => app!.server.getConnections((e, n) => e ? reject(e) : resolve(n)))
+    await vi.waitFor(() => expect(reading).toBe(false), { timeout: 10_000 })
+    await vi.waitFor(async () => expect(await open()).toBe(0), { timeout: 20_000, interval: 200 })
+    // An end would wait in the system behind the megabytes of the reply already handed to it,
+    // keeping the connection for as long as the reader likes (15 minutes and more), and a reader
+    // reading again would still get them; a reset ends it at once.
+    reader.resume()
+    await closed
+    expect(read).toBeLessThan(1024 * 1024)
+  }, 40_000)
 
   it('closes at once the connections of one address beyond its share; another address is served', async () => {
     const port = await served({ perAddress: 8, headersMs: 60_000, checkEveryMs: 60_000 })

@@ -10,7 +10,7 @@ import { findMemberByPhone } from '../src/areas/members'
 export type TestApp = Awaited<ReturnType<typeof buildApp>>
 
 /** Limits of one client address that many tests reach from the same address; the security tests use the defaults. */
-const TEST_LIMITS = { codesPerAddress: 1000, codesPerPhone: 1000, codesOverall: 10_000, addressFreeFailures: 1000 }
+const TEST_LIMITS = { codesPerAddress: 1000, codesPerNetwork: 1000, codesPerPhone: 1000, codesOverall: 10_000, codesFromUnknownOverall: 10_000, addressFreeFailures: 1000 }
 
 /**
  * A fresh backend with its demo data (also in production mode), an in-memory database and its own
@@ -52,3 +52,6 @@ export function latestCode(app: TestApp, phone: string): string {
     throw new Error(`no code was sent to ${phone}`)
   return code
 }
+
+/** 35 bytes: a GIF of 100 × 100 px whose first frame declares 20000 × 20000 px, which a window would draw at that size. */
+export const HUGE_FRAME_GIF = Buffer.from([...Buffer.from('GIF89a'), 100, 0, 100, 0, 0x80, 0, 0, 0, 0, 0, 255, 255, 255, 0x2C, 0, 0, 0, 0, 0x20, 0x4E, 0x20, 0x4E, 0, 2, 2, 0x44, 0x01, 0, 0x3B]).toString('base64')

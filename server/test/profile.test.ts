@@ -1,6 +1,7 @@
 import type { TestApp } from './helpers'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { form, login, testApp } from './helpers'
+import sharp from 'sharp'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { form, HUGE_FRAME_GIF, login, testApp } from './helpers'
 
 const PNG_1PX = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
 const AGENT = '13800000010'
@@ -17,6 +18,10 @@ const picture = {
   gif: (w: number, h: number) => b64([...ascii('GIF89a'), w & 255, w >> 8, h & 255, h >> 8, 0, 0, 0]),
   webp: (w: number, h: number) => b64([...ascii('RIFF'), 22, 0, 0, 0, ...ascii('WEBPVP8X'), 10, 0, 0, 0, 0, 0, 0, 0, ...u24le(w - 1), ...u24le(h - 1)]),
 }
+/** Whole pictures of one colour, as a camera would give them. */
+const FORMATS = ['png', 'jpeg', 'gif', 'webp'] as const
+const whole = (format: typeof FORMATS[number], width: number, height: number) =>
+  sharp({ create: { width, height, channels: 3, background: '#c0392b' } })[format]().toBuffer()
 
 let app: TestApp
 let cookie: string
@@ -53,15 +58,36 @@ describe('avatar upload', () => {
     ['a JPEG of 7000 × 7000 px (49 megapixels)', picture.jpeg(7000, 7000)],
     ['a GIF of 10 × 8001 px', picture.gif(10, 8001)],
     ['a WebP of 20000 × 20000 px', picture.webp(20000, 20000)],
+    ['a GIF of 100 × 100 px whose first frame is 20000 × 20000 px', HUGE_FRAME_GIF],
+    ['a PNG header with no picture after it', picture.png(100, 100)],
   ])('refuses %s and keeps the avatar', async (_, fileStr) => {
     const res = await app.inject({ method: 'POST', url: '/api/weixinVipMemberZxController.do?editHeaderPic', ...form({ fileStr }), headers: { cookie, ...form({}).headers } })
     expect(res.json().success).toBe(false)
     expect((await info()).memberPhoto).toBe('')
   })
 
-  it.each(Object.entries(picture))('takes a %s picture of 8000 × 5000 px', async (_, make) => {
-    const res = await app.inject({ method: 'POST', url: '/api/weixinVipMemberZxController.do?editHeaderPic', ...form({ fileStr: make(8000, 5000) }), headers: { cookie, ...form({}).headers } })
-    expect(res.json().success).toBe(true)
+  const largest: Record<string, Buffer> = {}
+  // Encoding 40 megapixels takes a while on a busy machine.
+  beforeAll(async () => {
+    for (const format of FORMATS)
+      largest[format] = await whole(format, 8000, 5000)
+  }, 60_000)
+
+  // Another member's window shows the avatar (a superior's team list): what it decodes is what is stored.
+  it.each(FORMATS)('takes a %s picture of 8000 × 5000 px and keeps it at 192 × 120 px, in its own type', { timeout: 30_000 }, async (format) => {
+    const res = await app.inject({ method: 'POST', url: '/api/weixinVipMemberZxController.do?editHeaderPic', ...form({ fileStr: largest[format]!.toString('base64') }), headers: { cookie, ...form({}).headers } })
+    const { msg } = res.json()
+    expect(msg).toMatch(new RegExp(`^upload/avatar/[0-9a-f]{32}\\.${format === 'jpeg' ? 'jpg' : format}$`))
+    const served = await app.inject({ method: 'GET', url: `/api/${msg}` })
+    const meta = await sharp(served.rawPayload).metadata()
+    expect({ format: meta.format, width: meta.width, height: meta.height, frames: meta.pages ?? 1 }).toEqual({ format, width: 192, height: 120, frames: 1 })
+  })
+
+  it('keeps a small picture at its size, without the metadata it came with', async () => {
+    const tagged = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#fff' } }).jpeg().withExif({ IFD0: { Artist: 'a place' } }).toBuffer()
+    const { msg } = (await app.inject({ method: 'POST', url: '/api/weixinVipMemberZxController.do?editHeaderPic', ...form({ fileStr: tagged.toString('base64') }), headers: { cookie, ...form({}).headers } })).json()
+    const meta = await sharp((await app.inject({ method: 'GET', url: `/api/${msg}` })).rawPayload).metadata()
+    expect({ width: meta.width, height: meta.height, exif: meta.exif }).toEqual({ width: 40, height: 30, exif: undefined })
   })
 })
 

@@ -199,6 +199,46 @@ describe('throttling', () => {
     await many.close()
   })
 
+  it.each([
+    ['the /64s of one IPv6 /48', (i: number) => `2001:db8:5:${i}::1`, '2001:db8:6::1'],
+    ['the addresses of one IPv4 /24', (i: number) => `192.0.2.${i}`, '192.0.3.1'],
+  ])('gives %s the codes of one network', async (_, address, elsewhere) => {
+    const few = await testApp({ limits: { ...DEFAULT_LIMITS, codesPerNetwork: 4 } })
+    const ask = (phone: string, remoteAddress: string) => few.inject({ method: 'GET', url: `${PUBLIC}/sendRegCode.do?phone=${phone}&type=1`, remoteAddress }).then(r => r.json().msg as string)
+    const answers = []
+    for (let i = 0; i < 6; i++)
+      answers.push(await ask(`1391234000${i}`, address(i)))
+    expect(answers).toEqual([...Array.from({ length: 4 }, () => '验证码已发送'), '验证码请求过于频繁，请稍后再试', '验证码请求过于频繁，请稍后再试'])
+    expect(await ask('13912340009', elsewhere)).toBe('验证码已发送')
+    await few.close()
+  })
+
+  it('keeps a part of the members\' codes for members asking from a network they logged in from', async () => {
+    const few = await testApp({ limits: { ...DEFAULT_LIMITS, codesOverall: 4, codesFromUnknownOverall: 2 } })
+    const ask = (phone: string, remoteAddress: string) => few.inject({ method: 'GET', url: `${PUBLIC}/sendRegCode.do?phone=${phone}&type=2`, remoteAddress }).then(r => r.json().msg as string)
+    await login(few, '13800000003')
+    expect([await ask('13800000001', '198.51.100.1'), await ask('13800000002', '198.51.101.1'), await ask('13800000004', '198.51.102.1')])
+      .toEqual(['验证码已发送', '验证码已发送', '验证码请求过于频繁，请稍后再试'])
+    // The member logged in from this machine's network.
+    expect(await ask('13800000003', '127.0.0.9')).toBe('验证码已发送')
+    await few.close()
+  })
+
+  it.each([
+    ['a registration code for a registered phone', 'GET', 'sendRegCode.do?phone=13800000003&type=1', {}, '该手机号已注册'],
+    ['a login code for a phone of no member', 'GET', 'sendRegCode.do?phone=13912349999&type=2', {}, '该手机号未注册，请先注册'],
+    ['a binding code for a phone of no member', 'GET', 'sendBindCode.do?phone=13912349999&openId=o-1', {}, '该手机号未注册，请先注册'],
+    ['a reset of a phone of no member', 'POST', 'resetPassZx.do', { memberMobile: '13912349999', password: 'secret1', regCode: '123456' }, '该手机号未注册，请先注册'],
+    ['a registration of a registered phone', 'POST', 'doMemberRegisterZx.do', { memberMobile: '13800000003', password: 'secret1', regCode: '123456', parentReferralCode: 'LQ0003', memberWx: 'wx' }, '该手机号已注册'],
+  ])('tells whether a phone is registered no more often than codes are asked: %s', async (_, method, path, fields, told) => {
+    const answers = new Set<string>()
+    for (let i = 0; i < DEFAULT_LIMITS.codesPerAddress + 1; i++) {
+      const res = await app.inject({ method: method as 'GET', url: `${PUBLIC}/${path}`, remoteAddress: '203.0.113.40', ...(method === 'POST' ? form(fields) : {}) })
+      answers.add(res.json().msg)
+    }
+    expect([...answers]).toEqual([told, '验证码请求过于频繁，请稍后再试'])
+  })
+
   it('lets members have their codes while a sweep from 50 addresses asks for codes of other phones', async () => {
     for (let a = 0; a < 50; a++) {
       for (let i = 0; i < DEFAULT_LIMITS.codesPerAddress + 5; i++)
@@ -206,6 +246,42 @@ describe('throttling', () => {
     }
     expect(await codeRequest('13800000003', '192.0.2.99')).toEqual({ success: true, msg: '验证码已发送' })
     expect(await app.inject({ method: 'GET', url: `${PUBLIC}/sendRegCode.do?phone=13911112222&type=1`, remoteAddress: '192.0.2.98' }).then(r => r.json())).toEqual({ success: true, msg: '验证码已发送' })
+  })
+
+  describe.each([
+    ['a password reset', '13800000004', `sendRegCode.do?phone=13800000004&type=3`, (regCode: string) => ['resetPassZx.do', { memberMobile: '13800000004', password: 'newpass1', regCode }], '密码重置成功，请重新登录'],
+    ['a WeChat binding', '13800000004', `sendBindCode.do?phone=13800000004&openId=o-owner`, (regCode: string, openId = 'o-owner') => ['doMemberWxBindZx.do', { phone: '13800000004', openId, regCode }], '绑定成功'],
+    ['a registration', '13912340000', `sendRegCode.do?phone=13912340000&type=1`, (regCode: string) => ['doMemberRegisterZx.do', { memberMobile: '13912340000', password: 'secret1', memberRealName: '', parentReferralCode: 'LQ0003', memberWx: 'wx', regCode }], '注册成功'],
+  ] as const)('the code of %s', (_, phone, ask, call, done) => {
+    const OWNER = '192.0.2.50'
+    const send = (regCode: string, remoteAddress: string, openId?: string) => {
+      const [path, fields] = call(regCode, openId)
+      return app.inject({ method: 'POST', url: `${PUBLIC}/${path}`, remoteAddress, ...form(fields as Record<string, string>) }).then(r => r.json())
+    }
+    const askedCode = async () => {
+      expect((await app.inject({ method: 'GET', url: `${PUBLIC}/${ask}`, remoteAddress: OWNER })).json()).toMatchObject({ success: true })
+      return latestCode(app, phone)
+    }
+
+    it('still works for its owner after strangers\' wrong tries, which are delayed like logins', async () => {
+      const code = await askedCode()
+      const wrong = code === '000000' ? '111111' : '000000'
+      for (let i = 0; i < 8; i++)
+        expect(await send(wrong, `198.51.100.${i % 2}`, i % 3 ? 'o-stranger' : undefined)).toEqual({ success: false, msg: '验证码错误或已失效' })
+      // Five free for the phone, then waits doubling from 1 s.
+      expect(delays).toEqual([1000, 2000])
+      // The right code from a stranger's network is past its share of tries; the owner's goes in.
+      expect(await send(code, '198.51.100.7')).toEqual({ success: false, msg: '验证码错误或已失效' })
+      expect(await send(code, OWNER)).toMatchObject({ success: true, msg: done })
+    })
+
+    it('is spent by five wrong tries of its owner\'s network', async () => {
+      const code = await askedCode()
+      const wrong = code === '000000' ? '111111' : '000000'
+      for (let i = 0; i < 5; i++)
+        await send(wrong, OWNER)
+      expect(await send(code, OWNER)).toEqual({ success: false, msg: '验证码错误或已失效' })
+    })
   })
 
   it('hashes passwords off the event loop', async () => {
@@ -366,6 +442,25 @@ describe('input limits and bad input', () => {
     symlinkSync(outside, join(app.ctx.files.root, 'upload', 'linked-dir'))
     for (const url of ['/api/upload/link.jpg', '/api/upload/linked-dir/secret.jpg'])
       expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404)
+  })
+})
+
+describe('dotfiles', () => {
+  it('are not served from the files folder or the app\'s folder', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'dist-'))
+    writeFileSync(join(dist, 'index.html'), '<!doctype html>')
+    writeFileSync(join(dist, '.env'), 'SECRET=1')
+    mkdirSync(join(dist, '.git'))
+    writeFileSync(join(dist, '.git', 'config'), '[core]')
+    const served = await testApp({ staticDir: dist })
+    served.ctx.files.write('upload/misc/.env', Buffer.from('SECRET=1'))
+    served.ctx.files.write('upload/.cache/a.jpg', PNG)
+    served.ctx.files.write('upload/misc/a.jpg', PNG)
+    const status = async (url: string) => (await served.inject({ method: 'GET', url })).statusCode
+    for (const url of ['/api/upload/misc/.env', '/api/upload/.cache/a.jpg', '/api/upload/misc/%2eenv', '/api/systemController/showOrDownByurl.do?dbPath=upload/misc/.env', '/.env', '/.git/config', '/%2egit/config'])
+      expect(await status(url), url).toBe(404)
+    expect([await status('/api/upload/misc/a.jpg'), await status('/index.html')]).toEqual([200, 200])
+    await served.close()
   })
 })
 

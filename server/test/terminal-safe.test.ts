@@ -19,6 +19,16 @@ const UNSAFE = [
   ['a line break', '林\n一舟'],
   ['a bidi override', '林\u202E舟一'],
   ['a bidi isolate', '林\u2066舟'],
+  ['a right-to-left mark', '林\u200F舟'],
+  ['a left-to-right mark', '林\u200E舟'],
+  ['an Arabic letter mark', '林\u061C舟'],
+  ['a line separator', '林\u2028一舟'],
+  ['a paragraph separator', '林\u2029一舟'],
+  ['a zero-width space', '林\u200B舟'],
+  ['a zero-width non-joiner', '林\u200C舟'],
+  ['a zero-width joiner', '林\u200D舟'],
+  ['a word joiner', '林\u2060舟'],
+  ['a byte order mark', '\uFEFF林舟'],
 ] as const
 
 const encodedTwice = (text: string) => encodeURIComponent(encodeURIComponent(text))
@@ -69,5 +79,6 @@ describe('the operator console', () => {
 
   it('writes the escapes readably', () => {
     expect(terminalSafe('a\u001Bb\u009Bc\u007Fd\u2067e\nf\tg')).toBe('a\\x1bb\\x9bc\\x7fd\\u2067e\\x0af\tg')
+    expect(terminalSafe('a\u200Eb\u200Fc\u061Cd\u2028e\u2029f\u200Bg\u200Ch\u200Di\u2060j\uFEFFk')).toBe('a\\u200eb\\u200fc\\u061cd\\u2028e\\u2029f\\u200bg\\u200ch\\u200di\\u2060j\\ufeffk')
   })
 })

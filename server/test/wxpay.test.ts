@@ -197,6 +197,18 @@ describe('the VIP stock of unpaid orders', () => {
     expect((await vipOrder(two)).msg).toBe('下单成功')
     expect(await shownStock()).toBe(4)
   })
+
+  it('keeps the pieces a further order frees from the member who held them, for a payment window: the others see them free', async () => {
+    const ordered = (n: string, fen: string, session = cookie) => get(`mhWxPay/vipBuyOrder.do?${new URLSearchParams({ ...CARD, totalNum: n, totalGoodsMoney: fen, addressid: 'address-3-home', sendGoods: '1' })}`, session)
+    expect([(await ordered('4', '5120')).msg, (await ordered('3', '3840')).msg, (await ordered('3', '3840')).msg]).toEqual(['下单成功', '下单成功', '下单成功'])
+    expect(await shownStock()).toBe(0)
+    // The fourth order frees the first one's 4 pieces, and may not take them again at once.
+    expect((await ordered('4', '5120')).msg).toBe('库存不足')
+    expect((await ordered('1', '1280')).msg).toBe('库存不足')
+    expect(await shownStock()).toBe(4)
+    later(VIP_PAYMENT_WINDOW_MS + 1)
+    expect((await ordered('4', '5120')).msg).toBe('下单成功')
+  })
 })
 
 describe('the payment notification', () => {
@@ -308,6 +320,22 @@ describe('retail orders', () => {
     expect(await reconcileOnce(db(), app.ctx.paymentService, { at: inSixMinutes })).toEqual([{ tradeNo: dealNumber, outcome: 'paid', reason: '' }])
     expect(order(dealNumber).deal_statement).toBe(3)
     expect(await cartCount()).toBe(0)
+  })
+
+  it('keeps a member to 10 unpaid orders at once, VIP and retail together, within the time a trade can be paid', async () => {
+    for (let i = 0; i < 9; i++)
+      expect((await vipOrder({ totalNum: '1', totalGoodsMoney: '399' })).msg).toBe('下单成功')
+    const { ids, total } = await cartWithTwoLines()
+    expect((await retail({ cartsIds: ids, totalGoodsMoney: String(total) })).msg).toBe('下单成功')
+    expect(await retail({ cartsIds: ids, totalGoodsMoney: String(total) })).toEqual({ success: false, msg: '未付款的订单太多了，请稍后再试' })
+    expect(await vipOrder({ totalNum: '1', totalGoodsMoney: '399' })).toEqual({ success: false, msg: '未付款的订单太多了，请稍后再试' })
+    // A paid order is open no more.
+    const paidOne = db().prepare('SELECT id FROM orders WHERE order_type = 3 AND deal_statement = 0 ORDER BY rowid LIMIT 1').pluck().get() as string
+    await payAtGateway(paidOne, '39900')
+    expect((await vipOrder({ totalNum: '1', totalGoodsMoney: '399' })).msg).toBe('下单成功')
+    // An unpaid order placed more than 48 hours ago has expired.
+    db().prepare('UPDATE orders SET create_date = ? WHERE deal_statement = 0 AND order_type = 3').run(now(new Date(Date.now() - 49 * 60 * 60 * 1000)))
+    expect((await retail({ cartsIds: ids, totalGoodsMoney: String(total) })).msg).toBe('下单成功')
   })
 
   it('settles only the member\'s own cart lines', async () => {
@@ -487,6 +515,26 @@ describe('the reconciliation', () => {
     expect((await notify(notification(tradeNo, 79800, { transaction_id: paid }))).fields.return_code).toBe('SUCCESS')
     expect(vipStock('goods-vip-gift')).toBe(48)
     expect(paidRecords()).toEqual(['reconcile'])
+  })
+
+  it('reaches a new lost payment in its first round and every one of 1000 older open trades within 11 rounds', async () => {
+    const row = db().prepare('SELECT * FROM orders WHERE id = ?').get(tradeNo) as Record<string, unknown>
+    const columns = Object.keys(row)
+    const insert = db().prepare(`INSERT INTO orders (${columns.join(', ')}) VALUES (${columns.map(c => `@${c}`).join(', ')})`)
+    db().transaction(() => {
+      for (let i = 0; i < 1000; i++)
+        insert.run({ ...row, id: `older-${i}`, deal_number: `older-${i}`, create_date: now(new Date(placed.getTime() - (60 + i) * MINUTE)) })
+    })()
+    const service = vi.fn(app.ctx.paymentService)
+    // The older trades have been asked about round after round before.
+    for (let round = 0; round < 3; round++)
+      await reconcileOnce(db(), service, { at: after(round * 5 * MINUTE - 20 * MINUTE) })
+    await payAtGateway(tradeNo, '79800', LOST)
+    expect((await reconcileOnce(db(), service, { at: after(6 * MINUTE) })).find(l => l.tradeNo === tradeNo)).toEqual({ tradeNo, outcome: 'paid', reason: '' })
+    for (let round = 1; round <= 10; round++)
+      await reconcileOnce(db(), service, { at: after((6 + round * 5) * MINUTE) })
+    const asked = db().prepare('SELECT COUNT(DISTINCT out_trade_no) FROM wxpay_notifications WHERE source = \'reconcile\' AND received_at >= ?').pluck().get(now(after(6 * MINUTE)))
+    expect(asked).toBe(1001)
   })
 
   it('keeps asking about a trade not paid yet, at most every ten minutes, recording each answer', async () => {

@@ -76,7 +76,7 @@ export async function walk(driver: EngineDriver, baseURL: string, member: WalkMe
   let balanceBefore = 0
   // Each step's screenshot shows what it checked: taken before a step goes back, else at its end.
   let shotPath = ''
-  let shotTaken = false
+  let shotTaken: boolean | undefined
   const shot = async () => {
     await d.screenshot(shotPath)
     shotTaken = true

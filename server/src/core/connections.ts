@@ -11,7 +11,7 @@ export interface ConnectionLimits {
   headersMs: number
   /** The whole request, body included (a 4 MiB picture at 100 KB/s takes about 55 s). */
   requestMs: number
-  /** A connection on which nothing arrives or leaves for this long is closed. */
+  /** A connection on which nothing arrives or leaves for this long is closed (also one whose reader stops reading its reply). */
   idleMs: number
   /** A kept-alive connection is closed this long after its last reply. */
   keepAliveMs: number
@@ -38,6 +38,17 @@ export function serverOptions(limits: ConnectionLimits, http: { maxHeaderSize: n
     requestTimeout: limits.requestMs,
     http: { ...http, headersTimeout: Math.min(limits.headersMs, limits.requestMs), requestTimeout: limits.requestMs, connectionsCheckingInterval: limits.checkEveryMs },
   }
+}
+
+/**
+ * A connection closed for its time (idle, kept alive too long, a reply its reader does not read) is
+ * reset, not ended: an end waits in the system behind every byte of the reply not yet sent, so a
+ * reader that never reads would keep the connection, and its buffers, for a quarter of an hour.
+ */
+export function resetTimedOutConnections(server: Server): void {
+  server.on('connection', (socket: Socket) => {
+    socket.prependListener('timeout', () => socket.resetAndDestroy())
+  })
 }
 
 /**

@@ -1,11 +1,6 @@
 import { mkdirSync, realpathSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, extname, isAbsolute, join, relative, resolve, sep } from 'node:path'
-import { imageSize } from 'image-size'
 import { newId } from './db'
-
-/** The longest side of a picture the service takes, and its most pixels (40 megapixels). */
-export const MAX_PICTURE_SIDE = 8000
-export const MAX_PICTURE_PIXELS = 40_000_000
 
 const IMAGE_TYPES: { ext: string, mime: string, magic: number[] }[] = [
   { ext: 'jpg', mime: 'image/jpeg', magic: [0xFF, 0xD8, 0xFF] },
@@ -37,7 +32,8 @@ export class FileStore {
 
   /**
    * The absolute file of a server file path, or null when it is outside the folder, absent, not a
-   * plain file (a folder) or reached through a symbolic link.
+   * plain file (a folder), reached through a symbolic link, or hidden (a name starting with a dot
+   * anywhere on the way: the service never names a file so, another program may).
    */
   resolve(serverPath: string): string | null {
     let decoded: string
@@ -51,7 +47,7 @@ export class FileStore {
       return null
     const file = resolve(this.root, decoded.replace(/^[/\\]+/, ''))
     const rel = relative(this.root, file)
-    if (!rel || rel.startsWith('..') || isAbsolute(rel))
+    if (!rel || rel.startsWith('..') || isAbsolute(rel) || rel.split(sep).some(part => part.startsWith('.')))
       return null
     try {
       // A link anywhere on the way would make the real path differ from the path asked for.
@@ -98,31 +94,6 @@ export class FileStore {
     const file = join(this.root, serverPath)
     mkdirSync(dirname(file), { recursive: true })
     writeFileSync(file, bytes)
-  }
-
-  /**
-   * A base64 picture (optionally a data: URL) as bytes with its type and its size in pixels as its
-   * header declares it; null unless it is a picture whose size can be read. `oversized` when a
-   * side is over MAX_PICTURE_SIDE or the whole over MAX_PICTURE_PIXELS: decoding such a picture
-   * takes far more memory than its bytes (30000 × 30000 px would be 3.6 GB), so it is refused.
-   */
-  static decodePicture(base64: string): { bytes: Buffer, ext: string, mime: string, width: number, height: number, oversized: boolean } | null {
-    const body = base64.replace(/^data:[^,]*,/, '')
-    const bytes = Buffer.from(body, 'base64')
-    const type = imageType(bytes)
-    if (!type)
-      return null
-    let size: { width: number, height: number }
-    try {
-      // A copy of its own: a small Buffer shares memory with others, which a truncated header would read on into.
-      size = imageSize(Uint8Array.from(bytes))
-    }
-    catch {
-      return null
-    }
-    const { width, height } = size
-    const oversized = width > MAX_PICTURE_SIDE || height > MAX_PICTURE_SIDE || width * height > MAX_PICTURE_PIXELS
-    return { bytes, ...type, width, height, oversized }
   }
 }
 

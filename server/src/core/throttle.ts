@@ -19,11 +19,14 @@ export interface Limits {
   loginMaxDelayMs: number
   /** Failures are forgotten after this long without one. */
   forgetMs: number
-  /** Code requests within `codeWindowMs`: per phone, per client address (IPv6 by /64), and overall. */
+  /** Code requests within `codeWindowMs`: per phone, per client address (IPv6 by /64), per network (IPv4 /24, IPv6 /48), and overall. */
   codesPerPhone: number
   codesPerAddress: number
+  codesPerNetwork: number
   /** Codes to members (login, reset, binding), all callers together: the SMS spend of an hour. */
   codesOverall: number
+  /** Of those, the most asked from networks the member never logged in from: the rest is kept for members at home. */
+  codesFromUnknownOverall: number
   /** Registration codes (phones without an account), all callers together: kept apart, so a sweep of them stops no member. */
   registrationCodesOverall: number
   codeWindowMs: number
@@ -42,7 +45,9 @@ export const DEFAULT_LIMITS: Limits = {
   forgetMs: 60 * 60 * 1000,
   codesPerPhone: 10,
   codesPerAddress: 20,
+  codesPerNetwork: 60,
   codesOverall: 20_000,
+  codesFromUnknownOverall: 15_000,
   registrationCodesOverall: 2000,
   codeWindowMs: 60 * 60 * 1000,
   agentLookupsPerAddress: 10,
@@ -229,11 +234,16 @@ export function createGuards(limits: Limits) {
     limits,
     failedLoginsByPhone: new FailureThrottle(() => limits.phoneFreeFailures, () => limits),
     failedLoginsByAddress: new FailureThrottle(() => limits.addressFreeFailures, () => limits),
+    /** Wrong SMS codes at registration, reset and binding, per phone and per client address (the login has its own). */
+    wrongCodesByPhone: new FailureThrottle(() => limits.phoneFreeFailures, () => limits),
+    wrongCodesByAddress: new FailureThrottle(() => limits.addressFreeFailures, () => limits),
     /** Wrong old passwords at a password change, per session: another's failures never count here. */
     wrongOldPasswordsBySession: new FailureThrottle(() => limits.phoneFreeFailures, () => limits),
     codesByPhone: new WindowCounter(() => limits.codesPerPhone, () => limits.codeWindowMs),
     codesByAddress: new WindowCounter(() => limits.codesPerAddress, () => limits.codeWindowMs),
+    codesByNetwork: new WindowCounter(() => limits.codesPerNetwork, () => limits.codeWindowMs),
     codesOverall: new WindowCounter(() => limits.codesOverall, () => limits.codeWindowMs),
+    codesFromUnknownOverall: new WindowCounter(() => limits.codesFromUnknownOverall, () => limits.codeWindowMs),
     registrationCodesOverall: new WindowCounter(() => limits.registrationCodesOverall, () => limits.codeWindowMs),
     agentLookupsByAddress: new WindowCounter(() => limits.agentLookupsPerAddress, () => limits.checkWindowMs),
     goodsChecksByAddress: new WindowCounter(() => limits.goodsChecksPerAddress, () => limits.checkWindowMs),

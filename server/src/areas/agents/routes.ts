@@ -1,7 +1,7 @@
 import type { AppContext } from '../../core/context'
 import type { Router } from '../../core/router'
 import { readYuan } from '../../../../src/domain/amount'
-import { FileStore } from '../../core/files'
+import { STORED_SIDE, takePicture } from '../../core/pictures'
 import { fail, ok } from '../../core/router'
 import { applyForUpgrade } from '../approvals'
 import { levelSettingById } from '../members'
@@ -15,7 +15,7 @@ export function agentRoutes(r: Router, ctx: AppContext): void {
 
   // A member who is an agent of the brand already asks to be recognised as one (type 3); types 1
   // and 2 on the same call are level upgrade applications.
-  r.action({ path: 'directUpgradeController.do', key: 'tiJiaoRegAudit' }, ({ input, memberId }) => {
+  r.action({ path: 'directUpgradeController.do', key: 'tiJiaoRegAudit' }, async ({ input, memberId }) => {
     if (input.type === '1' || input.type === '2')
       return applyForUpgrade(db, memberId, input)
     if (input.type !== '3')
@@ -29,11 +29,9 @@ export function agentRoutes(r: Router, ctx: AppContext): void {
       return fail('请填写已缴纳的保证金')
     let receipt = ''
     if (input.jiaoFeiPingZheng) {
-      const picture = FileStore.decodePicture(input.jiaoFeiPingZheng)
-      if (!picture)
-        return fail('保证金凭证不是图片')
-      if (picture.bytes.length > MAX_RECEIPT_BYTES || picture.oversized)
-        return fail('保证金凭证图片太大了，请换一张')
+      const picture = await takePicture(input.jiaoFeiPingZheng, { maxBytes: MAX_RECEIPT_BYTES, maxSide: STORED_SIDE.receipt })
+      if ('refused' in picture)
+        return fail(picture.refused === 'oversized' ? '保证金凭证图片太大了，请换一张' : '保证金凭证不是图片')
       // Kept under the member's own folder: served to the member and the superior only.
       receipt = ctx.files.save('receipt', picture.bytes, picture.ext, memberId)
     }

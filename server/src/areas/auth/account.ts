@@ -1,8 +1,10 @@
 import type { CallContext } from '../../core/router'
+import { addressGroup } from '../../core/addresses'
 import { newPasswordHash, passwordProblem } from '../../core/passwords'
 import { fail, ok } from '../../core/router'
 import { findMemberByOpenId, findMemberByPhone, updateMember } from '../members'
-import { consumeCode, isPhone } from './codes'
+import { standing } from './code-budgets'
+import { isPhone, takeCode } from './codes'
 import { BOUND_TO_ANOTHER, MAX_OPEN_ID, MISSING_OPEN_ID, UNREGISTERED, WRONG_CODE, WRONG_PHONE } from './messages'
 import { endDeviceKeys, issueDeviceKey } from './device-keys'
 import { endWeChatKeys, issueWeChatKey } from './wechat-keys'
@@ -11,8 +13,8 @@ import { endWeChatKeys, issueWeChatKey } from './wechat-keys'
  * The binding proves the phone by SMS code; the device gets a WeChat key (`obj.wxKey`) for later
  * logins by this WeChat identity, and a device key (`obj.deviceKey`) for password logins.
  */
-export function bindWeChat({ input, ctx }: CallContext) {
-  const { db } = ctx
+export async function bindWeChat({ input, req, ctx }: CallContext) {
+  const { db, guards } = ctx
   const phone = input.phone ?? ''
   const openId = input.openId ?? ''
   if (!openId || openId.length > MAX_OPEN_ID)
@@ -21,11 +23,11 @@ export function bindWeChat({ input, ctx }: CallContext) {
     return fail(WRONG_PHONE)
   const member = findMemberByPhone(db, phone)
   if (!member)
-    return fail(UNREGISTERED, { code: '-100' })
+    return standing(ctx, req.ip, UNREGISTERED, { code: '-100' })
   const bound = findMemberByOpenId(db, openId)
   if (bound && bound.id !== member.id)
     return fail(BOUND_TO_ANOTHER)
-  if (!consumeCode(db, { phone, purpose: 'bind', code: input.regCode ?? '', openId }))
+  if (!await takeCode(guards, db, { phone, purpose: 'bind', code: input.regCode ?? '', openId, address: addressGroup(req.ip) }))
     return fail(WRONG_CODE)
   const wxKey = db.transaction(() => {
     updateMember(db, member.id, 'open_id', openId)
@@ -37,7 +39,7 @@ export function bindWeChat({ input, ctx }: CallContext) {
 }
 
 /** A new password for a proven phone; the member's sessions and WeChat keys end with it. */
-export async function resetPassword({ input, ctx }: CallContext) {
+export async function resetPassword({ input, req, ctx }: CallContext) {
   const { db, guards } = ctx
   const phone = input.memberMobile ?? ''
   const password = input.password ?? ''
@@ -45,11 +47,11 @@ export async function resetPassword({ input, ctx }: CallContext) {
     return fail(WRONG_PHONE)
   const member = findMemberByPhone(db, phone)
   if (!member)
-    return fail(UNREGISTERED)
+    return standing(ctx, req.ip, UNREGISTERED)
   const problem = passwordProblem(password)
   if (problem)
     return fail(problem)
-  if (!consumeCode(db, { phone, purpose: 'reset', code: input.regCode ?? '' }))
+  if (!await takeCode(guards, db, { phone, purpose: 'reset', code: input.regCode ?? '', address: addressGroup(req.ip) }))
     return fail(WRONG_CODE)
   const hash = await newPasswordHash(password)
   db.transaction(() => {

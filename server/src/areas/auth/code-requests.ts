@@ -1,15 +1,18 @@
 import type { AppContext } from '../../core/context'
 import type { CallContext } from '../../core/router'
-import { addressGroup } from '../../core/addresses'
+import { addressGroup, networkGroup } from '../../core/addresses'
 import { fail, ok } from '../../core/router'
 import { findMemberByOpenId, findMemberByPhone } from '../members'
 import { isPhone, PURPOSE_OF_TYPE, sendCode } from './codes'
-import { takeCodeBudget } from './password-login'
+import { standing, takeCodeBudget } from './code-budgets'
+import { isKnownNetwork } from './known-networks'
 import { BOUND_TO_ANOTHER, MAX_OPEN_ID, MISSING_OPEN_ID, TOO_MANY_CODES, UNREGISTERED, WRONG_PHONE } from './messages'
 
-// Codes cost money and reach real phones: limited per phone, per client address (IPv6 by /64) and
-// overall, besides the one code a minute per phone and purpose.
-const codeAllowed = (ctx: AppContext, phone: string, ip: string, registration = false) => takeCodeBudget(ctx, phone, addressGroup(ip), registration)
+/** Takes a code request from the budgets; a member's code asked from a network the member logged in from is known. */
+function codeAllowed(ctx: AppContext, phone: string, ip: string, memberId?: string): boolean {
+  const kind = !memberId ? 'registration' : isKnownNetwork(ctx.db, memberId, networkGroup(ip)) ? 'known' : 'unknown'
+  return takeCodeBudget(ctx, phone, ip, kind)
+}
 
 /** Codes for registration (type 1), login (2) and password reset (3). */
 export async function sendRegCode({ input, req, ctx }: CallContext) {
@@ -19,14 +22,14 @@ export async function sendRegCode({ input, req, ctx }: CallContext) {
     return fail('验证码类型错误')
   if (!isPhone(input.phone))
     return fail(WRONG_PHONE)
-  const registered = findMemberByPhone(db, input.phone) !== undefined
-  if (purpose === 'register' && registered)
-    return fail('该手机号已注册')
-  if (purpose !== 'register' && !registered)
-    return fail(UNREGISTERED)
-  if (!codeAllowed(ctx, input.phone, req.ip, purpose === 'register'))
+  const member = findMemberByPhone(db, input.phone)
+  if (purpose === 'register' && member)
+    return standing(ctx, req.ip, '该手机号已注册')
+  if (purpose !== 'register' && !member)
+    return standing(ctx, req.ip, UNREGISTERED)
+  if (!codeAllowed(ctx, input.phone, req.ip, member?.id))
     return fail(TOO_MANY_CODES)
-  const result = await sendCode(db, sms, { phone: input.phone, purpose })
+  const result = await sendCode(db, sms, { phone: input.phone, purpose, address: addressGroup(req.ip) })
   return result.sent ? ok('验证码已发送') : fail(result.msg)
 }
 
@@ -38,13 +41,14 @@ export async function sendBindCode({ input, req, ctx }: CallContext) {
     return fail(MISSING_OPEN_ID)
   if (!isPhone(input.phone))
     return fail(WRONG_PHONE)
-  if (!findMemberByPhone(db, input.phone))
-    return fail(UNREGISTERED, { code: '-100' })
+  const member = findMemberByPhone(db, input.phone)
+  if (!member)
+    return standing(ctx, req.ip, UNREGISTERED, { code: '-100' })
   const bound = findMemberByOpenId(db, openId)
   if (bound && bound.member_name !== input.phone)
     return fail(BOUND_TO_ANOTHER)
-  if (!codeAllowed(ctx, input.phone, req.ip))
+  if (!codeAllowed(ctx, input.phone, req.ip, member.id))
     return fail(TOO_MANY_CODES)
-  const result = await sendCode(db, sms, { phone: input.phone, purpose: 'bind', openId })
+  const result = await sendCode(db, sms, { phone: input.phone, purpose: 'bind', openId, address: addressGroup(req.ip) })
   return result.sent ? ok('验证码已发送') : fail(result.msg)
 }

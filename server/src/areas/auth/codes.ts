@@ -1,8 +1,10 @@
 import type { Db } from '../../core/db'
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import type { FailureThrottle, Guards } from '../../core/throttle'
 import type { SmsSender } from './sms'
 import { newId } from '../../core/db'
 import { CODE_TYPE } from '../../../../src/domain/requests'
+import { delayedCheck } from '../../core/throttle'
 
 /** What a code proves: the `type` of the code request (`CODE_TYPE`) or a binding. */
 export type CodePurpose = 'register' | 'login' | 'reset' | 'bind'
@@ -13,8 +15,13 @@ export const PURPOSE_OF_TYPE: Record<string, CodePurpose> = { [CODE_TYPE.registe
 export const CODE_TTL_MS = 5 * 60 * 1000
 /** At most one code per phone and purpose in this time. */
 export const RESEND_MS = 60 * 1000
-/** Wrong tries after which a code is spent, so it cannot be guessed within its lifetime. */
+/**
+ * Wrong tries from the client network (IPv6 by /64) that asked for the code, after which it is
+ * spent, so it cannot be guessed within its lifetime; tries from any other network have as many
+ * together, and spend only those: a stranger's wrong tries never void the owner's code.
+ */
 export const MAX_ATTEMPTS = 5
+export const MAX_FOREIGN_ATTEMPTS = 5
 
 // The phone rule is the client's and the server's alike.
 export { isPhone } from '../../../../src/domain/phone'
@@ -28,6 +35,8 @@ interface CodeRow {
   sent_at: number
   expires_at: number
   attempts: number
+  asked_from: string
+  foreign_attempts: number
 }
 
 function hashCode(code: string, salt: Buffer): string {
@@ -47,9 +56,10 @@ export type SendResult = { sent: true } | { sent: false, msg: string }
 
 /**
  * Sends a new 6-digit code for the phone and purpose (a binding code also belongs to the WeChat
- * identity it binds). An earlier open code of the same purpose is replaced.
+ * identity it binds), asked for from the client network `address`. An earlier open code of the
+ * same purpose is replaced.
  */
-export async function sendCode(db: Db, sms: SmsSender, opts: { phone: string, purpose: CodePurpose, openId?: string }): Promise<SendResult> {
+export async function sendCode(db: Db, sms: SmsSender, opts: { phone: string, purpose: CodePurpose, openId?: string, address: string }): Promise<SendResult> {
   const now = Date.now()
   const last = db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ? AND purpose = ? ORDER BY sent_at DESC LIMIT 1')
     .pluck().get(opts.phone, opts.purpose) as number | undefined
@@ -61,8 +71,8 @@ export async function sendCode(db: Db, sms: SmsSender, opts: { phone: string, pu
     // Expired codes are of no more use (the resend limit looks back 60 s only).
     db.prepare('DELETE FROM sms_codes WHERE expires_at < ?').run(now)
     db.prepare('UPDATE sms_codes SET state = \'void\' WHERE phone = ? AND purpose = ? AND state = \'open\'').run(opts.phone, opts.purpose)
-    db.prepare('INSERT INTO sms_codes (id, phone, purpose, open_id, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(id, opts.phone, opts.purpose, opts.openId ?? '', hashCode(code, randomBytes(16)), now, now + CODE_TTL_MS)
+    db.prepare('INSERT INTO sms_codes (id, phone, purpose, open_id, code_hash, sent_at, expires_at, asked_from) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+      .run(id, opts.phone, opts.purpose, opts.openId ?? '', hashCode(code, randomBytes(16)), now, now + CODE_TTL_MS, opts.address)
   })()
   try {
     await sms.send({ phone: opts.phone, purpose: opts.purpose, code, text: `【澜栖优选】您的${PURPOSE_TEXT[opts.purpose]}验证码为${code}，${CODE_TTL_MS / 60000}分钟内有效，请勿告知他人。` })
@@ -77,17 +87,41 @@ export async function sendCode(db: Db, sms: SmsSender, opts: { phone: string, pu
 
 /**
  * Uses up the phone's open code of the purpose when `code` is it (and, for a binding, it was sent
- * for the same WeChat identity). A wrong try counts against the code.
+ * for the same WeChat identity), tried from the client network `address`. A wrong try counts
+ * against the tries of the network that asked for the code (the last one spends it), or against
+ * those of all other networks (the last one ends only their tries).
  */
-export function consumeCode(db: Db, opts: { phone: string, purpose: CodePurpose, code: string, openId?: string }): boolean {
+export function consumeCode(db: Db, opts: { phone: string, purpose: CodePurpose, code: string, openId?: string, address: string }): boolean {
   const row = db.prepare('SELECT * FROM sms_codes WHERE phone = ? AND purpose = ? AND state = \'open\' ORDER BY sent_at DESC LIMIT 1')
     .get(opts.phone, opts.purpose) as CodeRow | undefined
   if (!row || row.expires_at <= Date.now())
     return false
+  const own = row.asked_from === opts.address
+  if (!own && row.foreign_attempts >= MAX_FOREIGN_ATTEMPTS)
+    return false
   if (row.open_id !== (opts.openId ?? '') || !/^\d{6}$/.test(opts.code) || !codeMatches(opts.code, row.code_hash)) {
-    db.prepare('UPDATE sms_codes SET attempts = attempts + 1, state = CASE WHEN attempts + 1 >= ? THEN \'void\' ELSE state END WHERE id = ?')
-      .run(MAX_ATTEMPTS, row.id)
+    if (own) {
+      db.prepare('UPDATE sms_codes SET attempts = attempts + 1, state = CASE WHEN attempts + 1 >= ? THEN \'void\' ELSE state END WHERE id = ?')
+        .run(MAX_ATTEMPTS, row.id)
+    }
+    else {
+      db.prepare('UPDATE sms_codes SET foreign_attempts = foreign_attempts + 1 WHERE id = ?').run(row.id)
+    }
     return false
   }
   return db.prepare('UPDATE sms_codes SET state = \'used\' WHERE id = ? AND state = \'open\'').run(row.id).changes === 1
+}
+
+/**
+ * Takes a code as `consumeCode` does, throttled like a login: after wrong codes for the phone or
+ * from the client network the try is delayed (up to the login's longest delay), never refused, so
+ * a right code still gets in and a flood of guesses is slowed where it comes from.
+ */
+export async function takeCode(guards: Guards, db: Db, opts: { phone: string, purpose: CodePurpose, code: string, openId?: string, address: string }): Promise<boolean> {
+  const byPhone: [FailureThrottle, string] = [guards.wrongCodesByPhone, opts.phone]
+  return delayedCheck([byPhone, [guards.wrongCodesByAddress, opts.address]], async () => consumeCode(db, opts), {
+    clearOnSuccess: [byPhone],
+    maxDelayMs: guards.limits.loginMaxDelayMs,
+    sleep: guards.sleep,
+  })
 }

@@ -48,16 +48,25 @@ export function liveDeviceKey(db: Db, memberId: string, key: string): string | u
   return usedAt !== undefined && Date.now() - usedAt < DEVICE_KEY_IDLE_MS ? hash : undefined
 }
 
-/** Records the result of a password sent with a live key: a right one renews it, the last wrong one ends it. */
+/**
+ * Records the result of a password sent with a live key: a right one renews it, the last wrong one
+ * ends it. A right one does not forgive the wrong ones: a thief holding the key would otherwise
+ * guess on between the owner's logins; only a login by code proves the owner (`ownerProven`).
+ */
 export function deviceKeyTried(db: Db, keyHash: string, right: boolean): void {
   if (right) {
-    db.prepare('UPDATE device_keys SET used_at = ?, failures = 0 WHERE key_hash = ?').run(Date.now(), keyHash)
+    db.prepare('UPDATE device_keys SET used_at = ? WHERE key_hash = ?').run(Date.now(), keyHash)
     return
   }
   db.transaction(() => {
     db.prepare('UPDATE device_keys SET failures = failures + 1 WHERE key_hash = ?').run(keyHash)
     db.prepare('DELETE FROM device_keys WHERE key_hash = ? AND failures >= ?').run(keyHash, MAX_KEY_FAILURES)
   })()
+}
+
+/** The member proved the phone by code: the wrong passwords sent with the member's keys are forgiven. */
+export function ownerProven(db: Db, memberId: string): void {
+  db.prepare('UPDATE device_keys SET failures = 0 WHERE member_id = ?').run(memberId)
 }
 
 /** Ends every device key of the member (the password was changed or reset). */

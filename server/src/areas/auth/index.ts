@@ -3,12 +3,13 @@ import { authRoutes } from './routes'
 import { authMigrations } from './schema'
 import { wechatKeysMigration } from './wechat-keys'
 import { deviceKeysMigration } from './device-keys'
+import { knownNetworksMigration } from './known-networks'
 
 export { endDeviceKeys } from './device-keys'
 
 /** Signing in and out: SMS codes, login, registration, WeChat binding and password reset. */
 export const authArea: Area = {
   name: 'auth',
-  migrations: [...authMigrations, wechatKeysMigration, deviceKeysMigration],
+  migrations: [...authMigrations, wechatKeysMigration, deviceKeysMigration, knownNetworksMigration],
   routes: authRoutes,
 }

@@ -1,8 +1,9 @@
 import type { CallContext } from '../../core/router'
 import type { MemberRow } from '../members'
-import { addressGroup } from '../../core/addresses'
+import { addressGroup, networkGroup } from '../../core/addresses'
 import { fail, ok } from '../../core/router'
 import { findMemberByOpenId, memberRecord } from '../members'
+import { noteLoginNetwork } from './known-networks'
 import { passwordLogin } from './password-login'
 import { weChatKeyValid } from './wechat-keys'
 
@@ -33,6 +34,7 @@ export async function login({ input, req, reply, ctx }: CallContext) {
     member = outcome.member
     deviceKey = outcome.deviceKey
   }
+  noteLoginNetwork(db, member.id, networkGroup(req.ip))
   ctx.sessions.start(reply, member.id)
   return ok('登录成功', { attributes: memberRecord(db, member), ...(deviceKey ? { obj: { deviceKey } } : {}) })
 }

@@ -6,7 +6,7 @@ import { hashPassword, passwordMatches } from '../../core/passwords'
 import { delayedCheck } from '../../core/throttle'
 import { findMemberByPhone } from '../members'
 import { consumeCode, isPhone } from './codes'
-import { deviceKeyTried, issueDeviceKey, liveDeviceKey } from './device-keys'
+import { deviceKeyTried, issueDeviceKey, liveDeviceKey, ownerProven } from './device-keys'
 
 /** The one answer to a refused password login: a wrong password, code or device key alike. */
 export const WRONG_LOGIN = '用户名或密码错误'
@@ -63,26 +63,10 @@ export async function passwordLogin(ctx: AppContext, input: Record<string, strin
     if (!byPhone.length)
       return false
     const matches = await passwordMatches(password, member?.password_hash ?? UNKNOWN_MEMBER_HASH)
-    return matches && member !== undefined && code !== '' && consumeCode(db, { phone, purpose: 'login', code })
+    return matches && member !== undefined && code !== '' && consumeCode(db, { phone, purpose: 'login', code, address })
   }, { clearOnSuccess: byPhone, maxDelayMs: guards.limits.loginMaxDelayMs, sleep: guards.sleep })
   if (!right || !member)
     return { refused: WRONG_LOGIN }
+  ownerProven(db, member.id)
   return { member, deviceKey: issueDeviceKey(db, member.id) }
-}
-
-/**
- * Takes one code from the budgets of the phone, the client address and all callers (members' and
- * registration codes apart); false, and nothing taken, when any of them is used up.
- */
-export function takeCodeBudget(ctx: AppContext, phone: string, address: string, registration: boolean): boolean {
-  const { guards } = ctx
-  const budgets: Array<[{ allows: (k: string) => boolean, take: (k: string) => boolean }, string]> = [
-    [guards.codesByPhone, phone],
-    [guards.codesByAddress, address],
-    [registration ? guards.registrationCodesOverall : guards.codesOverall, 'all'],
-  ]
-  if (!budgets.every(([budget, key]) => budget.allows(key)))
-    return false
-  budgets.forEach(([budget, key]) => budget.take(key))
-  return true
 }

@@ -2,11 +2,13 @@ import type { Db } from '../../core/db'
 import type { CallContext } from '../../core/router'
 import { randomInt } from 'node:crypto'
 import { guestLevel } from '../../../../src/domain/level'
+import { addressGroup } from '../../core/addresses'
 import { newId, now } from '../../core/db'
 import { newPasswordHash, passwordProblem } from '../../core/passwords'
 import { decodedTwice, fail, ok } from '../../core/router'
 import { findMemberByPhone, insertMember, memberIdByReferral, referralCodeTaken } from '../members'
-import { consumeCode, isPhone } from './codes'
+import { standing } from './code-budgets'
+import { isPhone, takeCode } from './codes'
 import { WRONG_CODE, WRONG_PHONE } from './messages'
 import { nameTooLong, REAL_NAME_TOO_LONG } from '../../../../src/domain/names'
 
@@ -24,8 +26,8 @@ function newReferralCode(db: Db): string {
 }
 
 /** A retail customer joins under the member whose invitation code they give, with a proven phone. */
-export async function register({ input, ctx }: CallContext) {
-  const { db } = ctx
+export async function register({ input, req, ctx }: CallContext) {
+  const { db, guards } = ctx
   const phone = input.memberMobile ?? ''
   const password = input.password ?? ''
   const wx = (input.memberWx ?? '').trim()
@@ -33,7 +35,7 @@ export async function register({ input, ctx }: CallContext) {
   if (!isPhone(phone))
     return fail(WRONG_PHONE)
   if (findMemberByPhone(db, phone))
-    return fail('该手机号已注册')
+    return standing(ctx, req.ip, '该手机号已注册')
   const problem = passwordProblem(password)
   if (problem)
     return fail(problem)
@@ -50,7 +52,7 @@ export async function register({ input, ctx }: CallContext) {
   if (!superior)
     return fail('邀请码不存在')
   // The code is checked last, so a mistake in another field does not spend it.
-  if (!consumeCode(db, { phone, purpose: 'register', code: input.regCode ?? '' }))
+  if (!await takeCode(guards, db, { phone, purpose: 'register', code: input.regCode ?? '', address: addressGroup(req.ip) }))
     return fail(WRONG_CODE)
   const hash = await newPasswordHash(password)
   insertMember(db, {

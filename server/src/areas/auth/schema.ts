@@ -20,4 +20,12 @@ export const authMigrations: Migration[] = [{
   );
   CREATE INDEX sms_codes_phone ON sms_codes(phone, purpose, sent_at);
   `,
+}, {
+  id: '023_auth_code_askers',
+  sql: `
+  -- The client network that asked for a code: its wrong tries spend the code, those from elsewhere
+  -- only their own share of tries (foreign_attempts), so a stranger cannot void the owner's code.
+  ALTER TABLE sms_codes ADD COLUMN asked_from TEXT NOT NULL DEFAULT '';
+  ALTER TABLE sms_codes ADD COLUMN foreign_attempts INTEGER NOT NULL DEFAULT 0;
+  `,
 }]

@@ -15,4 +15,4 @@ export const checkoutArea: Area = {
 // The public surface: what other areas may use of checkout.
 export { seedPurchase } from './purchases'
 export type { WxPayOutcome } from './wxpay-orders'
-export { openWxTrades, payWxOrder, unservedVipPayments } from './wxpay-orders'
+export { openWxTrades, payWxOrder, TRADE_LIFETIME_MS, unservedVipPayments } from './wxpay-orders'

@@ -8,7 +8,7 @@ import { epochMs, newId, now } from '../../core/db'
 import { fail, ok } from '../../core/router'
 import { reserveVipStock, takeVipReservation, vipGoods } from '../goods'
 import { findMember } from '../members'
-import { addressColumns, dealNumber, insertOrder, insertOrderLine, markPaid, orderGoods, orderHead, tradesPlaced, wxPayOrder } from '../orders'
+import { addressColumns, dealNumber, insertOrder, insertOrderLine, markPaid, orderGoods, orderHead, ordersPlacedSince, tradesPlaced, wxPayOrder } from '../orders'
 import { CART_CHANGED, cartToSettle } from './balance'
 import { cartLinesOf, isUnservedPayment, keepCartLine, keepUnservedPayment, unservedPaymentRows } from './records'
 
@@ -25,6 +25,20 @@ const VIP_ORDER = 3
 const PURCHASE_ORDER = 1
 const PLATFORM_SENDS = 1
 export const MAX_CART_IDS = 200
+/** A WeChat Pay trade can be paid this long after its order; then it has expired at the payment service. */
+export const TRADE_LIFETIME_MS = 48 * 60 * 60 * 1000
+/**
+ * Unpaid orders (VIP and retail) a member may have open at once, within TRADE_LIFETIME_MS: each
+ * one holds stock or is asked about by the reconciliation until it expires.
+ */
+export const MAX_OPEN_ORDERS = 10
+export const TOO_MANY_OPEN_ORDERS = '未付款的订单太多了，请稍后再试'
+
+/** Whether the member may place one more unpaid order. */
+function mayOpenOrder(db: Db, memberId: string): boolean {
+  const since = now(new Date(Date.now() - TRADE_LIFETIME_MS))
+  return ordersPlacedSince(db, { buyerId: memberId, paytype: PAYTYPE_WXPAY, state: UNPAID, since }) < MAX_OPEN_ORDERS
+}
 
 /** A count of pieces: a whole number from 1 to 99999, as a cart line holds. */
 const piecesOf = pieceCount
@@ -72,6 +86,8 @@ export function createVipOrder(db: Db, memberId: string, input: Input) {
   if (toFen(input.totalGoodsMoney) !== totalFen)
     return fail('商品价格已变化，请重新下单')
   return db.transaction(() => {
+    if (!mayOpenOrder(db, memberId))
+      return fail(TOO_MANY_OPEN_ORDERS)
     const orderId = newId()
     if (!reserveVipStock(db, { orderId, goodsId: goods.id, memberId, count }))
       return fail('库存不足')
@@ -102,6 +118,8 @@ export function createRetailOrder(db: Db, memberId: string, input: Input) {
   if (!address)
     return fail('请先维护收货地址')
   return db.transaction(() => {
+    if (!mayOpenOrder(db, memberId))
+      return fail(TOO_MANY_OPEN_ORDERS)
     const cart = cartToSettle(db, memberId, ids, { total: input.totalGoodsMoney, pieces: input.totalNum })
     if (!cart || cart.totalFen <= 0)
       return fail(CART_CHANGED)

@@ -44,4 +44,11 @@ export const goodsMigrations: Migration[] = [{
   CREATE INDEX vip_reservations_held ON vip_reservations(state, expires_at);
   CREATE INDEX vip_reservations_member ON vip_reservations(member_id, state, reserved_at);
   `,
+}, {
+  id: '061_goods_vip_released_at',
+  sql: `
+  -- When a further order of the member ended the hold: its pieces are kept from that member a while.
+  ALTER TABLE vip_reservations ADD COLUMN released_at INTEGER;
+  CREATE INDEX vip_reservations_member_goods ON vip_reservations(member_id, goods_id, state);
+  `,
 }]

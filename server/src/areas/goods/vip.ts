@@ -20,6 +20,11 @@ export function vipGoods(db: Db, id: string): VipGoods | undefined {
 export const VIP_PAYMENT_WINDOW_MS = 30 * 60 * 1000
 /** Unpaid VIP orders a member may hold at once: a further one gives back the oldest one's pieces. */
 export const MAX_HELD_PER_MEMBER = 3
+/**
+ * Pieces that a member's further order freed from the member's own hold are kept from that member
+ * this long after: else ordering again and again would keep them held for ever.
+ */
+export const RELEASED_KEPT_FROM_MEMBER_MS = VIP_PAYMENT_WINDOW_MS
 
 /** The pieces of a goods that unpaid orders hold (SQL, for the goods row `g`). */
 export const HELD_VIP_PIECES = 'COALESCE((SELECT SUM(r.count) FROM vip_reservations r WHERE r.goods_id = g.id AND r.state = \'held\'), 0)'
@@ -27,6 +32,12 @@ export const HELD_VIP_PIECES = 'COALESCE((SELECT SUM(r.count) FROM vip_reservati
 /** Pieces of the VIP stock no unpaid order holds. */
 function freeStock(db: Db, goodsId: string): number {
   return (db.prepare(`SELECT g.vip_store_count - ${HELD_VIP_PIECES} FROM goods g WHERE g.id = ?`).pluck().get(goodsId) as number | undefined) ?? 0
+}
+
+/** Pieces of the goods that the member's further orders freed from the member's holds within RELEASED_KEPT_FROM_MEMBER_MS. */
+function releasedLatelyBy(db: Db, memberId: string, goodsId: string): number {
+  return db.prepare(`SELECT COALESCE(SUM(count), 0) FROM vip_reservations WHERE member_id = ? AND goods_id = ? AND state = 'released'
+    AND released_at > ?`).pluck().get(memberId, goodsId, Date.now() - RELEASED_KEPT_FROM_MEMBER_MS) as number
 }
 
 /** Ends the hold of every unpaid order whose payment window has ended: its pieces are free again, once. */
@@ -37,17 +48,18 @@ export function releaseLapsedVipReservations(db: Db): void {
 /**
  * Sets `count` pieces of the free VIP stock aside for an unpaid order until it is paid or its
  * payment window ends; false (nothing set aside) when the free stock is short. A member holds at
- * most MAX_HELD_PER_MEMBER orders' pieces: a further order frees the oldest one's.
+ * most MAX_HELD_PER_MEMBER orders' pieces: a further order frees the oldest one's. Pieces the
+ * member's own holds gave back lately are not free to the member (RELEASED_KEPT_FROM_MEMBER_MS).
  * Run it inside the caller's transaction, with the order.
  */
 export function reserveVipStock(db: Db, r: { orderId: string, goodsId: string, memberId: string, count: number }): boolean {
   releaseLapsedVipReservations(db)
+  const at = Date.now()
   const held = db.prepare('SELECT order_id FROM vip_reservations WHERE member_id = ? AND state = \'held\' ORDER BY reserved_at, rowid').pluck().all(r.memberId) as string[]
   for (const id of held.slice(0, Math.max(0, held.length - MAX_HELD_PER_MEMBER + 1)))
-    db.prepare('UPDATE vip_reservations SET state = \'released\' WHERE order_id = ? AND state = \'held\'').run(id)
-  if (freeStock(db, r.goodsId) < r.count)
+    db.prepare('UPDATE vip_reservations SET state = \'released\', released_at = ? WHERE order_id = ? AND state = \'held\'').run(at, id)
+  if (freeStock(db, r.goodsId) - releasedLatelyBy(db, r.memberId, r.goodsId) < r.count)
     return false
-  const at = Date.now()
   db.prepare('INSERT INTO vip_reservations (order_id, goods_id, member_id, count, reserved_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
     .run(r.orderId, r.goodsId, r.memberId, r.count, at, at + VIP_PAYMENT_WINDOW_MS)
   return true

@@ -27,6 +27,7 @@ export {
   orderGoods,
   orderHead,
   orderIdOf,
+  ordersPlacedSince,
   orderNumberJoin,
   paidSalesBy,
   PAYTYPE_BALANCE,

@@ -191,6 +191,12 @@ export function tradesPlaced(db: Db, p: { paytype: string, state: number, vipTyp
     .all(p.vipType, p.state, p.paytype, p.from, p.to, p.vipType, p.purchaseType) as { tradeNo: string, createDate: string }[]
 }
 
+/** How many orders of the buyer, of the pay type and state, were placed at `since` (a `now()` time) or later. */
+export function ordersPlacedSince(db: Db, p: { buyerId: string, paytype: string, state: number, since: string }): number {
+  return db.prepare('SELECT COUNT(*) FROM orders WHERE buyer_id = ? AND create_date >= ? AND deal_statement = ? AND paytype = ?')
+    .pluck().get(p.buyerId, p.since, p.state, p.paytype) as number
+}
+
 /** An order moves from state `from` to paid state `to` with its transaction; false when it was not in `from`. */
 export function markPaid(db: Db, orderId: string, p: { from: number, to: number, payNumber: string, time: string }): boolean {
   return db.prepare('UPDATE orders SET deal_statement = ?, pay_number = ?, deal_time = ? WHERE id = ? AND deal_statement = ?')

@@ -1,5 +1,5 @@
 import type { Router } from '../../core/router'
-import { FileStore } from '../../core/files'
+import { STORED_SIDE, takePicture } from '../../core/pictures'
 import { newPasswordHash, passwordMatches, passwordProblem } from '../../core/passwords'
 import { fail, ok } from '../../core/router'
 import { throttledCheck, tooManyWrongPasswords } from '../../core/throttle'
@@ -12,13 +12,11 @@ const MAX_AVATAR_BYTES = 4 * 1024 * 1024
 const WRONG_OLD_PASSWORD = '原密码错误'
 
 export function profileRoutes(r: Router): void {
-  // The avatar: a picture as base64 text, stored under a name of the service's choosing.
-  r.action({ path: 'weixinVipMemberZxController.do', key: 'editHeaderPic', methods: ['POST'] }, ({ input, memberId, ctx }) => {
-    const picture = FileStore.decodePicture(input.fileStr ?? '')
-    if (!picture)
-      return fail('请选择一张图片')
-    if (picture.bytes.length > MAX_AVATAR_BYTES || picture.oversized)
-      return fail('图片太大了，请换一张')
+  // The avatar: a picture as base64 text, stored under a name of the service's choosing at the size windows show it.
+  r.action({ path: 'weixinVipMemberZxController.do', key: 'editHeaderPic', methods: ['POST'] }, async ({ input, memberId, ctx }) => {
+    const picture = await takePicture(input.fileStr ?? '', { maxBytes: MAX_AVATAR_BYTES, maxSide: STORED_SIDE.avatar })
+    if ('refused' in picture)
+      return fail(picture.refused === 'oversized' ? '图片太大了，请换一张' : '请选择一张图片')
     const path = ctx.files.save('avatar', picture.bytes, picture.ext)
     const before = findMember(ctx.db, memberId)?.member_photo ?? ''
     updateMember(ctx.db, memberId, 'member_photo', path)

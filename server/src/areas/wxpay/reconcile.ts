@@ -1,9 +1,9 @@
 import type { Db } from '../../core/db'
 import type { PaymentService } from './payment-service'
-import { openWxTrades } from '../checkout'
+import { openWxTrades, TRADE_LIFETIME_MS } from '../checkout'
 import { isBusy, now } from '../../core/db'
 import { queryPayment } from './payment-service'
-import { askedSince, recordOutcome, settlePayment } from './settle'
+import { lastAsked, recordOutcome, settlePayment } from './settle'
 
 // Reconciliation: a payment whose notification never arrived (the network, a restart at the wrong
 // moment, a proxy in the way) would leave the buyer's money taken and the order unpaid. So the
@@ -13,11 +13,14 @@ import { askedSince, recordOutcome, settlePayment } from './settle'
 
 /** A trade is first asked about this long after its order: the notification usually comes first. */
 export const RECONCILE_AFTER_MS = 5 * 60 * 1000
-/** After this a trade has expired at the payment service and cannot be paid any more. */
-export const TRADE_LIFETIME_MS = 48 * 60 * 60 * 1000
 /** A trade asked about is asked again only after this long. */
 const ASK_AGAIN_MS = 10 * 60 * 1000
-/** At most this many trades are asked about in one round; the rest wait for the next. */
+/**
+ * At most this many trades are asked about in one round; the rest wait for the next. The trades
+ * asked longest ago go first (never asked: first of all, the newest of them first), so however
+ * many are open each is asked within as many rounds as there are hundreds of them, and a trade
+ * placed now is asked in the first round it is due.
+ */
 const PER_ROUND = 100
 
 export interface ReconcileLine {
@@ -64,7 +67,13 @@ const before = (at: Date, ms: number) => now(new Date(at.getTime() - ms))
 export async function reconcileOnce(db: Db, service: PaymentService, o: { at?: Date, everyTrade?: boolean, busy?: BusyRetry } = {}): Promise<ReconcileLine[]> {
   const at = o.at ?? new Date()
   const open = openWxTrades(db, { createdFrom: before(at, TRADE_LIFETIME_MS), createdTo: o.everyTrade ? now(at) : before(at, RECONCILE_AFTER_MS) })
-  const due = o.everyTrade ? open : open.filter(t => !askedSince(db, t.tradeNo, before(at, ASK_AGAIN_MS))).slice(0, PER_ROUND)
+  const askAgainFrom = before(at, ASK_AGAIN_MS)
+  const due = o.everyTrade
+    ? open
+    : open.map(t => ({ ...t, asked: lastAsked(db, t.tradeNo) }))
+        .filter(t => t.asked < askAgainFrom)
+        .sort((a, b) => a.asked === b.asked ? b.createDate.localeCompare(a.createDate) : a.asked.localeCompare(b.asked))
+        .slice(0, PER_ROUND)
   const lines: ReconcileLine[] = []
   for (const trade of due) {
     const state = await queryPayment(service, trade.tradeNo)

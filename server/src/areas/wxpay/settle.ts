@@ -21,9 +21,9 @@ export function recordOutcome(db: Db, r: { transactionId?: string, tradeNo?: str
 const settledFor = (db: Db, transactionId: string) =>
   db.prepare('SELECT out_trade_no FROM wxpay_notifications WHERE transaction_id = ? AND outcome = \'paid\'').pluck().get(transactionId) as string | undefined
 
-/** Whether the backend asked the payment service about this trade at `since` (a `now()` time) or later. */
-export function askedSince(db: Db, tradeNo: string, since: string): boolean {
-  return !!db.prepare('SELECT 1 FROM wxpay_notifications WHERE out_trade_no = ? AND source = \'reconcile\' AND received_at >= ?').get(tradeNo, since)
+/** When the backend last asked the payment service about this trade (a `now()` time), or '' when never. */
+export function lastAsked(db: Db, tradeNo: string): string {
+  return (db.prepare('SELECT MAX(received_at) FROM wxpay_notifications WHERE out_trade_no = ? AND source = \'reconcile\'').pluck().get(tradeNo) as string | null) ?? ''
 }
 
 /** Whether this transaction has already been taken as a payment (of whichever trade). */
