@@ -1,0 +1,31 @@
+// The page's first script, classic and in ES5 so that every engine runs it: it loads the build
+// that fits the engine (scripts/engine-range.mjs), or shows the too-old page below the range.
+// Told by what the engine has, not by its name: BigInt and module scripts came with Chrome 67 (the
+// range's floor); style containers with Chrome 105, Firefox 110 and Safari 16 and constructed style
+// sheets with Safari 16.4 mark an engine that runs the current build as written.
+(function () {
+  var me = document.currentScript
+  var list = function (name) {
+    var text = me.getAttribute('data-' + name)
+    return text ? text.split(' ') : []
+  }
+  var add = function (tag, props) {
+    var el = document.createElement(tag)
+    for (var key in props)
+      el[key] = props[key]
+    document.head.appendChild(el)
+  }
+  if (typeof BigInt !== 'function' || !('noModule' in me)) {
+    location.replace(me.getAttribute('data-too-old'))
+    return
+  }
+  var css = window.CSS
+  var current = css && css.supports && css.supports('container-type', 'size') && 'adoptedStyleSheets' in document
+  var preloads = current ? list('preload') : []
+  for (var i = 0; i < preloads.length; i++)
+    add('link', { rel: 'modulepreload', href: preloads[i], crossOrigin: '' })
+  // In order: the older engines' built-ins come before the app that uses them.
+  var scripts = current ? list('current') : list('older')
+  for (var k = 0; k < scripts.length; k++)
+    add('script', { type: 'module', src: scripts[k], async: false, crossOrigin: '' })
+})()
