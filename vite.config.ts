@@ -80,7 +80,8 @@ export default defineConfig(({ mode }) => ({
     // A chunk's imports are fetched early, but never the entry chunk, which the page has loaded
     // already (a second module preload of it fails in Firefox).
     modulePreload: { polyfill: false, resolveDependencies: (_file: string, deps: string[]) => deps.filter(d => !entryChunk.test(d)) },
-    // The older engines' build runs inside the current one's start: not a slow plugin to report.
-    rollupOptions: isLegacyPass() ? { output: legacyOutput } : { checks: { pluginTimings: false } },
+    // The older engines' build runs inside the current one's start (and its polyfill search is
+    // slow by nature): no slow plugin to report.
+    rollupOptions: { checks: { pluginTimings: false }, ...(isLegacyPass() ? { output: legacyOutput } : {}) },
   },
 }))

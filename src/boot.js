@@ -1,8 +1,10 @@
 // The page's first script, classic and in ES5 so that every engine runs it: it loads the build
 // that fits the engine (scripts/engine-range.mjs), or shows the too-old page below the range.
-// Told by what the engine has, not by its name: BigInt and module scripts came with Chrome 67 (the
-// range's floor); style containers with Chrome 105, Firefox 110 and Safari 16 and constructed style
-// sheets with Safari 16.4 mark an engine that runs the current build as written.
+// Told by what the engine has, not by its name. Below the range: no module scripts, or no
+// AbortController (Chrome 66, Safari 12.1, Firefox 57, the last built-in the range's floor adds; the
+// Android shell checks the floor, WebView 67, by its version). Style containers (Chrome 105, Firefox
+// 110, Safari 16) and constructed style sheets (Safari 16.4) mark an engine that runs the current
+// build as written.
 (function () {
   var me = document.currentScript
   var list = function (name) {
@@ -15,7 +17,7 @@
       el[key] = props[key]
     document.head.appendChild(el)
   }
-  if (typeof BigInt !== 'function' || !('noModule' in me)) {
+  if (typeof AbortController !== 'function' || !('noModule' in me)) {
     location.replace(me.getAttribute('data-too-old'))
     return
   }

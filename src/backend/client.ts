@@ -77,7 +77,9 @@ async function call<T>(method: Method, path: string, params: Params | undefined,
   const sentAt = ++sent
   let res: Response
   try {
-    res = await fetchImpl(url, { method, credentials: 'include', cache: opts.noCache ? 'no-store' : 'default', ...init })
+    // The page's policy is no-referrer; under it engines before Chrome 80 name the origin of a call as
+    // "null", which the backend refuses: a call names its page's origin to the service (never to others).
+    res = await fetchImpl(url, { method, credentials: 'include', cache: opts.noCache ? 'no-store' : 'default', referrerPolicy: 'same-origin', ...init })
   }
   catch (cause) {
     throw new BackendError(method, path, 0, '', { cause })

@@ -1,0 +1,11 @@
+export interface EngineDriver {
+  readonly name: string                      // e.g. 'chromium-67'
+  open(url: string): Promise<void>           // fresh profile, phone viewport 375 × 812
+  tapText(text: string): Promise<void>       // click the visible element whose own text is exactly this
+  fill(placeholder: string, value: string): Promise<void> // type into the visible input/textarea with this placeholder
+  waitText(text: string, timeoutMs?: number): Promise<void> // until a visible element shows this text
+  evaluate<T>(js: string): Promise<T>        // run an expression in the page
+  pageErrors(): Promise<string[]>            // uncaught errors, unhandled rejections and failed resources since open
+  screenshot(path: string): Promise<void>
+  close(): Promise<void>
+}
