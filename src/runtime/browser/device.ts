@@ -30,6 +30,8 @@ export function browserDevice(onExit: (mode: 'normal' | 'silent') => void): Devi
       return
     nav.wakeLock.request('screen').then((lock) => {
       wakeLock = lock
+      // (A wake lock's sentinel, not a Web Locks lock: the engine has it, as it gave one.)
+      // eslint-disable-next-line compat/compat
       lock.addEventListener?.('release', () => { if (wakeLock === lock) wakeLock = null })
     }, () => {})
   }
