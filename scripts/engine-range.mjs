@@ -32,6 +32,29 @@ export const TOO_OLD_PAGE = 'webview-too-old.html'
 const moduleScript = /\s*<script type="module"[^>]*\ssrc="([^"]+)"[^>]*><\/script>/g
 const modulePreload = /\s*<link rel="modulepreload"[^>]*\shref="([^"]+)"[^>]*>/g
 
+const FLEX_RULE = /([^{}]+)\{([^{}]*display:(?:inline-)?flex[^{}]*)\}/g
+
+/**
+ * Margins in place of flex `gap` (Chrome 84): for each flex rule of the style sheets with a gap, its
+ * children after the first are set apart by it, down a column or along a row (a row that wraps keeps
+ * its column gap only). The boot script links these only where the engine lacks flex gaps.
+ */
+export function flexGapFallback(sheets) {
+  const rules = new Set()
+  for (const css of sheets) {
+    for (const [, selector, body] of css.matchAll(FLEX_RULE)) {
+      const gap = /(?:^|;)gap:([^;]+)/.exec(body)?.[1].trim().split(/\s+/)
+      if (!gap || selector.trim().startsWith('@'))
+        continue
+      const column = /flex-direction:column/.test(body)
+      const [rowGap, columnGap = rowGap] = gap
+      const children = selector.split(',').map(sel => `${sel.trim()}>*+*`).join(',')
+      rules.add(`${children}{${column ? `margin-top:${rowGap}` : `margin-left:${columnGap}`}}`)
+    }
+  }
+  return [...rules].join('\n')
+}
+
 /** The module scripts and module preloads of a built page, taken out of it. */
 function takeModules(html) {
   const scripts = [...html.matchAll(moduleScript)].map(m => m[1])
@@ -68,12 +91,16 @@ export function legacyBuild(buildLegacy) {
       const legacyPage = legacy.find(f => f.fileName === 'index.html')
       const older = takeModules(String(legacyPage.source)).scripts
       const current = takeModules(String(page.source))
+      const sheets = Object.values(bundle).filter(f => f.type === 'asset' && f.fileName.endsWith('.css')).map(f => String(f.source))
+      const gaps = flexGapFallback(sheets)
+      const gapsFile = `assets/flex-gap-${createHash('sha256').update(gaps).digest('base64url').slice(0, 8)}.css`
+      this.emitFile({ type: 'asset', fileName: gapsFile, source: gaps })
       const boot = (await minify(readFileSync(new URL('../src/boot.js', import.meta.url), 'utf8'), { ecma: 5 })).code
       const bootFile = `assets/boot-${createHash('sha256').update(boot).digest('base64url').slice(0, 8)}.js`
       this.emitFile({ type: 'asset', fileName: bootFile, source: boot })
       // A classic script: it runs where module scripts do not, and the page's policy allows it (no inline code).
       const tag = `<script src="./${bootFile}" data-current="${[...current.scripts].join(' ')}" data-preload="${current.preloads.join(' ')}" `
-        + `data-older="${older.join(' ')}" data-too-old="${TOO_OLD_PAGE}"></script>`
+        + `data-older="${older.join(' ')}" data-no-flex-gap="./${gapsFile}" data-too-old="${TOO_OLD_PAGE}"></script>`
       page.source = current.rest.replace('</title>', `</title>\n    ${tag}`)
     },
   }

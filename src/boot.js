@@ -11,6 +11,17 @@
     var text = me.getAttribute('data-' + name)
     return text ? text.split(' ') : []
   }
+  // Whether flex boxes know `gap` (Chrome 84): a column of two empty boxes 1 px apart is 1 px high.
+  var flexGaps = function () {
+    var box = document.createElement('div')
+    box.style.cssText = 'display:flex;flex-direction:column;row-gap:1px;position:absolute'
+    box.appendChild(document.createElement('div'))
+    box.appendChild(document.createElement('div'))
+    document.documentElement.appendChild(box)
+    var gaps = box.scrollHeight === 1
+    box.parentNode.removeChild(box)
+    return gaps
+  }
   var add = function (tag, props) {
     var el = document.createElement(tag)
     for (var key in props)
@@ -26,6 +37,8 @@
   var preloads = current ? list('preload') : []
   for (var i = 0; i < preloads.length; i++)
     add('link', { rel: 'modulepreload', href: preloads[i], crossOrigin: '' })
+  if (!current && !flexGaps())
+    add('link', { rel: 'stylesheet', href: me.getAttribute('data-no-flex-gap') })
   // In order: the older engines' built-ins come before the app that uses them.
   var scripts = current ? list('current') : list('older')
   for (var k = 0; k < scripts.length; k++)
