@@ -22,12 +22,15 @@ const PHONE = { width: 375, height: 812, deviceScaleFactor: 2, mobile: true }
 const STEP_TIMEOUT = 15_000
 
 interface Pending { resolve: (v: unknown) => void, reject: (e: Error) => void }
+/** A protocol reply or event: JSON of many shapes, each reader takes the fields it knows. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Message = Record<string, any>
 
 /** One page's protocol connection: commands answered by id, events to listeners. */
 class Connection {
   private nextId = 1
   private readonly pending = new Map<number, Pending>()
-  private readonly listeners = new Map<string, ((params: any) => void)[]>()
+  private readonly listeners = new Map<string, ((params: Message) => void)[]>()
 
   private constructor(private readonly ws: WebSocket) {
     ws.on('message', (data) => {
@@ -55,7 +58,7 @@ class Connection {
     })
   }
 
-  send<T = any>(method: string, params: object = {}): Promise<T> {
+  send<T = Message>(method: string, params: object = {}): Promise<T> {
     const id = this.nextId++
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject })
@@ -63,7 +66,7 @@ class Connection {
     })
   }
 
-  on(method: string, fn: (params: any) => void): void {
+  on(method: string, fn: (params: Message) => void): void {
     this.listeners.set(method, [...this.listeners.get(method) ?? [], fn])
   }
 
