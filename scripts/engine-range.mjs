@@ -10,6 +10,7 @@ import { readFileSync } from 'node:fs'
 import { createHash } from 'node:crypto'
 import browserslistToEsbuild from 'browserslist-to-esbuild'
 import { minify } from 'terser'
+import { flexGapFallback } from './flex-gap.mjs'
 
 /** The browserslist range of package.json. */
 export const engineRange = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')).browserslist
@@ -31,29 +32,6 @@ export const TOO_OLD_PAGE = 'webview-too-old.html'
 
 const moduleScript = /\s*<script type="module"[^>]*\ssrc="([^"]+)"[^>]*><\/script>/g
 const modulePreload = /\s*<link rel="modulepreload"[^>]*\shref="([^"]+)"[^>]*>/g
-
-const FLEX_RULE = /([^{}]+)\{([^{}]*display:(?:inline-)?flex[^{}]*)\}/g
-
-/**
- * Margins in place of flex `gap` (Chrome 84): for each flex rule of the style sheets with a gap, its
- * children after the first are set apart by it, down a column or along a row (a row that wraps keeps
- * its column gap only). The boot script links these only where the engine lacks flex gaps.
- */
-export function flexGapFallback(sheets) {
-  const rules = new Set()
-  for (const css of sheets) {
-    for (const [, selector, body] of css.matchAll(FLEX_RULE)) {
-      const gap = /(?:^|;)gap:([^;]+)/.exec(body)?.[1].trim().split(/\s+/)
-      if (!gap || selector.trim().startsWith('@'))
-        continue
-      const column = /flex-direction:column/.test(body)
-      const [rowGap, columnGap = rowGap] = gap
-      const children = selector.split(',').map(sel => `${sel.trim()}>*+*`).join(',')
-      rules.add(`${children}{${column ? `margin-top:${rowGap}` : `margin-left:${columnGap}`}}`)
-    }
-  }
-  return [...rules].join('\n')
-}
 
 /** The module scripts and module preloads of a built page, taken out of it. */
 function takeModules(html) {
