@@ -77,7 +77,7 @@ export function legacyBuild(buildLegacy) {
       const bootFile = `assets/boot-${createHash('sha256').update(boot).digest('base64url').slice(0, 8)}.js`
       this.emitFile({ type: 'asset', fileName: bootFile, source: boot })
       // A classic script: it runs where module scripts do not, and the page's policy allows it (no inline code).
-      const tag = `<script src="./${bootFile}" data-current="${[...current.scripts].join(' ')}" data-preload="${current.preloads.join(' ')}" `
+      const tag = `<script src="./${bootFile}" data-current="${current.scripts.join(' ')}" data-preload="${current.preloads.join(' ')}" `
         + `data-older="${older.join(' ')}" data-no-flex-gap="./${gapsFile}" data-too-old="${TOO_OLD_PAGE}"></script>`
       page.source = current.rest.replace('</title>', `</title>\n    ${tag}`)
     },
