@@ -7,20 +7,9 @@
 // build as written.
 (function () {
   var me = document.currentScript
-  var list = function (name) {
-    var text = me.getAttribute('data-' + name)
+  var data = me.dataset
+  var files = function (text) {
     return text ? text.split(' ') : []
-  }
-  // Whether flex boxes know `gap` (Chrome 84): a column of two empty boxes 1 px apart is 1 px high.
-  var flexGaps = function () {
-    var box = document.createElement('div')
-    box.style.cssText = 'display:flex;flex-direction:column;row-gap:1px;position:absolute'
-    box.appendChild(document.createElement('div'))
-    box.appendChild(document.createElement('div'))
-    document.documentElement.appendChild(box)
-    var gaps = box.scrollHeight === 1
-    box.parentNode.removeChild(box)
-    return gaps
   }
   var add = function (tag, props) {
     var el = document.createElement(tag)
@@ -29,18 +18,22 @@
     document.head.appendChild(el)
   }
   if (typeof AbortController !== 'function' || !('noModule' in me)) {
-    location.replace(me.getAttribute('data-too-old'))
+    location.replace(data.tooOld)
     return
   }
   var css = window.CSS
   var current = css && css.supports && css.supports('container-type', 'size') && 'adoptedStyleSheets' in document
-  var preloads = current ? list('preload') : []
-  for (var i = 0; i < preloads.length; i++)
-    add('link', { rel: 'modulepreload', href: preloads[i], crossOrigin: '' })
-  if (!current && !flexGaps())
-    add('link', { rel: 'stylesheet', href: me.getAttribute('data-no-flex-gap') })
+  if (current) {
+    files(data.preload).forEach(function (href) {
+      add('link', { rel: 'modulepreload', href: href, crossOrigin: '' })
+    })
+  }
+  else {
+    // Margins in place of flex gaps, for the older engines that lack them (the sheet tells which).
+    add('link', { rel: 'stylesheet', href: data.noFlexGap })
+  }
   // In order: the older engines' built-ins come before the app that uses them.
-  var scripts = current ? list('current') : list('older')
-  for (var k = 0; k < scripts.length; k++)
-    add('script', { type: 'module', src: scripts[k], async: false, crossOrigin: '' })
+  files(current ? data.current : data.older).forEach(function (src) {
+    add('script', { type: 'module', src: src, async: false, crossOrigin: '' })
+  })
 })()

@@ -95,7 +95,8 @@ function launch(opts: CdpLaunch, profile: string): Promise<{ proc: ChildProcess,
     `--user-data-dir=${profile}`, '--remote-debugging-port=0', `--window-size=${PHONE.width},${PHONE.height}`,
     ...opts.args ?? [], 'about:blank',
   ]
-  const proc = spawn(opts.executablePath, args, { env: opts.env ?? process.env, stdio: ['ignore', 'ignore', 'pipe'] })
+  // Its own process group: a launcher script (Debian's chromium) and the browser it starts end together.
+  const proc = spawn(opts.executablePath, args, { env: opts.env ?? process.env, stdio: ['ignore', 'ignore', 'pipe'], detached: true })
   return new Promise((resolve, reject) => {
     let err = ''
     const timer = setTimeout(() => reject(new Error(`Chromium did not start: ${err.slice(-2000)}`)), 30_000)
@@ -279,15 +280,20 @@ export class CdpDriver implements EngineDriver {
     this.page = undefined
     const proc = this.proc
     this.proc = undefined
-    if (proc && proc.exitCode === null) {
+    if (proc?.pid && proc.exitCode === null) {
       const exited = new Promise(r => proc.once('exit', r))
-      proc.kill('SIGTERM')
+      const group = (signal: NodeJS.Signals) => {
+        try {
+          process.kill(-proc.pid!, signal)
+        }
+        catch {}
+      }
+      group('SIGTERM')
       await Promise.race([exited, new Promise(r => setTimeout(r, 5000))])
-      if (proc.exitCode === null)
-        proc.kill('SIGKILL')
+      group('SIGKILL')
     }
     if (this.profile)
-      rmSync(this.profile, { recursive: true, force: true, maxRetries: 3 })
+      rmSync(this.profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 })
     this.profile = undefined
   }
 }

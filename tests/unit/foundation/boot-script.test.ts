@@ -39,7 +39,6 @@ afterEach(() => {
 describe('the boot script', () => {
   it.each([
     ['a current engine', CURRENT, ['modulepreload ./assets/vue-B.js', 'script module ./assets/index-A.js'], []],
-    // (jsdom lays nothing out: to it flex boxes have no gap, as to Chrome before 84.)
     ['an engine without style containers (Chrome 67–104)', { ...CURRENT, containers: false },
       ['stylesheet ./assets/flex-gap-E.css', 'script module ./assets/legacy-polyfills-C.js', 'script module ./assets/legacy-index-D.js'], []],
     ['an engine without constructed style sheets (Safari 15.5–16.3)', { ...CURRENT, sheets: false },
@@ -55,9 +54,11 @@ describe('the margins in place of flex gaps', () => {
   it('sets apart the children of every flex rule with a gap, down a column or along a row', () => {
     const css = '.a[data-v-1]{display:flex;gap:8px}.b,.c{display:flex;flex-direction:column;gap:4px}.d{display:flex;flex-wrap:wrap;gap:4px 12px}.e{display:grid;gap:9px}.f{display:flex}'
     expect(flexGapFallback([css]).split('\n')).toEqual([
+      '@supports not (appearance:auto){',
       '.a[data-v-1]>*+*{margin-left:8px}',
       '.b>*+*,.c>*+*{margin-top:4px}',
       '.d>*+*{margin-left:12px}',
+      '}',
     ])
   })
 })
