@@ -13,10 +13,14 @@ const config: CapacitorConfig = {
   zoomEnabled: true,
   server: {
     androidScheme: 'https',
+    // What the Android shell shows instead of the app when the system WebView is below the minimum.
+    errorPath: 'webview-too-old.html',
     cleartext: false,
     ...(devHost ? { allowNavigation: [devHost] } : {}),
   },
   android: {
+    // The floor of the declared range (README, package.json browserslist): an older WebView gets the error page.
+    minWebViewVersion: 67,
     // Release builds never expose the WebView to a debugger; debug builds do.
     webContentsDebuggingEnabled: process.env.CAP_WEBVIEW_DEBUG === '1',
     allowMixedContent: false,

@@ -1,4 +1,5 @@
 import js from '@eslint/js'
+import compat from 'eslint-plugin-compat'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
@@ -63,6 +64,17 @@ export default tseslint.config(
   layer('src/services/**', ['services', 'domain', 'runtime', 'backend', 'base']),
   layer('src/components/**', ['components', 'services', 'domain', 'runtime', 'backend', 'base']),
   layer('src/screens/**', ['screens', 'components', 'services', 'domain', 'runtime', 'backend', 'base']),
+  {
+    // The app's code against the declared engine range (package.json browserslist): a web API or
+    // built-in beyond it fails unless the older engines' build provides it (npm run check:engines
+    // checks the built code's syntax and ES built-ins).
+    ...compat.configs['flat/recommended'],
+    files: ['src/**/*.{ts,vue,js}'],
+    settings: {
+      // core-js in the older engines' build, chosen from the code that uses them.
+      polyfills: ['Object.hasOwn', 'String.replaceAll'],
+    },
+  },
   {
     // A backend area uses another area only through that area's index (its public surface).
     files: ['server/src/areas/*/**/*.ts'],

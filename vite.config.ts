@@ -2,7 +2,9 @@ import { fileURLToPath, URL } from 'node:url'
 import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import { defineConfig, type Plugin } from 'vite'
+import legacy from '@vitejs/plugin-legacy'
+import { build, defineConfig, type Plugin, type Rollup } from 'vite'
+import { engineRange, isLegacyPass, legacyBuild, legacyOutput, rangeTargets } from './scripts/engine-range.mjs'
 import { iconSubset } from './scripts/icon-subset.mjs'
 
 // The built index.html carries its own Content-Security-Policy, for when dist/ is served by another
@@ -37,11 +39,31 @@ const ownIconFont: Plugin = {
 // The local backend listens here during `npm run dev`; the app reaches it under /api/.
 const backend = process.env.BACKEND_URL ?? 'http://127.0.0.1:8787'
 
-export default defineConfig({
+/** The entry chunk of a build: the page has loaded it before any chunk asks for its imports. */
+const entryChunk = isLegacyPass() ? /^assets\/legacy-index-[\w-]+\.js$/ : /^assets\/index-[\w-]+\.js$/
+
+/** The older engines' build (scripts/engine-range.mjs), run by the current one and kept in memory. */
+async function buildForOlderEngines(mode: string): Promise<Rollup.RollupOutput> {
+  process.env.APP_BUILD_PASS = 'legacy'
+  try {
+    const out = await build({ configFile: fileURLToPath(import.meta.url), mode, logLevel: 'warn', build: { write: false } })
+    return (Array.isArray(out) ? out[0] : out) as Rollup.RollupOutput
+  }
+  finally {
+    delete process.env.APP_BUILD_PASS
+  }
+}
+
+export default defineConfig(({ mode }) => ({
   // Relative asset paths: dist/ can be served from any folder or packaged in the native app.
   base: './',
   // Vant components used in templates are imported, with their styles, where they are used.
-  plugins: [vue(), cspMeta, ownIconFont, iconSubset(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] })],
+  plugins: [vue(), cspMeta, ownIconFont, iconSubset(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+    // The older engines' build lowers the syntax to the range and adds the core-js built-ins its code
+    // uses that the range lacks (the plugin's "modern" build is the range here; no SystemJS build).
+    ...(isLegacyPass()
+      ? [legacy({ modernTargets: engineRange, modernPolyfills: true, renderLegacyChunks: false })]
+      : [legacyBuild(() => buildForOlderEngines(mode))])],
   // No screen, nor Vant, uses Vue's options API: leaving it out makes the start-up code smaller.
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -49,5 +71,17 @@ export default defineConfig({
   // ES2022 (phone web views of 2022 on) keeps class fields as they are written: lowered, they look
   // like side effects and stop unused parts of libraries (chart types) from being left out.
   // Web views without modulepreload (Safari before 17) only lose the early fetch of a chunk's imports.
-  build: { target: 'es2022', chunkSizeWarningLimit: 800, modulePreload: { polyfill: false } },
-})
+  // Style sheets are lowered to the range (`inset` and the like), one set for both builds.
+  build: {
+    // (The older engines' build takes its target from the range, through plugin-legacy.)
+    target: isLegacyPass() ? undefined : 'es2022',
+    cssTarget: rangeTargets,
+    chunkSizeWarningLimit: 800,
+    // A chunk's imports are fetched early, but never the entry chunk, which the page has loaded
+    // already (a second module preload of it fails in Firefox).
+    modulePreload: { polyfill: false, resolveDependencies: (_file: string, deps: string[]) => deps.filter(d => !entryChunk.test(d)) },
+    // The older engines' build runs inside the current one's start (and its polyfill search is
+    // slow by nature): no slow plugin to report.
+    rollupOptions: { checks: { pluginTimings: false }, ...(isLegacyPass() ? { output: legacyOutput } : {}) },
+  },
+}))

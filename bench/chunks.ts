@@ -8,11 +8,11 @@ interface ManifestEntry { file: string, isEntry?: boolean, imports?: string[], d
 const NATIVE_RUNTIME = 'src/runtime/native/index.ts'
 
 /**
- * The JS files of a build that a browser may load (reached from index.html, the native runtime's
+ * The JS files of a build that a current browser may load (reached from index.html, the native runtime's
  * import aside) and those only the native shell loads. The same inputs are built once more with
  * a manifest (which dist/ does not carry) to follow the imports; the file names are the same.
  */
-export function browserChunks(dist: string): { browser: string[], nativeOnly: string[] } {
+export function browserChunks(dist: string): { browser: string[], nativeOnly: string[], olderOnly: string[] } {
   const out = '.bench/manifest-build'
   execSync(`npx vite build --logLevel warn --manifest --outDir ${out} --emptyOutDir`, { stdio: 'inherit' })
   const manifest = JSON.parse(readFileSync(join(out, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestEntry>
@@ -27,9 +27,13 @@ export function browserChunks(dist: string): { browser: string[], nativeOnly: st
   }
   Object.entries(manifest).filter(([, e]) => e.isEntry).forEach(([key]) => visit(key))
   const browserFiles = new Set([...reached].map(k => manifest[k]!.file.replace(/^assets\//, '')))
+  // The older engines' build (assets/legacy-*) and the boot script are not in the manifest.
+  const older = (f: string) => f.startsWith('legacy-')
+  const loaded = (f: string) => browserFiles.has(f) || f.startsWith('boot-')
   const all = readdirSync(join(dist, 'assets')).filter(f => f.endsWith('.js'))
   return {
-    browser: all.filter(f => browserFiles.has(f)).map(f => `assets/${f}`),
-    nativeOnly: all.filter(f => !browserFiles.has(f)).map(f => `assets/${f}`),
+    browser: all.filter(loaded).map(f => `assets/${f}`),
+    nativeOnly: all.filter(f => !loaded(f) && !older(f)).map(f => `assets/${f}`),
+    olderOnly: all.filter(older).map(f => `assets/${f}`),
   }
 }

@@ -77,7 +77,7 @@ export async function measure({ page, browser, baseURL }: BenchContext): Promise
   await context.close()
 
   const splash = steps[STEPS.length - 1]!
-  const { browser: browserJs, nativeOnly } = browserChunks(dist)
+  const { browser: browserJs, nativeOnly, olderOnly } = browserChunks(dist)
   const kb = (files: string[]) => files.reduce((sum, f) => sum + gzipBytes(join(dist, f)), 0) / 1024
   return [
     { name: `start-up JS, CSS and settings fetched before the splash shows (${before.length} files)`, value: startupBytes, unit: 'B gzip', target: 40960 },
@@ -87,5 +87,6 @@ export async function measure({ page, browser, baseURL }: BenchContext): Promise
     { name: `first dialog adds (${dialogFiles.length} files)`, value: dialogBytes, unit: 'B gzip', target: 32768 },
     { name: 'JS a browser may load (dist/, native chunks aside)', value: kb(browserJs), unit: 'KB gzip', target: 300 },
     { name: 'JS of the native shell only (never loaded by a browser)', value: kb(nativeOnly), unit: 'KB gzip' },
+    { name: 'JS of engines older than the current build (assets/legacy-*, never loaded by a current one)', value: kb(olderOnly), unit: 'KB gzip' },
   ]
 }

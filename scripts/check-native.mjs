@@ -215,6 +215,12 @@ if (androidConfig.android?.webContentsDebuggingEnabled || androidConfig.ios?.web
   fail('capacitor.config: the WebView is open to a debugger (CAP_WEBVIEW_DEBUG was set)')
 if (androidConfig.plugins?.SystemBars?.insetsHandling !== 'disable')
   fail('capacitor.config: SystemBars.insetsHandling is not "disable": Capacitor\'s insets come on top of the safe-area plugin\'s')
+// The floor of the declared engine range (package.json browserslist), and the page the shell shows below it.
+const webViewFloor = Number(/^android >= (\d+)$/.exec(pkg.browserslist.find(q => q.startsWith('android ')) ?? '')?.[1])
+if (androidConfig.android?.minWebViewVersion !== webViewFloor)
+  fail(`capacitor.config: android.minWebViewVersion is ${androidConfig.android?.minWebViewVersion}, not the range's floor ${webViewFloor}`)
+if (!androidConfig.server?.errorPath || !existsSync(`${ANDROID}/assets/public/${androidConfig.server.errorPath}`))
+  fail('capacitor.config: no error page (server.errorPath) in the Android app for a WebView below the floor')
 if (!plugins.includes('@capacitor-community/safe-area'))
   fail('the safe-area plugin is not a dependency: the page\'s safe areas are wrong edge to edge')
 

@@ -2,10 +2,12 @@
 // else (Linux x64) the Chromium that the dev dependency @sparticuz/chromium carries compressed in its
 // package, unpacked once into node_modules/.cache. Nothing is downloaded at run time.
 // CHROMIUM_SKIP_SYSTEM=1 ignores CHROMIUM_PATH and PATH, to try the packaged browser on a machine that has one.
+// Also the oldest Chromium of the declared range (67, the dev dependency chrome-aws-lambda), unpacked the same way.
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { delimiter, dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { brotliDecompressSync } from 'node:zlib'
 
 const require = createRequire(import.meta.url)
@@ -27,36 +29,36 @@ function systemChromium() {
 const notFound = 'Chromium was not found. Install it (Debian: sudo apt-get install chromium; macOS: brew install --cask chromium) '
   + 'or set CHROMIUM_PATH to the full path of a Chromium or Chrome.'
 
-/** The folder where the packaged Chromium is unpacked, with its fonts.conf, unpacking it the first time. */
-function packagedChromiumDir() {
+/** The folder of an installed package that carries a Chromium, and its version; advice when it is missing. */
+function packageOf(name) {
   if (process.platform !== 'linux' || process.arch !== 'x64')
     throw new Error(`${notFound} (A packaged Chromium is used only on Linux x64; this is ${process.platform} ${process.arch}.)`)
   let entry
   try {
-    entry = require.resolve('@sparticuz/chromium')
+    entry = require.resolve(name)
   }
   catch {
-    throw new Error(`${notFound} (The packaged one, @sparticuz/chromium, is not installed: run npm ci.)`)
+    throw new Error(`${notFound} (The packaged one, ${name}, is not installed: run npm ci.)`)
   }
-  // The entry lies some folders down in the package (build/esm/ before 158, build/ since).
-  let packageDir = dirname(entry)
-  while (!existsSync(join(packageDir, 'bin', 'chromium.br')) && dirname(packageDir) !== packageDir)
-    packageDir = dirname(packageDir)
-  const { version } = JSON.parse(readFileSync(join(packageDir, 'package.json'), 'utf8'))
-  const dir = join(packageDir, '..', '..', '.cache', `chromium-${version}`)
+  let dir = dirname(entry)
+  while (!existsSync(join(dir, 'package.json')) || JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')).name !== name)
+    dir = dirname(dir)
+  return { entry, dir, version: JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')).version }
+}
+
+/**
+ * The folder `node_modules/.cache/<name>` holding an unpacked browser, unpacked by `fill(folder)` the
+ * first time. It is filled beside the final folder and renamed into place, so parallel test workers
+ * never see half a browser.
+ */
+function unpackedOnce(name, fill, cache = fileURLToPath(new URL('../node_modules/.cache/', import.meta.url))) {
+  const dir = join(cache, name)
   if (existsSync(join(dir, 'chromium')))
     return dir
-  // Unpack beside the final folder and rename it into place, so parallel test workers never see half a browser.
   const part = `${dir}.part-${process.pid}`
   rmSync(part, { recursive: true, force: true })
   mkdirSync(part, { recursive: true })
-  // The package unpacks the browser, its fonts and its software GL into the temporary folder it is given.
-  execFileSync(process.execPath, ['--input-type=module', '-e', `await (await import(${JSON.stringify(entry)})).default.executablePath()`], {
-    env: { ...process.env, TMPDIR: part },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
-  // Its NSS and expat libraries, which a machine without a system browser may lack.
-  execFileSync('tar', ['-x', '-C', part], { input: brotliDecompressSync(readFileSync(join(packageDir, 'bin', 'al2023.tar.br'))) })
+  fill(part)
   try {
     renameSync(part, dir)
   }
@@ -68,8 +70,43 @@ function packagedChromiumDir() {
   return dir
 }
 
+/** The folder where the packaged Chromium is unpacked, with its fonts.conf, unpacking it the first time. */
+function packagedChromiumDir() {
+  const { entry, dir: packageDir, version } = packageOf('@sparticuz/chromium')
+  return unpackedOnce(`chromium-${version}`, (part) => {
+    // The package unpacks the browser, its fonts and its software GL into the temporary folder it is given.
+    execFileSync(process.execPath, ['--input-type=module', '-e', `await (await import(${JSON.stringify(entry)})).default.executablePath()`], {
+      env: { ...process.env, TMPDIR: part },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    })
+    // Its NSS and expat libraries, which a machine without a system browser may lack.
+    execFileSync('tar', ['-x', '-C', part], { input: brotliDecompressSync(readFileSync(join(packageDir, 'bin', 'al2023.tar.br'))) })
+  })
+}
+
+/**
+ * The oldest Chromium of the declared range: chrome-aws-lambda 67.0.3372 carries Chromium 67 as one
+ * brotli-compressed executable (bin/chromium.br), unpacked once into node_modules/.cache.
+ * OLD_CHROMIUM_PACKAGE_DIR names another unpacked package of the same kind (a check on other versions).
+ */
+export function oldestChromiumPath() {
+  const given = process.env.OLD_CHROMIUM_PACKAGE_DIR
+  const { dir: packageDir, version } = given
+    ? { dir: given, version: JSON.parse(readFileSync(join(given, 'package.json'), 'utf8')).version }
+    : packageOf('chrome-aws-lambda')
+  const dir = unpackedOnce(`chrome-aws-lambda-${version}`, (part) => {
+    writeFileSync(join(part, 'chromium'), brotliDecompressSync(readFileSync(join(packageDir, 'bin', 'chromium.br'))), { mode: 0o755 })
+    // Later versions of the package keep the libraries it needs beside it.
+    for (const extra of ['aws.tar.br', 'swiftshader.tar.br']) {
+      if (existsSync(join(packageDir, 'bin', extra)))
+        execFileSync('tar', ['-x', '-C', part], { input: brotliDecompressSync(readFileSync(join(packageDir, 'bin', extra))) })
+    }
+  }, given ? join(given, '.unpacked') : undefined)
+  return join(dir, 'chromium')
+}
+
 /** A fontconfig file with the packaged browser's Latin fonts and a Simplified Chinese font from npm. */
-function fontsConfig(dir) {
+export function fontsConfig(dir) {
   const cjkFonts = join(dirname(require.resolve('@embedpdf/fonts-sc')), '..', 'fonts')
   const file = join(dir, 'fonts.conf')
   const text = `<?xml version="1.0"?>

@@ -90,7 +90,9 @@ async function call<T>(method: Method, path: string, params: Params | undefined,
   const sentAt = ++sent
   let res: Response
   try {
-    res = await fetchImpl(url, { method, credentials: 'include', cache: opts.noCache ? 'no-store' : 'default', ...init })
+    // The page's policy is no-referrer; under it older engines (Chromium 67 among them) name the origin
+    // of a call "null", which the backend refuses: a call names its page's origin to the service only.
+    res = await fetchImpl(url, { method, credentials: 'include', cache: opts.noCache ? 'no-store' : 'default', referrerPolicy: 'same-origin', ...init })
   }
   catch (cause) {
     throw new BackendError(method, path, 0, '', { cause })

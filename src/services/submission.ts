@@ -1,3 +1,5 @@
+import { randomId } from '@/base/random-id'
+
 /**
  * The key of one submission of a form (a recharge, a withdrawal, a shipment request), sent with
  * its request (`api.get(path, query, { submissionKey: key.current() })`). After a reply the next
@@ -9,7 +11,7 @@ export function submissionKey() {
   return {
     /** The key of the submission on its way or about to be sent. */
     current(): string {
-      key ||= crypto.randomUUID()
+      key ||= randomId()
       return key
     },
     /** A reply came: the submission is settled. */

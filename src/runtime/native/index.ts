@@ -20,6 +20,7 @@ import { Share } from '@capacitor/share'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { WeChat } from '@lanqi/capacitor-wechat'
 import { settings } from '@/base/settings'
+import { randomId } from '@/base/random-id'
 import { createBrowserRuntime, modalOpen } from '../browser'
 import { readSafeArea } from '../browser/device'
 import { showSheet } from '../browser/sheet'
@@ -91,7 +92,7 @@ export function createNativeRuntime(): BrowserRuntime {
       ? nativeWeChat({
           plugin: WeChat,
           appId: () => settings().wxAppId,
-          randomState: () => crypto.randomUUID(),
+          randomState: () => randomId(),
           async exchange(query) {
             const res = await CapacitorHttp.get({ url: `${WECHAT_API}sns/oauth2/access_token`, params: query })
             return (typeof res.data === 'string' ? JSON.parse(res.data) : res.data) as TokenReply

@@ -28,8 +28,8 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-async function openSheet() {
-  const w = mount(ScannerSheet, { attachTo: document.body, props: { autoRotate: true, saveToAlbum: false, onDone: (r: ScanResult) => results.push(r) } })
+async function openSheet(decoderUsable = true) {
+  const w = mount(ScannerSheet, { attachTo: document.body, props: { autoRotate: true, saveToAlbum: false, decoderUsable, onDone: (r: ScanResult) => results.push(r) } })
   mounted.push(w)
   await flushPromises()
   return w
@@ -41,6 +41,16 @@ async function choosePicture(w: Awaited<ReturnType<typeof openSheet>>) {
   await input.trigger('change')
   await flushPromises()
 }
+
+describe('scanner sheet where the decoder cannot run', () => {
+  it('says that scanning is not available here and offers "取消" only, which leaves it', async () => {
+    const w = await openSheet(false)
+    expect(w.find('[role="status"]').text()).toBe('当前浏览器版本过低，无法扫描二维码，请更新浏览器后再试')
+    expect(w.findAll('button').map(b => b.text())).toEqual(['取消'])
+    await w.find('button').trigger('click')
+    expect(results).toEqual([{ status: 'cancelled' }])
+  })
+})
 
 describe('scanner sheet without a camera', () => {
   it('says so and keeps "从相册选择" and "取消"', async () => {
