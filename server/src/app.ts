@@ -17,6 +17,7 @@ import { parseJson } from './core/json'
 import { fail, Router } from './core/router'
 import { sessionMigration, Sessions } from './core/session'
 import { submissionMigration } from './core/submissions'
+import { keptMarksMigration } from './core/until-changed'
 import { createGuards, DEFAULT_LIMITS } from './core/throttle'
 import type { ConnectionLimits } from './core/connections'
 import { capConnectionsPerAddress, DEFAULT_CONNECTION_LIMITS, serverOptions } from './core/connections'
@@ -93,7 +94,7 @@ export async function buildApp(opts: AppOptions) {
     throw new Error('Production mode needs an SMS sender (set SMS_GATEWAY_URL and SMS_GATEWAY_TOKEN).')
   const db = openDb(opts.dbFile ?? ':memory:')
   const fresh = !(db.prepare('SELECT name FROM sqlite_master WHERE name = \'schema_migrations\'').get())
-  migrate(db, [sessionMigration, submissionMigration, ...areas.flatMap(a => a.migrations), ...devGateway.migrations])
+  migrate(db, [sessionMigration, keptMarksMigration, submissionMigration, ...areas.flatMap(a => a.migrations), ...devGateway.migrations])
   const ctx: AppContext = {
     db,
     files: new FileStore(opts.filesDir),

@@ -64,7 +64,7 @@ describe('team', () => {
     }) as typeof db.prepare
     const team = async () => (await app.inject({ method: 'GET', url: '/api/weixinVipMemberZxController.do?myDownLevels', headers: { cookie } })).json()
     const reply = await team()
-    // The first call also prepares the two statements that tell whether the database has changed.
+    // The first call also prepares the statement that reads the versions of what the reply shows.
     expect(statements).toBeLessThanOrEqual(8)
     expect(reply.attributes.list).toHaveLength(5002)
     expect(reply.attributes.list.filter((row: unknown[]) => row[4] !== null).length).toBeGreaterThan(100)

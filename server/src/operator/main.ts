@@ -4,6 +4,7 @@ import { resolve } from 'node:path'
 import { areas } from '../areas'
 import { migrate, openDb } from '../core/db'
 import { sessionMigration } from '../core/session'
+import { keptMarksMigration } from '../core/until-changed'
 import { httpsPaymentService } from '../areas/wxpay'
 import { terminalSafe } from '../core/text'
 import { devGateway, devPaymentService } from '../devgateway'
@@ -82,7 +83,7 @@ async function main(argv: string[]): Promise<void> {
   }
   const db = openDb(file)
   // The same migrations as the backend service, so an older database gets what the commands use.
-  migrate(db, [sessionMigration, ...areas.flatMap(a => a.migrations), ...devGateway.migrations])
+  migrate(db, [sessionMigration, keptMarksMigration, ...areas.flatMap(a => a.migrations), ...devGateway.migrations])
   try {
     // As the backend asks: the development gateway unless it runs in production mode.
     const paymentService = process.env.NODE_ENV === 'production' ? httpsPaymentService : devPaymentService(db)

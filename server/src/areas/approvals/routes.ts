@@ -1,4 +1,5 @@
 import type { Router } from '../../core/router'
+import { sendCompressed } from '../../core/compressed'
 import { listPage } from '../../core/lists'
 import { fail, ok } from '../../core/router'
 import { downlineSource, recruitsSince, yuan } from '../members'
@@ -42,9 +43,7 @@ export function approvalRoutes(r: Router): void {
   for (const key of ['auditDownReg', 'auditDownUp'])
     r.action({ path: MEMBERS, key, methods: ['GET'] }, () => fail('没有待审核的申请'))
 
-  r.action({ path: MEMBERS, key: 'myDownLevels', methods: ['GET'] }, ({ memberId, ctx, reply }) => {
-    reply.type('application/json; charset=utf-8')
-    return myDownLevelsText(ctx.db, memberId)
-  })
+  r.action({ path: MEMBERS, key: 'myDownLevels', methods: ['GET'] }, ({ memberId, ctx, req, reply }) =>
+    sendCompressed(req, reply, myDownLevelsText(ctx.db, memberId), 'application/json; charset=utf-8'))
 }
 

@@ -66,6 +66,7 @@ export function downlineSource(memberId: string, input: Record<string, string>):
   return {
     from: `FROM members m LEFT JOIN level_settings s ON s.level = m.level WHERE m.parent_id = ?${waitingAsked ? ' AND 0' : ''}`,
     params: [memberId],
+    changesWith: [['members', memberId]],
     columns: {
       'id': 'm.id',
       'memberName': 'm.member_name',
