@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig, type Plugin } from 'vite'
 import { iconSubset } from './scripts/icon-subset.mjs'
+import { precompress } from './scripts/precompress.mjs'
 
 // The built index.html carries its own Content-Security-Policy, for when dist/ is served by another
 // server: own scripts only; pictures and calls also from the backend service, wherever it is.
@@ -41,7 +42,7 @@ export default defineConfig({
   // Relative asset paths: dist/ can be served from any folder or packaged in the native app.
   base: './',
   // Vant components used in templates are imported, with their styles, where they are used.
-  plugins: [vue(), cspMeta, ownIconFont, iconSubset(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] })],
+  plugins: [vue(), cspMeta, ownIconFont, iconSubset(), precompress(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] })],
   // No screen, nor Vant, uses Vue's options API: leaving it out makes the start-up code smaller.
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -7,6 +7,7 @@ import formbody from '@fastify/formbody'
 import helmet from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
+import { appFileOptions, compressReplies } from './app-caching'
 import { areas } from './areas'
 import { DevOutbox } from './areas/auth/sms'
 import { httpsPaymentService, startReconciling } from './areas/wxpay'
@@ -112,6 +113,7 @@ export async function buildApp(opts: AppOptions) {
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT, ...serverOptions(connections, { maxHeaderSize: MAX_HEADER_SIZE }), trustProxy: opts.trustProxy ? trustNearestHop : false })
   if (!opts.trustProxy)
     capConnectionsPerAddress(app.server, connections.perAddress)
+  await compressReplies(app)
   await app.register(cookie)
   await app.register(formbody)
   // Payment messages arrive as XML text.
@@ -171,7 +173,8 @@ export async function buildApp(opts: AppOptions) {
   await serveStoredFiles(app, ctx, prefix)
 
   if (opts.staticDir)
-    await app.register(fastifyStatic, { root: opts.staticDir, prefix: '/', index: 'index.html', decorateReply: false })
+    await app.register(fastifyStatic, { root: opts.staticDir, prefix: '/', index: 'index.html', decorateReply: false,
+      ...appFileOptions })
 
   return app
 }
