@@ -23,8 +23,11 @@ const HASHED = new RegExp(`\\${sep}assets\\${sep}[^\\${sep}]+-[\\w-]{8,}\\.\\w+(
  * 304 while their ETag holds.
  */
 export function appFileHeaders(res: SetHeadersResponse, path: string): void {
-  res.setHeader('Cache-Control', HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
-  res.setHeader('Vary', 'Accept-Encoding')
+  const hashed = HASHED.test(path)
+  res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+  // Hashed files may be sent as their copy made at build; the rest the compression above marks itself.
+  if (hashed)
+    res.setHeader('Vary', 'Accept-Encoding')
 }
 
 /**
