@@ -131,10 +131,24 @@ function teamOnTheWire(baseURL, cookie) {
   })
 }
 
+/** fetch, tried again when a kept-alive connection was closed by the backend as it was reused. */
+async function fetchAgain(url, init) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await fetch(url, init)
+    }
+    catch (e) {
+      if (attempt === 3)
+        throw e
+      await new Promise(r => setTimeout(r, 200))
+    }
+  }
+}
+
 async function sessionCookie(baseURL, phone = MEMBER) {
   // A password login proves the phone with this device's key (the development backend gives one).
-  const { obj } = await (await fetch(`${baseURL}api/devController/public/deviceKey.do?phone=${phone}`)).json()
-  const res = await fetch(`${baseURL}api/weixinVipMemberZxController/public/checkMemberLoginZx.do`, {
+  const { obj } = await (await fetchAgain(`${baseURL}api/devController/public/deviceKey.do?phone=${phone}`)).json()
+  const res = await fetchAgain(`${baseURL}api/weixinVipMemberZxController/public/checkMemberLoginZx.do`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: `memberName=${phone}&password=123456&openId=&deviceKey=${encodeURIComponent(obj?.deviceKey ?? '')}`,
