@@ -9,6 +9,8 @@ const ENCODINGS = ['br', 'gzip', 'identity'] as const
 
 /** Brotli's middle quality: near its best size for JSON text, at a small part of the time of the best. */
 const BROTLI_QUALITY = 6
+/** Gzip's best: made once a reply, for the callers that take no brotli (Android's native HTTP layer). */
+const GZIP_LEVEL = 9
 
 export class CompressedText {
   private br?: Buffer
@@ -24,7 +26,7 @@ export class CompressedText {
   }
 
   gzip(): Buffer {
-    return (this.gz ??= gzipSync(this.text))
+    return (this.gz ??= gzipSync(this.text, { level: GZIP_LEVEL }))
   }
 }
 
