@@ -9,9 +9,16 @@ import compress from '@fastify/compress'
 /** Replies under this size are sent as they are: compressing them saves less than it costs. */
 const COMPRESS_FROM_BYTES = 1024
 
+/**
+ * Replies up to this size are compressed at once as they are sent: a list page's few KiB take tens
+ * of microseconds so, where a compression stream through the thread pool costs about a millisecond
+ * (the plugin's own bound shrinks with the cores to a few bytes).
+ */
+const COMPRESS_AT_ONCE_BYTES = 64 * 1024
+
 /** Replies compressed as they are sent (brotli before gzip); one that is compressed already is left alone. */
 export async function compressReplies(app: FastifyInstance): Promise<void> {
-  await app.register(compress, { encodings: ['br', 'gzip'], threshold: COMPRESS_FROM_BYTES })
+  await app.register(compress, { encodings: ['br', 'gzip'], threshold: COMPRESS_FROM_BYTES, syncThreshold: COMPRESS_AT_ONCE_BYTES })
 }
 
 /** A built file whose name carries its content's hash (Vite's `assets/name-HASH.ext`): it never changes. */
