@@ -36,7 +36,7 @@ export {
   yuan,
 } from './records'
 export type { NetworkMember } from './network'
-export { directDownlineRows, downlineSource, isDirectSuperior, levelJoin, memberJoin, networkMember, raiseLevel, superiorOf, wholeNetwork } from './network'
+export { directDownlineRows, downlineSource, isDirectSuperior, levelJoin, memberJoin, networkMember, raiseLevel, superiorOf, superiorSql, wholeNetwork } from './network'
 export { DEMO_PASSWORD, UPGRADE_DEMO } from './seed'
 export { agentCard } from './lookup'
 export type { AgentCard } from './lookup'

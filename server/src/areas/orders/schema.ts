@@ -1,5 +1,6 @@
 import type { Migration } from '../../core/db'
 import { markChanges } from '../../core/until-changed'
+import { superiorSql } from '../members'
 
 /**
  * The orders and their lines. `023_orders` once also created the member stock, its log and the
@@ -139,5 +140,5 @@ export const ordersMigrations: Migration[] = [{
   // A member's orders and their lines (as buyer or seller), and the sales of a member's direct downline.
   sql: markChanges('orders', 'orders', ['$.buyer_id', '$.seller_id'])
     + markChanges('order_lines', 'orders', ['(SELECT buyer_id FROM orders WHERE id = $.order_id)', '(SELECT seller_id FROM orders WHERE id = $.order_id)'], ['order_id'])
-    + markChanges('orders', 'team', ['(SELECT parent_id FROM members WHERE id = $.seller_id)'], ['seller_id', 'sfmny_fen', 'create_date']),
+    + markChanges('orders', 'team', [superiorSql('$.seller_id')], ['seller_id', 'sfmny_fen', 'create_date']),
 }]
