@@ -9,8 +9,11 @@ const ENCODINGS = ['br', 'gzip', 'identity'] as const
 
 /** Brotli's middle quality: near its best size for JSON text, at a small part of the time of the best. */
 const BROTLI_QUALITY = 6
-/** Gzip's best: made once a reply, for the callers that take no brotli (Android's native HTTP layer). */
-const GZIP_LEVEL = 9
+/**
+ * Gzip for the callers that take no brotli (Android's native HTTP layer): its best, made once a
+ * reply; for a reply of megabytes its default, as the best then costs hundreds of milliseconds.
+ */
+const gzipLevel = (bytes: number) => (bytes > 1024 * 1024 ? 6 : 9)
 
 export class CompressedText {
   private br?: Buffer
@@ -26,7 +29,7 @@ export class CompressedText {
   }
 
   gzip(): Buffer {
-    return (this.gz ??= gzipSync(this.text, { level: GZIP_LEVEL }))
+    return (this.gz ??= gzipSync(this.text, { level: gzipLevel(this.text.length) }))
   }
 }
 
