@@ -6,6 +6,7 @@ import legacy from '@vitejs/plugin-legacy'
 import { build, defineConfig, type Plugin, type Rollup } from 'vite'
 import { engineRange, isLegacyPass, legacyBuild, legacyOutput, rangeTargets } from './scripts/engine-range.mjs'
 import { iconSubset } from './scripts/icon-subset.mjs'
+import { precompress } from './scripts/precompress.mjs'
 
 // The built index.html carries its own Content-Security-Policy, for when dist/ is served by another
 // server: own scripts only; pictures and calls also from the backend service, wherever it is.
@@ -63,7 +64,7 @@ export default defineConfig(({ mode }) => ({
     // uses that the range lacks (the plugin's "modern" build is the range here; no SystemJS build).
     ...(isLegacyPass()
       ? [legacy({ modernTargets: engineRange, modernPolyfills: true, renderLegacyChunks: false })]
-      : [legacyBuild(() => buildForOlderEngines(mode))])],
+      : [legacyBuild(() => buildForOlderEngines(mode)), precompress()])],
   // No screen, nor Vant, uses Vue's options API: leaving it out makes the start-up code smaller.
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

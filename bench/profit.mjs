@@ -19,10 +19,12 @@ function timeProfit(page) {
       const canvas = document.querySelector('[data-win="win_personal_lirong"] #profit-panel-month canvas')
       if (!canvas || !canvas.width || !canvas.height)
         return false
-      // The category labels under the chart: some pixel of that strip is painted.
-      const strip = canvas.getContext('2d').getImageData(0, Math.floor(canvas.height * 0.93), canvas.width, 1).data
-      for (let i = 3; i < strip.length; i += 4) {
-        if (strip[i])
+      // The category labels under the chart (one, "1月", in January): some pixel of the band below
+      // the plot is painted, wherever the labels fall in it.
+      const top = Math.floor(canvas.height * 0.85)
+      const band = canvas.getContext('2d').getImageData(0, top, canvas.width, canvas.height - top).data
+      for (let i = 3; i < band.length; i += 8) {
+        if (band[i])
           return true
       }
       return false

@@ -1,22 +1,34 @@
 // A network's volume: the same demo member on two fresh local backends side by side, one as seeded
 // and one grown (`npm run operator -- grow`: a team of 5000, 10000 orders bought and 10000 sold,
-// 5000 notices, 50000 ledger and stock lines). For each call of the windows that show that volume,
-// requests per second under load (autocannon, 4 and 20 connections); for the windows, the time
-// from the tap until they show their first rows, the page's DOM size, and the pages of a long
-// order list scrolled through (4× CPU slowdown). Each figure is given for both and as grown ÷ demo.
-// `npm run bench -- scale` runs it (not part of the plain `npm run bench`: it takes minutes);
-// SCALE_SECONDS sets the length of each load run (10).
+// 5000 notices, 50000 ledger and stock lines; with `--x10` grown ten times over). For each call of
+// the windows that show that volume, requests per second under load (autocannon, 4 and 20
+// connections), on the grown one both at rest and while other members write elsewhere (about 10
+// real writes a second on the same database: session touches, orders with their lines and ledger
+// lines); for the windows, the time from the tap until they show their first rows, the page's DOM
+// size, and the pages of a long order list scrolled through (4× CPU slowdown). Each figure is given
+// for both and as grown ÷ demo (at rest), and the team reply's size on the wire.
+// `npm run bench -- scale [--x10]` runs it (not part of the plain `npm run bench`: it takes minutes);
+// it uses BENCH_PORT + 1 and + 2 for the two backends. SCALE_SECONDS sets the length of each load
+// run (10), SCALE_RUNS how many runs a figure is the median of (1).
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
+import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import autocannon from 'autocannon'
+import Database from 'better-sqlite3'
 import { devices } from 'playwright-core'
 import { median, slowCpu } from './support.ts'
 import { timeTap } from './timing.mjs'
 
 const MEMBER = '13800000003'
 const SECONDS = Number(process.env.SCALE_SECONDS ?? 10)
+const RUNS = Number(process.env.SCALE_RUNS ?? 1)
+const TIMES = process.argv.includes('--x10') ? 10 : 1
+/** Members outside the grown member's team who write while the load runs. */
+const OTHERS = ['13800000010', '13800000001', '13800000002']
+/** Writes a second elsewhere: a session touch per member online per minute, with about 600 online. */
+const WRITES_PER_SECOND = 10
 const CONNECTIONS = [4, 20]
 const WINDOW_RUNS = 5
 const PAGES = 10
@@ -66,13 +78,80 @@ function grow(dataDir) {
   console.log(run.stdout.trim())
 }
 
-async function sessionCookie(baseURL) {
+/**
+ * Other members writing while the load runs, on the backend's own database file (another
+ * connection, as the operator console is): their sessions touched, and now and then an order of
+ * theirs with its line and ledger line, WRITES_PER_SECOND in all. Gives a function that stops them
+ * and says how many were made.
+ */
+function writeElsewhere(dataDir) {
+  const db = new Database(join(dataDir, 'app.db'), { timeout: 5000 })
+  const id = phone => db.prepare('SELECT id FROM members WHERE member_name = ?').pluck().get(phone)
+  const others = OTHERS.map(id)
+  const seller = db.prepare('SELECT parent_id FROM members WHERE id = ?').pluck().get(others[0])
+  const goods = db.prepare('SELECT id, price_fen FROM goods LIMIT 1').get()
+  const touch = db.prepare('UPDATE sessions SET last_seen = ? WHERE member_id = ?')
+  const addOrder = db.prepare(`INSERT INTO orders (id, deal_number, buyer_id, seller_id, order_type, send_goods, deal_statement, paytype, yfmny_fen, sfmny_fen, total_num, create_by, create_name, create_date)
+    VALUES (?, ?, ?, ?, 1, 0, 3, '余额支付', ?, ?, 1, ?, '', datetime('now', 'localtime'))`)
+  const addLine = db.prepare(`INSERT INTO order_lines (id, order_id, goods_id, buy_price_fen, count, total_fen, create_name, create_date)
+    VALUES (?, ?, ?, ?, 1, ?, '', datetime('now', 'localtime'))`)
+  const addLedger = db.prepare('INSERT INTO balance_logs (id, member_id, money_fen, in_or_out, money_type, order_id, op_time) VALUES (?, ?, ?, \'out\', 1, ?, datetime(\'now\', \'localtime\'))')
+  const order = db.transaction((n) => {
+    const orderId = `bench-w${Date.now()}-${n}`
+    addOrder.run(orderId, `BW${Date.now()}${n}`, others[0], seller, goods.price_fen, goods.price_fen, others[0])
+    addLine.run(`${orderId}-l`, orderId, goods.id, goods.price_fen, goods.price_fen)
+    addLedger.run(`${orderId}-b`, others[0], goods.price_fen, orderId)
+  })
+  let n = 0
+  const timer = setInterval(() => {
+    n++
+    // One write in five is an order, the rest session touches.
+    if (n % 5 === 0)
+      order(n)
+    else
+      touch.run(Date.now(), others[n % others.length])
+  }, 1000 / WRITES_PER_SECOND)
+  return () => {
+    clearInterval(timer)
+    db.close()
+    return n
+  }
+}
+
+/** The bytes of the team reply on the wire, asked for as a phone's WebView or native layer asks (brotli or gzip). */
+function teamOnTheWire(baseURL, cookie) {
+  return new Promise((resolve, reject) => {
+    const req = request(`${baseURL}api/${CALLS[0].path}`, { headers: { cookie, 'accept-encoding': 'gzip, deflate, br' } }, (res) => {
+      let bytes = 0
+      res.on('data', (chunk) => { bytes += chunk.length })
+      res.on('end', () => resolve({ bytes, encoding: res.headers['content-encoding'] ?? 'none' }))
+    })
+    req.on('error', reject)
+    req.end()
+  })
+}
+
+/** fetch, tried again when a kept-alive connection was closed by the backend as it was reused. */
+async function fetchAgain(url, init) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await fetch(url, init)
+    }
+    catch (e) {
+      if (attempt === 3)
+        throw e
+      await new Promise(r => setTimeout(r, 200))
+    }
+  }
+}
+
+async function sessionCookie(baseURL, phone = MEMBER) {
   // A password login proves the phone with this device's key (the development backend gives one).
-  const { obj } = await (await fetch(`${baseURL}api/devController/public/deviceKey.do?phone=${MEMBER}`)).json()
-  const res = await fetch(`${baseURL}api/weixinVipMemberZxController/public/checkMemberLoginZx.do`, {
+  const { obj } = await (await fetchAgain(`${baseURL}api/devController/public/deviceKey.do?phone=${phone}`)).json()
+  const res = await fetchAgain(`${baseURL}api/weixinVipMemberZxController/public/checkMemberLoginZx.do`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: `memberName=${MEMBER}&password=123456&openId=&deviceKey=${encodeURIComponent(obj?.deviceKey ?? '')}`,
+    body: `memberName=${phone}&password=123456&openId=&deviceKey=${encodeURIComponent(obj?.deviceKey ?? '')}`,
   })
   const cookie = (res.headers.get('set-cookie') ?? '').split(';')[0]
   if (!cookie.startsWith('SESSION='))
@@ -80,17 +159,26 @@ async function sessionCookie(baseURL) {
   return cookie
 }
 
-async function load(baseURL, cookie, call, connections) {
+async function loadOnce(baseURL, cookie, call, connections) {
   const result = await autocannon({
     url: `${baseURL}api/${call.path}`,
     method: call.method ?? 'GET',
     body: call.body,
-    headers: { cookie, ...(call.body ? { 'content-type': 'application/x-www-form-urlencoded' } : {}) },
+    // As the phone asks: compressed replies.
+    headers: { cookie, 'accept-encoding': 'gzip, deflate, br', ...(call.body ? { 'content-type': 'application/x-www-form-urlencoded' } : {}) },
     connections,
     duration: SECONDS,
     timeout: 10,
   })
   return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.timeouts + result.non2xx }
+}
+
+/** The median of RUNS load runs (errors added up). */
+async function load(baseURL, cookie, call, connections) {
+  const runs = []
+  for (let i = 0; i < RUNS; i++)
+    runs.push(await loadOnce(baseURL, cookie, call, connections))
+  return { rps: median(runs.map(r => r.rps)), p99: median(runs.map(r => r.p99)), errors: runs.reduce((a, r) => a + r.errors, 0) }
 }
 
 /** Milliseconds from the tap on "我的团队" until its first rows show, and the page's elements then. */
@@ -184,37 +272,58 @@ export async function measure({ browser, login }) {
   const port = Number(process.env.BENCH_PORT ?? 8790)
   const [demo, grown] = await Promise.all([backend(port + 1), backend(port + 2)])
   try {
-    grow(grown.dataDir)
+    for (let i = 0; i < TIMES; i++)
+      grow(grown.dataDir)
+    const size = TIMES === 1 ? 'grown' : `grown ×${TIMES}`
     const rows = []
     const both = { demo: await sessionCookie(demo.baseURL), grown: await sessionCookie(grown.baseURL) }
+    // The members who write elsewhere are online: their sessions are there to be touched.
+    for (const phone of OTHERS)
+      await sessionCookie(grown.baseURL, phone)
     const lines = []
+    let writes = 0
+    let writeSeconds = 0
+    const fmt = r => `${r.rps.toFixed(0).padStart(6)} req/s (p99 ${Math.round(r.p99)} ms, ${r.errors} err)`
     for (const call of CALLS) {
       for (const connections of CONNECTIONS) {
         const d = await load(demo.baseURL, both.demo, call, connections)
         const g = await load(grown.baseURL, both.grown, call, connections)
-        lines.push(`  ${`${call.name}, ${connections} conn`.padEnd(48)} ${d.rps.toFixed(0).padStart(6)} req/s (p99 ${d.p99} ms, ${d.errors} err) | ${g.rps.toFixed(0).padStart(6)} req/s (p99 ${g.p99} ms, ${g.errors} err) | ${(g.rps / d.rps).toFixed(2)}`)
-        rows.push({ name: `${call.name}, ${connections} conn: grown req/s`, value: g.rps, unit: 'req/s' })
-        rows.push({ name: `${call.name}, ${connections} conn: grown ÷ demo`, value: g.rps / d.rps, unit: 'ratio', atLeast: 0.5 })
-        if (connections === 20)
-          rows.push({ name: `${call.name}, 20 conn: grown errors`, value: g.errors, unit: 'errors', target: 0 })
+        const stop = writeElsewhere(grown.dataDir)
+        const started = Date.now()
+        const w = await load(grown.baseURL, both.grown, call, connections)
+        writes += stop()
+        writeSeconds += (Date.now() - started) / 1000
+        lines.push(`  ${`${call.name}, ${connections} conn`.padEnd(44)} ${fmt(d)} | ${fmt(g)} | ${fmt(w)} | ${(g.rps / d.rps).toFixed(2)} | ${(w.rps / d.rps).toFixed(2)}`)
+        rows.push({ name: `${call.name}, ${connections} conn: ${size} req/s`, value: g.rps, unit: 'req/s' })
+        rows.push({ name: `${call.name}, ${connections} conn: ${size} ÷ demo`, value: g.rps / d.rps, unit: 'ratio', atLeast: 0.5 })
+        rows.push({ name: `${call.name}, ${connections} conn: ${size}, others writing ÷ demo`, value: w.rps / d.rps, unit: 'ratio', atLeast: 0.5 })
+        if (connections === 20) {
+          rows.push({ name: `${call.name}, 20 conn: ${size} errors, others writing`, value: g.errors + w.errors, unit: 'errors', target: 0 })
+          if (call === CALLS[0])
+            rows.push({ name: `${call.name}, 20 conn: ${size} p99, others writing`, value: w.p99, unit: 'ms', target: 500 })
+        }
       }
     }
+    const wire = await teamOnTheWire(grown.baseURL, both.grown)
     // The demo member has fewer lines than ten pages: only the grown one is scrolled through.
     const d = await windows(browser, demo.baseURL, login, false)
     const g = await windows(browser, grown.baseURL, login, true)
-    console.log(`\nScale (${MEMBER}, demo | grown | grown ÷ demo; load ${SECONDS} s a run):`)
+    console.log(`\nScale (${MEMBER}, demo | ${size} | ${size} while others write | ${size} ÷ demo | writing ÷ demo; load ${SECONDS} s a run, median of ${RUNS}):`)
     for (const line of lines)
       console.log(line)
+    console.log(`  others wrote ${(writes / writeSeconds).toFixed(1)} times a second during the runs marked so`)
+    console.log(`  team reply on the wire (${wire.encoding}): ${(wire.bytes / 1024).toFixed(1)} KB`)
     const side = (name, a, b, unit = 'ms') => console.log(`  ${name.padEnd(48)} ${a.toFixed(0).padStart(6)} ${unit} | ${b.toFixed(0).padStart(6)} ${unit} | ${(b / a).toFixed(2)}`)
     side('"我的团队" tapped → first rows shown', d.team.ms, g.team.ms)
     side('  elements on the page then', d.team.nodes, g.team.nodes, 'nodes')
     side('"全部订单" tapped → first lines shown', d.orders.ms, g.orders.ms)
-    console.log(`  ${'  grown: pages 2–4 scrolled to, a page'.padEnd(48)} ${g.orders.firstPages.toFixed(0).padStart(6)} ms; pages ${PAGES - 1}–${PAGES + 1}: ${g.orders.lastPages.toFixed(0)} ms`)
+    console.log(`  ${`  ${size}: pages 2–4 scrolled to, a page`.padEnd(48)} ${g.orders.firstPages.toFixed(0).padStart(6)} ms; pages ${PAGES - 1}–${PAGES + 1}: ${g.orders.lastPages.toFixed(0)} ms`)
     rows.push(
-      { name: 'grown: "我的团队" tapped → first rows shown (4× CPU)', value: g.team.ms, unit: 'ms', target: 1000 },
-      { name: 'grown: elements on the page with the team shown', value: g.team.nodes, unit: 'nodes', target: 3000 },
-      { name: 'grown: "全部订单" tapped → first lines shown (4× CPU)', value: g.orders.ms, unit: 'ms', target: 1.5 * d.orders.ms },
-      { name: 'grown: order list, last 3 of 10 pages ÷ first 3', value: g.orders.lastPages / g.orders.firstPages, unit: 'ratio', target: 1.5 },
+      { name: `${size}: team reply on the wire (${wire.encoding})`, value: wire.bytes / 1024, unit: 'KB', ...(TIMES === 1 ? { target: 48 } : {}) },
+      { name: `${size}: "我的团队" tapped → first rows shown (4× CPU)`, value: g.team.ms, unit: 'ms', target: 1000 },
+      { name: `${size}: elements on the page with the team shown`, value: g.team.nodes, unit: 'nodes', target: 3000 },
+      { name: `${size}: "全部订单" tapped → first lines shown (4× CPU)`, value: g.orders.ms, unit: 'ms', target: Math.round(1.5 * d.orders.ms) },
+      { name: `${size}: order list, last 3 of 10 pages ÷ first 3`, value: g.orders.lastPages / g.orders.firstPages, unit: 'ratio', target: 1.5 },
     )
     return rows
   }

@@ -31,7 +31,8 @@ try {
   await waitForServer()
   // `npm run bench -- material orders` measures only the modules whose file names hold one of the words;
   // `scale` (minutes long: it grows a member) runs only when named.
-  const only = process.argv.slice(2)
+  // Words starting with -- are for the modules (`scale --x10`), not names to pick by.
+  const only = process.argv.slice(2).filter(w => !w.startsWith('--'))
   const modules = readdirSync('bench').filter(f => /\.(?:ts|mjs)$/.test(f) && !f.startsWith('support.') && (only.length ? only.some(w => f.includes(w)) : !f.startsWith('scale.'))).sort()
   for (const file of modules) {
     const { measure } = await import(`../bench/${file}`)
@@ -50,10 +51,19 @@ finally {
   server.kill('SIGTERM')
 }
 
-const fmt = r => (r.unit === 'ms' ? `${r.value.toFixed(0)} ms` : r.unit === 'req/s' ? `${r.value.toFixed(0)} req/s` : r.unit === 'ratio' ? r.value.toFixed(2) : r.unit === 'B gzip' ? `${r.value.toFixed(0)} B gzip` : r.unit === 'KB gzip' ? `${r.value.toFixed(1)} KB gzip` : `${r.value} ${r.unit}`)
-console.log('\nBenchmark (Chromium, phone viewport, 4x CPU slowdown, median of runs):')
-for (const r of rows) {
+/** A figure rounded as it is read: whole numbers from 10 on, two decimals below. */
+const round = v => (Number.isFinite(v) ? (Math.abs(v) >= 10 ? v.toFixed(0) : String(Number(v.toFixed(2)))) : String(v))
+const fmt = r => (r.unit === 'ratio' ? r.value.toFixed(2) : r.unit === 'KB gzip' || r.unit === 'KB' ? `${r.value.toFixed(1)} ${r.unit}` : `${round(r.value)} ${r.unit}`)
+/** How the figure stands to its target; the share only where the target is not zero. */
+function verdict(r) {
   // A row with `atLeast` is better the higher it is.
-  const verdict = r.atLeast !== undefined ? `  (target above ${r.atLeast}: ${r.value > r.atLeast ? 'met' : 'MISSED'})` : r.target === undefined ? '' : r.value <= r.target ? `  (target ${r.target}: met, ${(r.value / r.target).toFixed(2)}x)` : `  (target ${r.target}: MISSED, ${(r.value / r.target).toFixed(2)}x)`
-  console.log(`  ${r.name.padEnd(62)} ${fmt(r).padStart(14)}${verdict}`)
+  if (r.atLeast !== undefined)
+    return `  (target above ${round(r.atLeast)}: ${r.value > r.atLeast ? 'met' : 'MISSED'})`
+  if (r.target === undefined)
+    return ''
+  const share = r.target ? `, ${(r.value / r.target).toFixed(2)}x` : ''
+  return `  (target ${round(r.target)}: ${r.value <= r.target ? 'met' : 'MISSED'}${share})`
 }
+console.log('\nBenchmark (Chromium, phone viewport, 4x CPU slowdown, median of runs):')
+for (const r of rows)
+  console.log(`  ${r.name.padEnd(62)} ${fmt(r).padStart(14)}${verdict(r)}`)

@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 
-const INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json', 'package.json', 'tsconfig.json', 'scripts/icon-subset.mjs', 'scripts/engine-range.mjs', 'scripts/flex-gap.mjs']
+const INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json', 'package.json', 'tsconfig.json', 'scripts/icon-subset.mjs', 'scripts/engine-range.mjs', 'scripts/flex-gap.mjs', 'scripts/precompress.mjs']
 const STAMP = join('node_modules', '.cache', 'build-inputs-stamp')
 
 function* files(path) {

@@ -14,7 +14,8 @@ catch (e) {
   process.exit(1)
 }
 
-execSync('npx vite build --logLevel warn', { stdio: 'inherit' })
+// The shells read the app from their own bundle: no compressed copies of its files (scripts/precompress.mjs).
+execSync('npx vite build --logLevel warn', { stdio: 'inherit', env: { ...process.env, PRECOMPRESS: '0' } })
 
 // Release builds speak HTTPS only; a development host may be reached over plain HTTP.
 const devDomain = deploy.devHost

@@ -1,6 +1,8 @@
 // Paints the pictures that ship with the app (splash, logo, tab icons) in Chromium and saves them
-// under public/images. Run by hand when a picture changes: node scripts/make-images.mjs
-import { mkdir } from 'node:fs/promises'
+// under public/images. Run by hand when a picture changes: node scripts/make-images.mjs.
+// Photographic ones (the splash, the home banners) are WebP, which every WebView the app runs in
+// shows (Android WebView 67 and iOS 15.5 on); the rest PNG or JPEG.
+import { mkdir, writeFile } from 'node:fs/promises'
 import { chromium } from 'playwright-core'
 import { chromiumLaunchOptions } from './chromium.mjs'
 
@@ -14,7 +16,7 @@ const ink = '#555'
 
 const pictures = [
   {
-    file: 'kaiping.jpg', w: 750, h: 1334, type: 'jpeg',
+    file: 'kaiping.webp', w: 750, h: 1334, type: 'webp',
     html: `<div style="width:750px;height:1334px;background:linear-gradient(160deg,#fff6ef 0%,#fde3e1 45%,#f3b6b4 100%);display:flex;flex-direction:column;align-items:center;justify-content:center;font-family:'Noto Serif CJK SC',serif;color:#7a2326">
       <svg width="220" height="220" viewBox="0 0 100 100"><circle cx="50" cy="50" r="46" fill="none" stroke="#c8383d" stroke-width="3"/><path d="M22 62 C35 40, 50 40, 50 22 C50 40, 65 40, 78 62 C65 55, 56 60, 50 78 C44 60, 35 55, 22 62Z" fill="#e5484d"/></svg>
       <div style="font-size:96px;letter-spacing:18px;margin-top:48px;font-weight:700">澜栖优选</div>
@@ -126,7 +128,7 @@ const bannerArt = [
 ]
 for (const b of bannerArt) {
   pictures.push({
-    file: `${b.id}.jpg`, dir: '../../server/seed-files/banners/', w: 750, h: 340, type: 'jpeg',
+    file: `${b.id}.webp`, dir: '../../server/seed-files/banners/', w: 750, h: 340, type: 'webp',
     html: `<div style="width:750px;height:340px;background:linear-gradient(120deg,${b.bg[0]} 0%,${b.bg[1]} 100%);display:flex;flex-direction:column;justify-content:center;padding-left:64px;box-sizing:border-box;font-family:${serif};color:#fff">
       <div style="font-size:64px;font-weight:700;letter-spacing:8px">${b.title}</div><div style="font-size:30px;margin-top:18px;letter-spacing:6px;opacity:.9">${b.sub}</div></div>`,
   })
@@ -207,13 +209,35 @@ const only = process.argv[2]
 if (only)
   pictures.splice(0, pictures.length, ...pictures.filter(p => p.file.includes(only)))
 
+/** WebP quality: the banners' gradients and text without visible blocks, at about half the JPEG's bytes. */
+const WEBP_QUALITY = 0.8
+
+/** A PNG screenshot encoded as WebP by Chromium's own encoder (a canvas). */
+async function webpOf(page, png) {
+  const dataUrl = await page.evaluate(async ({ src, quality }) => {
+    const img = new Image()
+    img.src = src
+    await img.decode()
+    const canvas = Object.assign(document.createElement('canvas'), { width: img.naturalWidth, height: img.naturalHeight })
+    canvas.getContext('2d').drawImage(img, 0, 0)
+    return canvas.toDataURL('image/webp', quality)
+  }, { src: `data:image/png;base64,${png.toString('base64')}`, quality: WEBP_QUALITY })
+  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64')
+}
+
+const chosen = pictures
 const browser = await chromium.launch(chromiumLaunchOptions())
 const page = await browser.newPage()
-for (const p of pictures) {
+for (const p of chosen) {
   await page.setViewportSize({ width: p.w, height: p.h })
   await page.setContent(`<html><body style="margin:0;background:transparent">${p.html}</body></html>`)
   await mkdir(new URL(p.dir ?? '.', out), { recursive: true })
-  await page.screenshot({ path: new URL(p.file, new URL(p.dir ?? '.', out)).pathname, type: p.type, quality: p.type === 'jpeg' ? 82 : undefined, omitBackground: p.type === 'png', clip: { x: 0, y: 0, width: p.w, height: p.h } })
+  const path = new URL(p.file, new URL(p.dir ?? '.', out)).pathname
+  const clip = { x: 0, y: 0, width: p.w, height: p.h }
+  if (p.type === 'webp')
+    await writeFile(path, await webpOf(page, await page.screenshot({ type: 'png', clip })))
+  else
+    await page.screenshot({ path, type: p.type, quality: p.type === 'jpeg' ? 82 : undefined, omitBackground: p.type === 'png', clip })
 }
 await browser.close()
-console.log(`made ${pictures.length} pictures in public/images and server/seed-files`)
+console.log(`made ${chosen.length} pictures in public/images and server/seed-files`)

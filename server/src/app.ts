@@ -7,6 +7,7 @@ import formbody from '@fastify/formbody'
 import helmet from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
+import { appFileOptions, compressReplies } from './app-caching'
 import { areas } from './areas'
 import { DevOutbox } from './areas/auth/sms'
 import { httpsPaymentService, startReconciling } from './areas/wxpay'
@@ -17,6 +18,7 @@ import { parseJson } from './core/json'
 import { fail, Router } from './core/router'
 import { sessionMigration, Sessions } from './core/session'
 import { submissionMigration } from './core/submissions'
+import { keptMarksMigration } from './core/until-changed'
 import { createGuards, DEFAULT_LIMITS } from './core/throttle'
 import type { ConnectionLimits } from './core/connections'
 import { capConnectionsPerAddress, DEFAULT_CONNECTION_LIMITS, resetTimedOutConnections, serverOptions } from './core/connections'
@@ -93,7 +95,7 @@ export async function buildApp(opts: AppOptions) {
     throw new Error('Production mode needs an SMS sender (set SMS_GATEWAY_URL and SMS_GATEWAY_TOKEN).')
   const db = openDb(opts.dbFile ?? ':memory:')
   const fresh = !(db.prepare('SELECT name FROM sqlite_master WHERE name = \'schema_migrations\'').get())
-  migrate(db, [sessionMigration, submissionMigration, ...areas.flatMap(a => a.migrations), ...devGateway.migrations])
+  migrate(db, [sessionMigration, keptMarksMigration, submissionMigration, ...areas.flatMap(a => a.migrations), ...devGateway.migrations])
   const ctx: AppContext = {
     db,
     files: new FileStore(opts.filesDir),
@@ -112,6 +114,7 @@ export async function buildApp(opts: AppOptions) {
   if (!opts.trustProxy)
     capConnectionsPerAddress(app.server, connections.perAddress)
   resetTimedOutConnections(app.server)
+  await compressReplies(app)
   await app.register(cookie)
   await app.register(formbody)
   // Payment messages arrive as XML text.
@@ -171,7 +174,8 @@ export async function buildApp(opts: AppOptions) {
   await serveStoredFiles(app, ctx, prefix)
 
   if (opts.staticDir)
-    await app.register(fastifyStatic, { root: opts.staticDir, prefix: '/', index: 'index.html', decorateReply: false, dotfiles: 'ignore' })
+    await app.register(fastifyStatic, { root: opts.staticDir, prefix: '/', index: 'index.html', decorateReply: false,
+      ...appFileOptions, dotfiles: 'ignore' })
 
   return app
 }

@@ -38,7 +38,9 @@ export async function serveStoredFiles(app: FastifyInstance, ctx: AppContext, pr
     }
     keepResumeRangeOnly(req, statSync(file).size)
     reply.header('Cache-Control', owner === null ? 'public, max-age=86400' : 'private, no-store').type(mimeOf(file))
-    return reply.sendFile(basename(file), dirname(file), { cacheControl: false, contentType: false, etag: false, lastModified: false, dotfiles: 'ignore' })
+    // A file's name is never given to other bytes (a new id per upload): the ETag (its size and time)
+    // answers the revalidation after a day with a 304.
+    return reply.sendFile(basename(file), dirname(file), { cacheControl: false, contentType: false, etag: owner === null, lastModified: owner === null, dotfiles: 'ignore' })
   }
   app.get(`${prefix}/upload/*`, (req, reply) => sendFile(`upload/${(req.params as { '*': string })['*']}`, req, reply))
   app.get(`${prefix}/systemController/showOrDownByurl.do`, (req, reply) => sendFile((req.query as { dbPath?: string }).dbPath ?? '', req, reply))

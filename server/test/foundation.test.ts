@@ -165,12 +165,14 @@ describe('stored databases and test folders', () => {
   it('gives the applications of an older database their applicant\'s superior, who then finds them', async () => {
     const db = app.ctx.db
     const superior = await login(app, '13800000003')
+    // Older than the column, and so than the triggers that read it.
+    db.exec(['insert', 'update', 'delete'].map(e => `DROP TRIGGER kept_upgrade_applications_upgrade_applications_${e};`).join(''))
     db.exec('DROP INDEX upgrade_applications_superior; ALTER TABLE upgrade_applications DROP COLUMN superior_id')
-    db.prepare('DELETE FROM schema_migrations WHERE id = ?').run('051_upgrade_applications_superior')
+    db.prepare('DELETE FROM schema_migrations WHERE id IN (?, ?)').run('051_upgrade_applications_superior', '052_upgrade_applications_kept_marks')
     db.prepare(`INSERT INTO upgrade_applications (id, applicant_id, from_level, level_id, apply_level, update_type, platform_up_audit, create_date)
       SELECT 'older', 'member-upgrade', 4, id, 3, 1, 1, '2026-01-05 10:00:00' FROM level_settings WHERE level = 3`).run()
     const { approvalsMigrations } = await import('../src/areas/approvals/schema')
-    expect(migrate(db, approvalsMigrations)).toEqual(['051_upgrade_applications_superior'])
+    expect(migrate(db, approvalsMigrations)).toEqual(['051_upgrade_applications_superior', '052_upgrade_applications_kept_marks'])
     expect(db.prepare('SELECT superior_id FROM upgrade_applications WHERE id = \'older\'').pluck().get()).toBe('member-3')
     const body = form({ page: '1', rows: '10' })
     const listed = (await app.inject({ method: 'POST', url: '/api/directUpgradeController.do?datagrid&audit=me&field=id', payload: body.payload, headers: { ...body.headers, cookie: superior } })).json()

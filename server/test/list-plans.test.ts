@@ -48,7 +48,7 @@ beforeAll(async () => {
   const prepare = db.prepare.bind(db)
   db.prepare = ((sql: string) => {
     const statement = prepare(sql) as unknown as Record<string, (...p: unknown[]) => unknown>
-    for (const run of ['all', 'get', 'iterate'] as const) {
+    for (const run of ['all', 'get', 'iterate', 'run'] as const) {
       const original = statement[run]!.bind(statement)
       statement[run] = (...params: unknown[]) => {
         seen.push({ sql, params })
@@ -78,5 +78,24 @@ describe('list query plans', () => {
     // A list of ids handed to a query as JSON is read whole (json_each), which is no table.
     const bad = (step: string) => (/^SCAN /.test(step) && !/^SCAN json_each VIRTUAL TABLE/.test(step)) || /TEMP B-TREE/.test(step)
     expect(steps.filter(plan => plan.some(bad)).map(plan => plan.join(' | '))).toEqual([])
+  })
+
+  it('a page of notices marks its rows read by their ids, whatever the member\'s unread notices', async () => {
+    // Unread notices of the member, so that their index would find many rows.
+    const db = app.ctx.db
+    const member = db.prepare('SELECT id FROM members WHERE member_name = ?').pluck().get('13800000003') as string
+    db.transaction(() => {
+      for (let i = 0; i < 2500; i++) {
+        db.prepare('INSERT INTO direct_selling_msgs (id, title, content, create_name, create_date) VALUES (?, \'t\', \'c\', \'平台\', \'2020-01-01 00:00:00\')').run(`plan-n${i}`)
+        db.prepare('INSERT INTO direct_selling_msg_members (id, msg_id, member_id, readed, create_name, create_date) VALUES (?, ?, ?, 0, \'平台\', \'2020-01-01 00:00:00\')').run(`plan-r${i}`, `plan-n${i}`, member)
+      }
+    })()
+    seen = []
+    const res = await app.inject({ method: 'POST', url: '/api/directSellingMsgController.do?datagridMyMsg&order=desc&sort=createDate&page=1&rows=10', headers: { cookie } })
+    expect(res.statusCode).toBe(200)
+    const updates = seen.filter(s => /^\s*UPDATE direct_selling_msg_members/.test(s.sql))
+    expect(updates).toHaveLength(1)
+    const steps = (db.prepare(`EXPLAIN QUERY PLAN ${updates[0]!.sql}`).all(...updates[0]!.params) as { detail: string }[]).map(p => p.detail)
+    expect(steps.join(' | ')).toBe('SEARCH direct_selling_msg_members USING INDEX sqlite_autoindex_direct_selling_msg_members_1 (id=?)')
   })
 })

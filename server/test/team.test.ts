@@ -65,7 +65,7 @@ describe('team', () => {
     }) as typeof db.prepare
     const team = async () => (await app.inject({ method: 'GET', url: '/api/weixinVipMemberZxController.do?myDownLevels', headers: { cookie } })).json()
     const reply = await team()
-    // The first call also prepares the two statements that tell whether the database has changed.
+    // The first call also prepares the statement that reads the versions of what the reply shows.
     expect(statements).toBeLessThanOrEqual(8)
     expect(reply.attributes.list).toHaveLength(5002)
     expect(reply.attributes.list.filter((row: unknown[]) => row[4] !== null).length).toBeGreaterThan(100)
@@ -80,4 +80,22 @@ describe('team', () => {
     db.prepare('UPDATE members SET member_real_name = ? WHERE id = ?').run('改名后', member)
     expect((await team()).attributes.list[0][1]).toBe('改名后')
   }, 60_000)
+
+  it('grows again, the same member and another, each run with phones of its own, and says what it added', async () => {
+    const db = app.ctx.db
+    const teamOf = (phone: string) => db.prepare('SELECT COUNT(*) FROM members WHERE parent_id = (SELECT id FROM members WHERE member_name = ?)').pluck().get(phone) as number
+    const before = teamOf('13800000003')
+    const said: string[] = []
+    for (const phone of ['13800000003', '13800000003', '13800000002']) {
+      const lines: string[] = []
+      expect(await runConsole(['grow', phone], { db, paymentService: app.ctx.paymentService, out: line => lines.push(line) })).toBe(0)
+      said.push(lines.join(''))
+    }
+    expect(said.map(line => /直属下级5000名（手机号(\d{11})至(\d{11})）/.exec(line)?.slice(1))).toEqual([
+      ['17000000000', '17000004999'],
+      ['17010000000', '17010004999'],
+      ['17020000000', '17020004999'],
+    ])
+    expect(teamOf('13800000003')).toBe(before + 10_000)
+  }, 120_000)
 })

@@ -8,7 +8,7 @@ test.describe('launch', () => {
     await page.clock.install()
     await page.goto('./')
     const picture = page.locator('.splash-picture')
-    await expect(picture).toHaveAttribute('src', /images\/kaiping\.jpg$/)
+    await expect(picture).toHaveAttribute('src', /images\/kaiping\.webp$/)
     await page.waitForFunction(() => (document.querySelector('.splash-picture') as HTMLImageElement | null)?.complete)
     await page.clock.runFor(4000)
     await expect(page.locator('[data-win="ad"]')).toBeVisible()
@@ -75,7 +75,7 @@ test.describe('launch', () => {
     await page.goto('./')
     await expect.poll(() => page.evaluate(() => localStorage.getItem('pref:shanping'))).toBe('kaiping-winter.jpg')
     // This launch still shows the packaged picture.
-    await expect(page.locator('.splash-picture')).toHaveAttribute('src', /images\/kaiping\.jpg$/)
+    await expect(page.locator('.splash-picture')).toHaveAttribute('src', /images\/kaiping\.webp$/)
     const downloads: string[] = []
     page.on('request', r => r.url().includes('kaiping-winter') && downloads.push(r.url()))
     const named = page.waitForResponse(r => r.url().includes('cmsArticleController.do'))

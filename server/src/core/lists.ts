@@ -1,5 +1,5 @@
 import type { Db } from './db'
-import type { UntilChanged } from './until-changed'
+import type { Mark, UntilChanged } from './until-changed'
 import { memoOf } from './until-changed'
 
 /** The list query parameters every list call takes. */
@@ -30,17 +30,22 @@ export interface ListSource {
   tieBreak?: string
   /** Rows of a page when the client names none (10 unless given). */
   defaultRows?: number
+  /**
+   * The marks of the rows the count reads (core/until-changed.ts): the total is kept until one of
+   * them moves. Without them it is kept only until any change anywhere.
+   */
+  changesWith?: Mark[]
 }
 
 /**
- * The totals of list queries, counted once while the database stays as it is: a long list's pages
- * then read their own rows alone; any change anywhere has the next page count again.
+ * The totals of list queries, counted once while the rows they count stay as they are: a long list's
+ * pages then read their own rows alone, and other members' writes leave the total kept.
  */
 const totals = new WeakMap<Db, UntilChanged<number>>()
 const MAX_MEMO = 1000
 
-function countOf(db: Db, sql: string, params: unknown[]): number {
-  return memoOf(totals, db, MAX_MEMO).get(`${sql}\0${JSON.stringify(params)}`, () => (db.prepare(sql).pluck().get(...params) as number) ?? 0)
+function countOf(db: Db, sql: string, params: unknown[], marks: Mark[] | undefined): number {
+  return memoOf(totals, db, MAX_MEMO).get(`${sql}\0${JSON.stringify(params)}`, () => (db.prepare(sql).pluck().get(...params) as number) ?? 0, marks)
 }
 
 const MAX_ROWS = 200
@@ -71,7 +76,7 @@ export function listPage(db: Db, source: ListSource, q: ListParams): { rows: Rec
   const rows = Math.min(MAX_ROWS, Math.max(1, Number.parseInt(String(askedRows), 10) || 10))
   const page = Math.min(MAX_PAGE, Math.max(1, Number.parseInt(String(q.page ?? 1), 10) || 1))
   const params = source.params ?? []
-  const total = countOf(db, `SELECT COUNT(*) ${source.countFrom ?? source.from}`, params)
+  const total = countOf(db, `SELECT COUNT(*) ${source.countFrom ?? source.from}`, params, source.changesWith)
   const list = db.prepare(`SELECT ${select} ${source.from} ${order} LIMIT ? OFFSET ?`).all(...params, rows, (page - 1) * rows) as Record<string, unknown>[]
   return { rows: list, total }
 }

@@ -4,6 +4,7 @@ import { resolve } from 'node:path'
 import { areas } from '../areas'
 import { isBusy, migrate, openDb } from '../core/db'
 import { sessionMigration } from '../core/session'
+import { keptMarksMigration } from '../core/until-changed'
 import { httpsPaymentService } from '../areas/wxpay'
 import { terminalSafe } from '../core/text'
 import { devGateway, devPaymentService } from '../devgateway'
@@ -111,7 +112,7 @@ async function main(argv: string[]): Promise<void> {
   const db = openDb(file)
   try {
     // The same migrations as the backend service, so an older database gets what the commands use.
-    migrate(db, [sessionMigration, ...areas.flatMap(a => a.migrations), ...devGateway.migrations])
+    migrate(db, [sessionMigration, keptMarksMigration, ...areas.flatMap(a => a.migrations), ...devGateway.migrations])
     // As the backend asks: the development gateway unless it runs in production mode.
     const paymentService = process.env.NODE_ENV === 'production' ? httpsPaymentService : devPaymentService(db)
     process.exitCode = await runConsole(argv, { db, out, paymentService })

@@ -12,7 +12,7 @@ export const SPLASH_DELAY = 5000
 // The login comes after the splash's 5 s: its code is fetched once the picture is shown.
 const loginModule = () => import('@/services/auto-login')
 
-export const DEFAULT_SPLASH = `${import.meta.env.BASE_URL}images/kaiping.jpg`
+export const DEFAULT_SPLASH = `${import.meta.env.BASE_URL}images/kaiping.webp`
 
 /** A stored picture name: neither empty nor the text "undefined". */
 const isStoredName = (value: string | null | undefined): value is string => !!value && value !== 'undefined'

@@ -43,6 +43,10 @@ describe('the login form', () => {
   it('shows the links, the agreement and, with WeChat installed, the WeChat block', async () => {
     await open()
     expect(wrapper.text()).toContain('登录/注册即代表您同意《澜栖优选用户协议》')
+    // The agreement title looks like a link and is reached by the keyboard as one: a button.
+    const agreement = byText(wrapper, 'button', '《澜栖优选用户协议》')
+    expect(agreement.attributes('type')).toBe('button')
+    expect(agreement.attributes('tabindex')).not.toBe('-1')
     await byText(wrapper, 'a', '还无账号？立即注册').trigger('click')
     await byText(wrapper, 'a', '找回密码').trigger('click')
     expect(runtime.openedNames().slice(-2)).toEqual(['reg', 'forget_pass'])

@@ -1,4 +1,5 @@
 import type { Migration } from '../../core/db'
+import { markChanges } from '../../core/until-changed'
 import { superiorOf } from '../members'
 
 export const approvalsMigrations: Migration[] = [{
@@ -34,4 +35,7 @@ export const approvalsMigrations: Migration[] = [{
     for (const applicant of db.prepare('SELECT DISTINCT applicant_id FROM upgrade_applications').pluck().all() as string[])
       set.run(superiorOf(db, applicant), applicant)
   },
+}, {
+  id: '052_upgrade_applications_kept_marks',
+  sql: markChanges('upgrade_applications', 'upgrade_applications', ['$.applicant_id', '$.superior_id']),
 }]

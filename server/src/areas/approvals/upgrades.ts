@@ -107,7 +107,7 @@ const UPGRADES_FROM = `FROM upgrade_applications u ${memberJoin('a', 'u.applican
 export function upgradesSource(memberId: string, input: Input): ListSource {
   const where = input.audit === 'me' ? 'u.superior_id = ?' : 'u.applicant_id = ?'
   // Every application has its applicant and its level: the applications alone are counted.
-  return { from: `${UPGRADES_FROM} WHERE ${where}`, countFrom: `FROM upgrade_applications u WHERE ${where}`, params: [memberId], columns: upgradeColumns, defaultOrder: 'u.create_date DESC, u.rowid DESC' }
+  return { from: `${UPGRADES_FROM} WHERE ${where}`, countFrom: `FROM upgrade_applications u WHERE ${where}`, changesWith: [['upgrade_applications', memberId]], params: [memberId], columns: upgradeColumns, defaultOrder: 'u.create_date DESC, u.rowid DESC' }
 }
 
 const NOT_YOURS = '只能审核您直属下级的申请'

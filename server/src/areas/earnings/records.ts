@@ -33,6 +33,7 @@ export function rewardsSource(memberId: string): ListSource {
     from: `FROM rewards w ${memberJoin('p', 'w.payer_id', true)} WHERE w.member_id = ?`,
     // The payer joined is one member at most: the rewards alone are counted.
     countFrom: 'FROM rewards w WHERE w.member_id = ?',
+    changesWith: [['rewards', memberId]],
     params: [memberId],
     columns: {
       'id': 'w.id',

@@ -1,4 +1,5 @@
 import type { Migration } from '../../core/db'
+import { markChanges } from '../../core/until-changed'
 
 export const rewardMigrations: Migration[] = [{
   id: '051_rewards',
@@ -17,4 +18,7 @@ export const rewardMigrations: Migration[] = [{
   );
   CREATE INDEX rewards_member ON rewards(member_id, create_date);
   `,
+}, {
+  id: '052_rewards_kept_marks',
+  sql: markChanges('rewards', 'rewards', ['$.member_id']),
 }]

@@ -80,4 +80,4 @@ export const DEMO_BANNERS = [
   { id: 'banner-agent', title: '澜栖代理招募', weight: 7, content: '<p>加入澜栖，共享优选好物与事业机会。</p>' },
 ]
 
-export const bannerPicture = (id: string) => `upload/cms/${id}.jpg`
+export const bannerPicture = (id: string) => `upload/cms/${id}.webp`

@@ -26,7 +26,7 @@ export function seedGoods({ db, files }: AppContext): void {
   // The banner menu may have been made by another area already.
   const menuId = ensureMenu(db, { id: 'menu-mbanner', name: '首页轮播', enName: 'mbanner' })
   for (const b of DEMO_BANNERS) {
-    files.write(bannerPicture(b.id), seedFile(`banners/${b.id}.jpg`))
+    files.write(bannerPicture(b.id), seedFile(`banners/${b.id}.webp`))
     addArticle(db, { id: b.id, menuId, title: b.title, imageMBanner: bannerPicture(b.id), content: b.content, weight: b.weight, createDate: '2026-12-01 09:00:00' })
     setArticlePublisher(db, b.id, '品牌运营部')
   }

@@ -77,6 +77,7 @@ export function balanceLogSource(memberId: string): ListSource {
     from: `FROM balance_logs b ${order.join} WHERE b.member_id = ?`,
     // The order joined names one order at most: the movements alone are counted.
     countFrom: 'FROM balance_logs b WHERE b.member_id = ?',
+    changesWith: [['balance_logs', memberId]],
     params: [memberId],
     columns: {
       id: 'b.id',
@@ -98,6 +99,7 @@ export function rechargesSource(memberId: string, input: Input): ListSource {
     from: `FROM balance_requests r ${memberJoin('a', 'r.member_id')} WHERE ${mine} AND r.ptype = ?`,
     // Every request has its member: the requests alone are counted.
     countFrom: `FROM balance_requests r WHERE ${mine} AND r.ptype = ?`,
+    changesWith: [['balance_requests', memberId]],
     params: [memberId, ptype],
     columns: {
       'id': 'r.id',

@@ -1,4 +1,5 @@
 import type { Migration } from '../../core/db'
+import { markChanges } from '../../core/until-changed'
 
 /**
  * Balance movements and the recharge and withdrawal requests. The movements were created by
@@ -46,4 +47,8 @@ export const ledgerMigrations: Migration[] = [{
   CREATE INDEX balance_requests_member_date ON balance_requests(member_id, ptype, create_date);
   CREATE INDEX balance_requests_auditor_date ON balance_requests(auditor_id, ptype, create_date);
   `,
+}, {
+  id: '132_ledger_kept_marks',
+  sql: markChanges('balance_logs', 'balance_logs', ['$.member_id'])
+    + markChanges('balance_requests', 'balance_requests', ['$.member_id', '$.auditor_id']),
 }]

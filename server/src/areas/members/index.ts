@@ -42,7 +42,7 @@ export {
 export type { NetworkMember } from './network'
 export { myDownLevels } from './team'
 export type { SalesSince } from './team'
-export { directDownlineRows, downlineSource, isDirectSuperior, levelJoin, memberJoin, networkMember, raiseLevel, superiorOf, wholeNetwork } from './network'
+export { directDownlineRows, downlineSource, isDirectSuperior, levelJoin, memberJoin, networkMember, raiseLevel, superiorOf, superiorSql, wholeNetwork } from './network'
 export { DEMO_PASSWORD, UPGRADE_DEMO } from './seed'
 export { agentCard } from './lookup'
 export type { AgentCard } from './lookup'

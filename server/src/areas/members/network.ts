@@ -10,6 +10,9 @@ export const memberJoin = (alias: string, on: string, left = false) => `${left ?
 /** For other areas' lists: joins the level setting `alias` whose id (or level number) is `on`. */
 export const levelJoin = (alias: string, on: string, by: 'id' | 'level' = 'id', left = false) => `${left ? 'LEFT ' : ''}JOIN level_settings ${alias} ON ${alias}.${by} = ${on}`
 
+/** For other areas' triggers: SQL of the direct superior of the member whose id is `id` (NULL for none). */
+export const superiorSql = (id: string) => `(SELECT parent_id FROM members WHERE id = ${id})`
+
 /** A member's direct superior, or null (the platform). */
 export function superiorOf(db: Db, memberId: string): string | null {
   return (db.prepare('SELECT parent_id FROM members WHERE id = ?').pluck().get(memberId) as string | null | undefined) ?? null
@@ -66,6 +69,7 @@ export function downlineSource(memberId: string, input: Record<string, string>):
   return {
     from: `FROM members m LEFT JOIN level_settings s ON s.level = m.level WHERE m.parent_id = ?${waitingAsked ? ' AND 0' : ''}`,
     params: [memberId],
+    changesWith: [['members', memberId]],
     columns: {
       'id': 'm.id',
       'memberName': 'm.member_name',

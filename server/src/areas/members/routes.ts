@@ -1,5 +1,6 @@
 import type { CallContext, Router } from '../../core/router'
 import type { SalesSince } from './team'
+import { sendCompressed } from '../../core/compressed'
 import { allLevelSettings, findMember, levelSettingRecord, memberRecord } from './records'
 import { myDownLevelsText } from './team'
 
@@ -14,8 +15,6 @@ export const memberRoutes = (salesSince: SalesSince) => (r: Router): void => {
   r.action({ path: 'dirctselLevelSettingController.do', methods: ['GET'] }, levels)
 
   // The member's superior and direct downline (the team window).
-  r.action({ path: 'weixinVipMemberZxController.do', key: 'myDownLevels', methods: ['GET'] }, ({ memberId, ctx, reply }) => {
-    reply.type('application/json; charset=utf-8')
-    return myDownLevelsText(ctx.db, memberId, salesSince)
-  })
+  r.action({ path: 'weixinVipMemberZxController.do', key: 'myDownLevels', methods: ['GET'] }, ({ memberId, ctx, req, reply }) =>
+    sendCompressed(req, reply, myDownLevelsText(ctx.db, memberId, salesSince), 'application/json; charset=utf-8'))
 }

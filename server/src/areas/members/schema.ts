@@ -1,4 +1,5 @@
 import type { Migration } from '../../core/db'
+import { markChanges } from '../../core/until-changed'
 
 export const membersMigrations: Migration[] = [{
   id: '001_members',
@@ -40,4 +41,9 @@ export const membersMigrations: Migration[] = [{
   CREATE INDEX members_parent_time ON members(parent_id, create_time);
   DROP INDEX members_parent;
   `,
+}, {
+  id: '003_members_kept_marks',
+  // What the team and downline replies show of a member: a change is the member's own and its superior's.
+  sql: markChanges('members', 'members', ['$.id', '$.parent_id'], ['member_name', 'member_real_name', 'member_photo', 'level', 'parent_id', 'create_time'])
+    + markChanges('level_settings', 'level_settings', undefined, ['level', 'nick_name']),
 }]

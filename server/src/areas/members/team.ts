@@ -1,5 +1,6 @@
 import type { Db } from '../../core/db'
 import type { UntilChanged } from '../../core/until-changed'
+import { CompressedText } from '../../core/compressed'
 import { now } from '../../core/db'
 import { ok } from '../../core/router'
 import { memoOf } from '../../core/until-changed'
@@ -34,14 +35,17 @@ export function myDownLevels(db: Db, memberId: string, salesSince: SalesSince, a
   return ok('', { attributes: { parent, list } })
 }
 
-const teamReplies = new WeakMap<Db, UntilChanged<string>>()
+const teamReplies = new WeakMap<Db, UntilChanged<CompressedText>>()
 /** Members whose team reply is kept at once. */
 const KEPT_TEAMS = 200
 
 /**
- * The team reply as JSON text, made once while the database stays as it is (and within one month,
- * whose sales it shows): a large team's reply is the same text for every call until something changes.
+ * The team reply as JSON text (and compressed once each way), made again only when what it shows
+ * changed: the member's own row or its superior's, a recruit's row, the level names, or a recruit's
+ * sales (and at a new month, whose sales it shows). Writes of other members leave it kept.
  */
-export function myDownLevelsText(db: Db, memberId: string, salesSince: SalesSince, at = new Date()): string {
-  return memoOf(teamReplies, db, KEPT_TEAMS).get(`${memberId}\0${monthStart(at)}`, () => JSON.stringify(myDownLevels(db, memberId, salesSince, at)))
+export function myDownLevelsText(db: Db, memberId: string, salesSince: SalesSince, at = new Date()): CompressedText {
+  // The superior is read only when the reply is made: a new superior moves the member's own mark.
+  const marks = () => [['members', memberId], ['members', superiorOf(db, memberId) ?? ''], ['team', memberId], ['level_settings', '']] as const
+  return memoOf(teamReplies, db, KEPT_TEAMS).get(`${memberId}\0${monthStart(at)}`, () => new CompressedText(JSON.stringify(myDownLevels(db, memberId, salesSince, at))), marks)
 }

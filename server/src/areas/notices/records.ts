@@ -9,6 +9,8 @@ export function myMsgSource(memberId: string, searchKey: string): ListSource {
     // Every receipt has its notice: without a search the receipts alone are counted.
     countFrom: searchKey ? undefined : 'FROM direct_selling_msg_members r WHERE r.member_id = ?',
     params: searchKey ? [memberId, searchKey, searchKey] : [memberId],
+    // A search also reads the notices' texts, which the platform may change: counted again each time.
+    changesWith: searchKey ? undefined : [['notices', memberId]],
     columns: {
       'id': 'r.id',
       'createName': 'r.create_name',
@@ -24,12 +26,16 @@ export function myMsgSource(memberId: string, searchKey: string): ListSource {
   }
 }
 
-/** Notices the member has been shown count as read from then on (those read already stay untouched). */
+/**
+ * Notices the member has been shown count as read from then on (those read already stay untouched).
+ * The rows are looked up by their ids: the unary `+` keeps the member's index of unread notices,
+ * which would walk every one of them, out of the plan.
+ */
 export function markRead(db: Db, memberId: string, receiptIds: string[]): void {
   if (!receiptIds.length)
     return
-  db.prepare(`UPDATE direct_selling_msg_members SET readed = 1 WHERE member_id = ? AND readed = 0 AND id IN (${receiptIds.map(() => '?').join(',')})`)
-    .run(memberId, ...receiptIds)
+  db.prepare(`UPDATE direct_selling_msg_members SET readed = 1 WHERE id IN (${receiptIds.map(() => '?').join(',')}) AND +member_id = ? AND +readed = 0`)
+    .run(...receiptIds, memberId)
 }
 
 /** How many of the member's notices are unread. */

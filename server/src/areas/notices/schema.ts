@@ -1,4 +1,5 @@
 import type { Migration } from '../../core/db'
+import { markChanges } from '../../core/until-changed'
 
 export const noticesMigrations: Migration[] = [{
   id: '500_notices',
@@ -33,4 +34,8 @@ export const noticesMigrations: Migration[] = [{
   -- A member's notices newest first, read from the index in its order (and counted on it).
   CREATE INDEX direct_selling_msg_members_member_date ON direct_selling_msg_members(member_id, create_date);
   `,
+}, {
+  id: '502_notices_kept_marks',
+  // Whom a notice went to (what the totals count), not whether it was read.
+  sql: markChanges('direct_selling_msg_members', 'notices', ['$.member_id'], ['member_id']),
 }]

@@ -43,7 +43,7 @@ export function ordersSource(memberId: string, role: 'buyer_id' | 'seller_id', i
       params.push(Number(input[name]))
     }
   }
-  return { from: `FROM orders o WHERE ${where.join(' AND ')}`, params, columns: orderColumns, defaultOrder: 'o.create_date DESC, o.rowid DESC' }
+  return { from: `FROM orders o WHERE ${where.join(' AND ')}`, changesWith: [['orders', memberId]], params, columns: orderColumns, defaultOrder: 'o.create_date DESC, o.rowid DESC' }
 }
 
 // Order lines as the line lists and the line detail give them: each line with its goods, the goods
@@ -92,7 +92,7 @@ export function linesSource(memberId: string, input: Input): ListSource {
     }
   }
   // Every line has its goods (and an exchange its goods exchanged to, or none): counted without them.
-  return { from: `${LINES_FROM} WHERE ${where.join(' AND ')}`, countFrom: `FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE ${where.join(' AND ')}`, params, columns: lineColumns, defaultOrder: 'o.create_date DESC, o.rowid DESC, l.rowid' }
+  return { from: `${LINES_FROM} WHERE ${where.join(' AND ')}`, countFrom: `FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE ${where.join(' AND ')}`, changesWith: [['orders', memberId]], params, columns: lineColumns, defaultOrder: 'o.create_date DESC, o.rowid DESC, l.rowid' }
 }
 
 /** Records of one row whose keys are dotted names, nested: "weixnShopOrder.id" → { weixnShopOrder: { id } }. */

@@ -1,4 +1,6 @@
 import type { Migration } from '../../core/db'
+import { markChanges } from '../../core/until-changed'
+import { superiorSql } from '../members'
 
 /**
  * The orders and their lines. `023_orders` once also created the member stock, its log and the
@@ -139,4 +141,10 @@ export const ordersMigrations: Migration[] = [{
     UPDATE order_sales_months SET fen = fen - OLD.sfmny_fen WHERE seller_id = OLD.seller_id AND month = substr(OLD.create_date, 1, 7);
   END;
   `,
+}, {
+  id: '061_orders_kept_marks',
+  // A member's orders and their lines (as buyer or seller), and the sales of a member's direct downline.
+  sql: markChanges('orders', 'orders', ['$.buyer_id', '$.seller_id'])
+    + markChanges('order_lines', 'orders', ['(SELECT buyer_id FROM orders WHERE id = $.order_id)', '(SELECT seller_id FROM orders WHERE id = $.order_id)'], ['order_id'])
+    + markChanges('orders', 'team', [superiorSql('$.seller_id')], ['seller_id', 'sfmny_fen', 'create_date']),
 }]

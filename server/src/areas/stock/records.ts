@@ -138,6 +138,7 @@ export function stockTickerSource(input: Input): ListSource {
   return {
     from: `FROM stock_logs l ${where.length ? `WHERE ${where.join(' AND ')}` : ''}`,
     params,
+    changesWith: [['stock_logs', '']],
     columns: {
       operatetime: 'l.operatetime',
       logcontent: 'l.logcontent',

@@ -1,4 +1,5 @@
 import type { Migration } from '../../core/db'
+import { markChanges } from '../../core/until-changed'
 
 /**
  * Member stock, its log and the boxes held for exchanges. The stock and its log were created by
@@ -52,4 +53,8 @@ export const stockMigrations: Migration[] = [{
   );
   CREATE INDEX stock_holds_order ON stock_holds(order_id);
   `,
+}, {
+  id: '132_stock_logs_kept_marks',
+  // The ticker lists every member's movements: one mark for the platform.
+  sql: markChanges('stock_logs', 'stock_logs'),
 }]

@@ -9,7 +9,7 @@ import { STOCK_LOG_KEY } from '../../areas/stock'
 // (`npm run bench -- scale`). It writes straight into the tables, shaped as the areas write them,
 // in one transaction: going through the areas' calls (payments, approvals) row by row would take
 // minutes and move balances and stock nobody asked for. Nothing existing changes; run it twice
-// and the member has twice as much.
+// (on the same member or another) and there is twice as much, each run with phones of its own.
 
 /** What one run adds. */
 export const GROWTH = {
@@ -38,7 +38,24 @@ function sequence(seed: number) {
   }
 }
 
-export interface GrowthResult { memberId: string, added: Record<keyof typeof GROWTH, number> }
+export interface GrowthResult {
+  memberId: string
+  added: Record<keyof typeof GROWTH, number>
+  /** The phones of the new team members: from `firstPhone` on, one after another. */
+  firstPhone: string
+  lastPhone: string
+}
+
+/** Phones of a grown team: 17, two digits of a run, seven of the member; a run takes two digits no member has yet. */
+function freePhonePrefix(db: Db): string {
+  const taken = db.prepare('SELECT 1 FROM members WHERE member_name >= ? AND member_name < ? LIMIT 1').pluck()
+  for (let run = 0; run < 100; run++) {
+    const prefix = `17${String(run).padStart(2, '0')}`
+    if (!taken.get(prefix, `${prefix}:`))
+      return prefix
+  }
+  throw new Error('no phone numbers left for another growth')
+}
 
 /** Adds the volume of `GROWTH` to the member of `phone`; null when no member has that phone. */
 export function grow(db: Db, phone: string, at = Date.now()): GrowthResult | null {
@@ -53,6 +70,8 @@ export function grow(db: Db, phone: string, at = Date.now()): GrowthResult | nul
   // A batch of its own for every run: fresh phone numbers, codes and deal numbers.
   const batch = (db.prepare('SELECT COUNT(*) FROM members').pluck().get() as number) + 1000
   const tag = `g${batch}`
+  const prefix = freePhonePrefix(db)
+  const phoneOf = (i: number) => `${prefix}${String(i).padStart(7, '0')}`
 
   db.transaction(() => {
     const addMember = db.prepare(`INSERT INTO members (id, member_name, password_hash, member_real_name, member_mobile, referral_code, level, parent_id, create_time)
@@ -61,7 +80,7 @@ export function grow(db: Db, phone: string, at = Date.now()): GrowthResult | nul
     const names = new Map<string, string>()
     for (let i = 0; i < GROWTH.team; i++) {
       const id = `${tag}-m${i}`
-      const memberPhone = `17${String(batch % 100).padStart(2, '0')}${String(i).padStart(7, '0')}`
+      const memberPhone = phoneOf(i)
       const realName = `${SURNAMES[pick(SURNAMES.length)]}${GIVEN[pick(GIVEN.length)]}${GIVEN[pick(GIVEN.length)]}`
       addMember.run(id, memberPhone, member.password_hash, realName, memberPhone, `${tag.toUpperCase()}M${i}`, Math.min(6, Math.max(member.level + 1, 4 + pick(3))), member.id, time(i, GROWTH.team))
       team.push(id)
@@ -142,7 +161,7 @@ export function grow(db: Db, phone: string, at = Date.now()): GrowthResult | nul
       addApplication.run(`${tag}-u${i}`, team[pick(team.length)]!, member.id, level4, done ? 1 : 0, done ? 1 : 0, time(i, GROWTH.upgradeApplications))
     }
   })()
-  return { memberId: member.id, added: { ...GROWTH } }
+  return { memberId: member.id, added: { ...GROWTH }, firstPhone: phoneOf(0), lastPhone: phoneOf(GROWTH.team - 1) }
 }
 
 const command: Command = {
@@ -160,7 +179,7 @@ const command: Command = {
       return 1
     }
     const a = result.added
-    ctx.out(`已为${phone}添加：直属下级${a.team}名，购买订单${a.bought}笔，销售订单${a.sold}笔，下级本月销售订单${a.teamSales}笔，通知${a.notices}条，余额记录${a.ledger}条，库存记录${a.stockLog}条，充值申请${a.rechargeRequests}笔，升级申请${a.upgradeApplications}笔`)
+    ctx.out(`已为${phone}添加：直属下级${a.team}名（手机号${result.firstPhone}至${result.lastPhone}），购买订单${a.bought}笔，销售订单${a.sold}笔，下级本月销售订单${a.teamSales}笔，通知${a.notices}条，余额记录${a.ledger}条，库存记录${a.stockLog}条，充值申请${a.rechargeRequests}笔，升级申请${a.upgradeApplications}笔`)
     return 0
   },
 }
