@@ -125,6 +125,7 @@ export class CdpDriver implements EngineDriver {
   private errors: string[] = []
   /** Whether this build has Input.insertText (unknown until the first field). */
   private insertText?: boolean
+  version?: string
 
   constructor(readonly name: string, private readonly opts: CdpLaunch) {}
 
@@ -133,6 +134,7 @@ export class CdpDriver implements EngineDriver {
     this.profile = mkdtempSync(join(tmpdir(), `${this.name}-profile-`))
     const { proc, http } = await launch(this.opts, this.profile)
     this.proc = proc
+    this.version = (await (await fetch(`${http}/json/version`)).json() as { Browser?: string }).Browser
     // The first page may come a moment after the endpoint.
     let target: { type: string, webSocketDebuggerUrl: string } | undefined
     for (let i = 0; !target; i++) {
