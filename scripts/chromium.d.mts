@@ -4,7 +4,7 @@ export function chromiumPath(): string
 export function chromiumLaunchOptions(extraArgs?: string[]): { executablePath: string, args: string[], env?: Record<string, string | undefined> }
 /** Flags for a quiet headless Chromium on a machine with a closed network. */
 export const chromiumArgs: string[]
-/** The oldest Chromium of the declared range (67, from chrome-aws-lambda), unpacked once into node_modules/.cache. */
+/** The oldest Chromium of the declared range (67, from chrome-aws-lambda; or the package OLD_CHROMIUM_PACKAGE_DIR names), unpacked once. */
 export function oldestChromiumPath(): string
 /** A fontconfig file in `dir` with a Simplified Chinese font from npm (and the packaged browser's fonts, if any). */
 export function fontsConfig(dir: string): string

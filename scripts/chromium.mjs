@@ -4,7 +4,7 @@
 // CHROMIUM_SKIP_SYSTEM=1 ignores CHROMIUM_PATH and PATH, to try the packaged browser on a machine that has one.
 // Also the oldest Chromium of the declared range (67, the dev dependency chrome-aws-lambda), unpacked the same way.
 import { execFileSync } from 'node:child_process'
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { delimiter, dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -95,7 +95,11 @@ export function oldestChromiumPath() {
     ? { dir: given, version: JSON.parse(readFileSync(join(given, 'package.json'), 'utf8')).version }
     : packageOf('chrome-aws-lambda')
   const dir = unpackedOnce(`chrome-aws-lambda-${version}`, (part) => {
-    writeFileSync(join(part, 'chromium'), brotliDecompressSync(readFileSync(join(packageDir, 'bin', 'chromium.br'))), { mode: 0o755 })
+    // bin/chromium.br; the 1.x versions name it by its version (bin/chromium-71.0.3542.0.br).
+    const packed = readdirSync(join(packageDir, 'bin')).find(f => /^chromium(-[\d.]+)?\.br$/.test(f))
+    if (!packed)
+      throw new Error(`${packageDir}/bin holds no chromium*.br`)
+    writeFileSync(join(part, 'chromium'), brotliDecompressSync(readFileSync(join(packageDir, 'bin', packed))), { mode: 0o755 })
     // Later versions of the package keep the libraries it needs beside it.
     for (const extra of ['aws.tar.br', 'swiftshader.tar.br']) {
       if (existsSync(join(packageDir, 'bin', extra)))

@@ -60,6 +60,8 @@ async function startBackend(staticDir) {
 
 /** The drivers open now: an interrupted run closes their browsers. */
 const open = new Set()
+/** Each engine's browser version, as its driver read it. */
+const versions = new Map()
 
 async function walkOn(engine) {
   const shots = join('test-results', 'engines', engine.name)
@@ -79,6 +81,7 @@ async function walkOn(engine) {
   }
   finally {
     clearTimeout(timer)
+    versions.set(engine.name, driver.version)
     open.delete(driver)
     await driver.close().catch(() => {})
   }
@@ -129,6 +132,7 @@ for (const [name, steps] of results) {
   for (const r of steps.filter(r => !r.ok && r.error !== 'not tried'))
     console.log(`\n${name} × ${r.step}: ${r.error}`)
 }
+console.log(`\n${names.map(n => `${n}: ${versions.get(n) ?? 'version unknown'}`).join('\n')}`)
 for (const line of skipped)
   console.log(line)
 const failed = [...results.values()].filter(steps => steps.some(r => !r.ok)).length

@@ -1,6 +1,7 @@
 /** What the walk needs of a browser engine; one implementation per way of driving one (drivers/). */
 export interface EngineDriver {
   readonly name: string                      // e.g. 'chromium-67', 'wpewebkit', 'firefox-esr'
+  readonly version?: string                  // the browser's own, once open (the run prints it)
   open(url: string): Promise<void>           // fresh profile, phone viewport 375 × 812
   tapText(text: string): Promise<void>       // click the visible element whose own text is exactly this
   fill(placeholder: string, value: string): Promise<void> // type into the visible input/textarea with this placeholder

@@ -30,6 +30,7 @@ export function firefox(binary = 'firefox-esr'): EngineDriver {
   let next = 0
   const pending = new Map<number, { resolve: (v: unknown) => void, reject: (e: Error) => void }>()
   const logged: string[] = []
+  let version: string | undefined
 
   const send = <T>(method: string, params: object): Promise<T> => new Promise((resolve, reject) => {
     const id = ++next
@@ -70,6 +71,9 @@ export function firefox(binary = 'firefox-esr'): EngineDriver {
 
   return {
     name: 'firefox-esr',
+    get version() {
+      return version
+    },
     async open(url) {
       profile = mkdtempSync(join(tmpdir(), 'engines-firefox-'))
       writeFileSync(join(profile, 'user.js'), Object.entries(PREFS).map(([k, v]) => `user_pref(${JSON.stringify(k)}, ${JSON.stringify(v)});\n`).join(''))
@@ -101,7 +105,7 @@ export function firefox(binary = 'firefox-esr'): EngineDriver {
         }
       })
       await new Promise((resolve, reject) => socket!.once('open', resolve).once('error', reject))
-      await send('session.new', { capabilities: {} })
+      version = (await send<{ capabilities: { browserVersion?: string } }>('session.new', { capabilities: {} })).capabilities.browserVersion
       await send('session.subscribe', { events: ['log.entryAdded'] })
       const tree = await send<{ contexts: { context: string }[] }>('browsingContext.getTree', {})
       context = tree.contexts[0]!.context

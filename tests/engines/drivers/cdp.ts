@@ -1,13 +1,16 @@
 import type { ChildProcess } from 'node:child_process'
 import type { EngineDriver } from '../driver'
 import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import WebSocket from 'ws'
+import { fontsConfig, oldestChromiumPath } from '../../../scripts/chromium.mjs'
+import { findByText, findField, merged, placeOf, poll, recordedErrors, settled, showsText } from '../page-scripts'
 
 // A driver over the Chrome DevTools Protocol for Chromium builds too old for Playwright (67 on):
 // only the protocol's stable core (Page, Runtime, Network, Input, Emulation), over one WebSocket per page.
+// Elements are found by the page scripts every driver shares and tapped with the mouse at their centre.
 
 export interface CdpLaunch {
   /** The Chromium executable. */
@@ -19,7 +22,7 @@ export interface CdpLaunch {
 }
 
 const PHONE = { width: 375, height: 812, deviceScaleFactor: 2, mobile: true }
-const STEP_TIMEOUT = 15_000
+const WAIT = 20_000
 
 interface Pending { resolve: (v: unknown) => void, reject: (e: Error) => void }
 /** A protocol reply or event: JSON of many shapes, each reader takes the fields it knows. */
@@ -115,36 +118,6 @@ function launch(opts: CdpLaunch, profile: string): Promise<{ proc: ChildProcess,
   })
 }
 
-/**
- * In the page: the centre of the visible element that `find` picks, scrolled into view, or null.
- * An element is visible when it has a size, is not hidden by style and is what a tap at its centre hits
- * (itself or something inside it), so a window covered by another does not count.
- */
-const IN_PAGE = `
-  const ownText = el => Array.prototype.filter.call(el.childNodes, n => n.nodeType === 3).map(n => n.textContent).join('').trim()
-  const hit = (el) => {
-    const r = el.getBoundingClientRect()
-    if (r.width === 0 || r.height === 0) return null
-    const s = getComputedStyle(el)
-    if (s.visibility === 'hidden' || s.display === 'none' || Number(s.opacity) === 0) return null
-    const x = r.left + r.width / 2, y = r.top + r.height / 2
-    if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) return null
-    const top = document.elementFromPoint(x, y)
-    return top && (top === el || el.contains(top) || top.contains(el)) ? { x, y } : null
-  }
-  const pick = (candidates, scroll) => {
-    for (const el of candidates) {
-      let at = hit(el)
-      if (!at && scroll && el.getBoundingClientRect().width > 0) {
-        el.scrollIntoView({ block: 'center', inline: 'center' })
-        at = hit(el)
-      }
-      if (at) return at
-    }
-    return null
-  }
-`
-
 export class CdpDriver implements EngineDriver {
   private proc?: ChildProcess
   private page?: Connection
@@ -152,6 +125,7 @@ export class CdpDriver implements EngineDriver {
   private errors: string[] = []
   /** Whether this build has Input.insertText (unknown until the first field). */
   private insertText?: boolean
+  version?: string
 
   constructor(readonly name: string, private readonly opts: CdpLaunch) {}
 
@@ -160,6 +134,7 @@ export class CdpDriver implements EngineDriver {
     this.profile = mkdtempSync(join(tmpdir(), `${this.name}-profile-`))
     const { proc, http } = await launch(this.opts, this.profile)
     this.proc = proc
+    this.version = (await (await fetch(`${http}/json/version`)).json() as { Browser?: string }).Browser
     // The first page may come a moment after the endpoint.
     let target: { type: string, webSocketDebuggerUrl: string } | undefined
     for (let i = 0; !target; i++) {
@@ -172,19 +147,16 @@ export class CdpDriver implements EngineDriver {
     }
     const page = this.page = await Connection.open(target.webSocketDebuggerUrl)
     this.errors = []
+    // The message line only (no stack), as the error recorder keeps it too: the two are merged.
     page.on('Runtime.exceptionThrown', ({ exceptionDetails: d }) => {
-      this.errors.push(`uncaught: ${d.exception?.description ?? d.text}`)
+      this.errors.push(String(d.exception?.description ?? d.text).split('\n')[0])
     })
     const requests = new Map<string, string>()
     page.on('Network.requestWillBeSent', ({ requestId, request }) => requests.set(requestId, request.url))
     page.on('Network.loadingFailed', ({ requestId, errorText, canceled, blockedReason }) => {
       // A request the page itself gave up (a picture scrolled away) is no failure of the app.
       if (!canceled)
-        this.errors.push(`failed resource: ${requests.get(requestId)} (${errorText}${blockedReason ? `, ${blockedReason}` : ''})`)
-    })
-    page.on('Network.responseReceived', ({ response }) => {
-      if (response.status >= 400)
-        this.errors.push(`failed resource: ${response.url} (HTTP ${response.status})`)
+        this.errors.push(`failed to load ${requests.get(requestId)} (${errorText}${blockedReason ? `, ${blockedReason}` : ''})`)
     })
     await Promise.all([page.send('Page.enable'), page.send('Runtime.enable'), page.send('Network.enable')])
     await page.send('Emulation.setDeviceMetricsOverride', PHONE)
@@ -206,17 +178,20 @@ export class CdpDriver implements EngineDriver {
     return res.result.value as T
   }
 
-  /** Polls `js` in the page until it gives something other than null. */
-  private async until<T>(js: string, what: string, timeoutMs = STEP_TIMEOUT): Promise<T> {
-    const end = Date.now() + timeoutMs
-    for (;;) {
-      const got = await this.evaluate<T | null>(js)
-      if (got !== null)
-        return got
-      if (Date.now() > end)
-        throw new Error(`${this.name}: ${what} within ${timeoutMs} ms`)
-      await new Promise(r => setTimeout(r, 200))
-    }
+  /**
+   * Where the element that `find` picks for `arg` is drawn, once it is still and uncovered (placeOf): its
+   * centre, to tap. Found again on every look, as the page may draw it anew meanwhile.
+   */
+  private async tapPoint(find: string, arg: string, what: string): Promise<{ x: number, y: number }> {
+    const place = () => this.evaluate<string | null>(`(function () {
+      var el = (${find})(${JSON.stringify(arg)})
+      return el ? (${placeOf})(el) : null
+    })()`)
+    await poll(place, WAIT, what)
+    let at = ''
+    await settled(async () => (at = await place() ?? 'covered (gone)'), WAIT)
+    const [x, y, width, height] = at.split(',').map(Number) as [number, number, number, number]
+    return { x: x + width / 2, y: y + height / 2 }
   }
 
   private async tapAt({ x, y }: { x: number, y: number }): Promise<void> {
@@ -225,23 +200,17 @@ export class CdpDriver implements EngineDriver {
   }
 
   async tapText(text: string): Promise<void> {
-    const at = await this.until<{ x: number, y: number }>(`(() => {${IN_PAGE}
-      return pick(Array.prototype.filter.call(document.body.querySelectorAll('*'), el => ownText(el) === ${JSON.stringify(text)}), true)
-    })()`, `no visible "${text}" to tap`)
-    await this.tapAt(at)
+    await this.tapAt(await this.tapPoint(findByText, text, `no visible element shows exactly "${text}"`))
   }
 
   async fill(placeholder: string, value: string): Promise<void> {
-    const at = await this.until<{ x: number, y: number }>(`(() => {${IN_PAGE}
-      return pick(Array.prototype.filter.call(document.querySelectorAll('input, textarea'), el => el.placeholder === ${JSON.stringify(placeholder)}), true)
-    })()`, `no visible field "${placeholder}"`)
-    await this.tapAt(at)
+    await this.tapAt(await this.tapPoint(findField, placeholder, `no visible field with the placeholder "${placeholder}"`))
     // What the field holds is replaced by the typed text, as a member would select it and type.
-    await this.evaluate(`(() => { const el = document.activeElement; if (el && el.select) el.select() })()`)
+    await this.evaluate(`(function () { var el = document.activeElement; if (el && el.select) el.select() })()`)
     await this.typeText(value)
   }
 
-  /** Types `text` into the focused field: as one input where the protocol has it , else key by key. */
+  /** Types `text` into the focused field: as one input where the protocol has it, else key by key. */
   private async typeText(text: string): Promise<void> {
     if (this.insertText !== false) {
       try {
@@ -259,15 +228,12 @@ export class CdpDriver implements EngineDriver {
       await this.conn.send('Input.dispatchKeyEvent', { type: 'char', text: ch })
   }
 
-  async waitText(text: string, timeoutMs = STEP_TIMEOUT): Promise<void> {
-    await this.until<boolean>(`(() => {${IN_PAGE}
-      const shown = Array.prototype.filter.call(document.body.querySelectorAll('*'), el => ownText(el).indexOf(${JSON.stringify(text)}) >= 0)
-      return pick(shown, false) ? true : null
-    })()`, `"${text}" not shown`, timeoutMs)
+  async waitText(text: string, timeoutMs = WAIT): Promise<void> {
+    await poll(() => this.evaluate<boolean>(`(${showsText})(${JSON.stringify(text)})`), timeoutMs, `"${text}" is not shown`)
   }
 
   async pageErrors(): Promise<string[]> {
-    return [...this.errors]
+    return merged(await this.evaluate<string[]>(recordedErrors), this.errors)
   }
 
   async screenshot(path: string): Promise<void> {
@@ -296,4 +262,14 @@ export class CdpDriver implements EngineDriver {
       rmSync(this.profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 })
     this.profile = undefined
   }
+}
+
+/**
+ * The oldest Chromium of the declared range (scripts/chromium.mjs: 67, or the package OLD_CHROMIUM_PACKAGE_DIR
+ * names), with the Simplified Chinese font for its screenshots.
+ */
+export function oldestChromium(name: string): EngineDriver {
+  const fonts = join('node_modules', '.cache', 'engine-fonts')
+  mkdirSync(fonts, { recursive: true })
+  return new CdpDriver(name, { executablePath: oldestChromiumPath(), env: { ...process.env, FONTCONFIG_FILE: fontsConfig(fonts) } })
 }

@@ -23,6 +23,9 @@ export function playwrightChromium(): EngineDriver {
 
   return {
     name: 'chromium',
+    get version() {
+      return browser?.version()
+    },
     async open(url) {
       browser = await chromium.launch(chromiumLaunchOptions())
       const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' })

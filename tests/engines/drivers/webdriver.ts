@@ -49,6 +49,7 @@ export function webKit(port: WebKitPort): EngineDriver {
   const spec = ports[port]
   const children: ChildProcess[] = []
   let base = ''
+  let version: string | undefined
 
   const call = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
     const res = await fetch(`${base}${path}`, { method, headers: { 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) })
@@ -66,6 +67,9 @@ export function webKit(port: WebKitPort): EngineDriver {
 
   return {
     name: port,
+    get version() {
+      return version
+    },
     async open(url) {
       const env = { ...process.env }
       if (spec.display) {
@@ -83,10 +87,11 @@ export function webKit(port: WebKitPort): EngineDriver {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ capabilities: { alwaysMatch: spec.capabilities } }),
-      })).json() as { value: { sessionId?: string, message?: string } }
+      })).json() as { value: { sessionId?: string, message?: string, capabilities?: { browserVersion?: string } } }
       if (!session.value.sessionId)
         throw new Error(`${spec.driver} started no browser: ${session.value.message}`)
       base = `${server}/session/${session.value.sessionId}`
+      version = session.value.capabilities?.browserVersion
       if (spec.display)
         await call('POST', '/window/rect', { width: 375, height: 812 })
       await call('POST', '/url', { url })
