@@ -29,6 +29,7 @@ function fromOrders(superiorId: string, when = today) {
     FROM members m WHERE m.parent_id = ? ORDER BY m.create_time, m.rowid`).all(since, superiorId) as { id: string, fen: number | null }[])
     .map(r => [r.id, r.fen ? r.fen / 100 : null])
 }
+const listOf = (reply: { attributes?: unknown }) => (reply.attributes as { list: unknown[][] }).list
 const shown = (list: unknown[][]) => list.map(row => [row[0], row[4]])
 async function teamReply(phone = '13800000003') {
   const c = phone === '13800000003' ? cookie : await login(app, phone)
@@ -70,10 +71,10 @@ describe('the team\'s sales of the month', () => {
     expect(mine.some(row => row[0] === recruits[0])).toBe(false)
     // Next month nothing is sold yet; the month before shows what was sold since its start.
     const next = new Date(today.getFullYear(), today.getMonth() + 1, 3)
-    expect(shown(myDownLevels(db, other, salesSinceBySeller, next).attributes.list)).toEqual(fromOrders(other, next))
+    expect(shown(listOf(myDownLevels(db, other, salesSinceBySeller, next)))).toEqual(fromOrders(other, next))
     expect(fromOrders(other, next).every(([, yuan]) => yuan === null)).toBe(true)
     const before = new Date(today.getFullYear(), today.getMonth() - 1, 20)
-    expect(shown(myDownLevels(db, 'member-3', salesSinceBySeller, before).attributes.list)).toEqual(fromOrders('member-3', before))
+    expect(shown(listOf(myDownLevels(db, 'member-3', salesSinceBySeller, before)))).toEqual(fromOrders('member-3', before))
   })
 
   it('counts the orders of an older database, which kept no months', async () => {
