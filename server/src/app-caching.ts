@@ -1,6 +1,7 @@
 import type { FastifyStaticOptions } from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { sep } from 'node:path'
+import zlib from 'node:zlib'
 import compress from '@fastify/compress'
 
 // How the service's replies travel over a phone's link: compressed for callers that ask, and the
@@ -16,9 +17,17 @@ const COMPRESS_FROM_BYTES = 1024
  */
 const COMPRESS_AT_ONCE_BYTES = 64 * 1024
 
+/**
+ * Brotli as a list page wants it: quality 3 gives a page of a few KiB within 1 % of the plugin's 4 in
+ * about two thirds of the time, and a window of 64 KiB (the largest reply compressed at once) spares
+ * setting up the default 4 MiB one at every reply. A reply's compression is most of what a full page
+ * costs beyond an empty one.
+ */
+const BROTLI = { params: { [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT, [zlib.constants.BROTLI_PARAM_QUALITY]: 3, [zlib.constants.BROTLI_PARAM_LGWIN]: 16 } }
+
 /** Replies compressed as they are sent (brotli before gzip); one that is compressed already is left alone. */
 export async function compressReplies(app: FastifyInstance): Promise<void> {
-  await app.register(compress, { encodings: ['br', 'gzip'], threshold: COMPRESS_FROM_BYTES, syncThreshold: COMPRESS_AT_ONCE_BYTES })
+  await app.register(compress, { encodings: ['br', 'gzip'], threshold: COMPRESS_FROM_BYTES, syncThreshold: COMPRESS_AT_ONCE_BYTES, brotliOptions: BROTLI })
 }
 
 /** A built file whose name carries its content's hash (Vite's `assets/name-HASH.ext`): it never changes. */

@@ -1,6 +1,8 @@
 import type { Statement } from 'better-sqlite3'
 import type { TestApp } from './helpers'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { linesSource } from '../src/areas/orders/lists'
+import { listPage } from '../src/core/lists'
 import { login, testApp } from './helpers'
 
 // The lists that grow with a member's history read an index in the order they give, and count on
@@ -76,8 +78,9 @@ describe('list query plans', () => {
     const steps = await plans(method, url)
     expect(steps.length).toBeGreaterThan(0)
     // A list of ids handed to a query as JSON is read whole (json_each), which is no table.
-    const bad = (step: string) => (/^SCAN /.test(step) && !/^SCAN json_each VIRTUAL TABLE/.test(step)) || /TEMP B-TREE/.test(step)
-    expect(steps.filter(plan => plan.some(bad)).map(plan => plan.join(' | '))).toEqual([])
+    // So is a page's keys found first (a subquery of at most one page of rows, read in its order).
+    const bad = (step: string, plan: string[]) => (/^SCAN /.test(step) && !/^SCAN json_each VIRTUAL TABLE/.test(step) && !(step === 'SCAN page' && plan.includes('CO-ROUTINE page'))) || /TEMP B-TREE/.test(step)
+    expect(steps.filter(plan => plan.some(step => bad(step, plan))).map(plan => plan.join(' | '))).toEqual([])
   })
 
   it('a page of notices marks its rows read by their ids, whatever the member\'s unread notices', async () => {
@@ -97,5 +100,33 @@ describe('list query plans', () => {
     expect(updates).toHaveLength(1)
     const steps = (db.prepare(`EXPLAIN QUERY PLAN ${updates[0]!.sql}`).all(...updates[0]!.params) as { detail: string }[]).map(p => p.detail)
     expect(steps.join(' | ')).toBe('SEARCH direct_selling_msg_members USING INDEX sqlite_autoindex_direct_selling_msg_members_1 (id=?)')
+  })
+
+  it.each([
+    ['newest first', { sort: 'weixnShopOrder.createDate', order: 'desc' }],
+    ['in the lists\' own order', {}],
+    ['by the goods\' title (found whole)', { sort: 'weixinShopGoods.title', order: 'asc' }],
+  ])('a page of lines found by its keys first holds the lines the whole query gives there: %s', (_, sort) => {
+    const db = app.ctx.db
+    // Orders of several lines, some placed at the same moment.
+    db.transaction(() => {
+      for (let i = 0; i < 30; i++) {
+        db.prepare(`INSERT INTO orders (id, deal_number, buyer_id, seller_id, order_type, send_goods, deal_statement, paytype, yfmny_fen, sfmny_fen, total_num, create_by, create_name, create_date)
+          VALUES (?, ?, 'member-3', 'member-2', 1, 0, 3, '余额支付', 100, 100, 1, 'member-3', '', ?)`).run(`keys-o${i}-${_}`, `K${i}-${_}`, `2026-06-0${1 + (i % 3)} 10:00:00`)
+        for (let j = 0; j < 1 + (i % 3); j++) {
+          db.prepare(`INSERT INTO order_lines (id, order_id, goods_id, buy_price_fen, count, total_fen, create_name, create_date)
+            SELECT ?, ?, id, 100, 1, 100, '', '2026-06-01 10:00:00' FROM goods ORDER BY rowid LIMIT 1 OFFSET ?`).run(`keys-l${i}-${j}-${_}`, `keys-o${i}-${_}`, j)
+        }
+      }
+    })()
+    const input = { 'buyOrSell': 'buy', 'weixnShopOrder.orderType': '1', 'weixnShopOrder.sendGoods': '0' }
+    const { keys, ...whole } = linesSource('member-3', input)
+    expect(keys).toBeDefined()
+    for (const page of [1, 2, 5, 9]) {
+      const q = { ...sort, page, rows: 7, field: 'id,weixnShopOrder.id,weixinShopGoods.title' }
+      const found = listPage(db, linesSource('member-3', input), q)
+      expect(found.rows).toEqual(listPage(db, whole, q).rows)
+      expect(found.rows.length).toBeGreaterThan(0)
+    }
   })
 })

@@ -35,6 +35,13 @@ export interface ListSource {
    * them moves. Without them it is kept only until any change anywhere.
    */
   changesWith?: Mark[]
+  /**
+   * A page found by its keys first: `from` (fewer tables, the same rows in the same order, with the
+   * aliases `aliases`) gives `key` of each, read from its indexes alone, and `rows` (given the keys'
+   * subquery, named `page` with the key as `k`) the whole rows. A deep page then walks index entries
+   * rather than joining every row before it. Used when the order names only those aliases.
+   */
+  keys?: { from: string, key: string, aliases: string[], rows: (keys: string) => string }
 }
 
 /**
@@ -77,6 +84,10 @@ export function listPage(db: Db, source: ListSource, q: ListParams): { rows: Rec
   const page = Math.min(MAX_PAGE, Math.max(1, Number.parseInt(String(q.page ?? 1), 10) || 1))
   const params = source.params ?? []
   const total = countOf(db, `SELECT COUNT(*) ${source.countFrom ?? source.from}`, params, source.changesWith)
-  const list = db.prepare(`SELECT ${select} ${source.from} ${order} LIMIT ? OFFSET ?`).all(...params, rows, (page - 1) * rows) as Record<string, unknown>[]
+  const keys = source.keys && [...order.matchAll(/\b(\w+)\./g)].every(m => source.keys!.aliases.includes(m[1]!)) ? source.keys : undefined
+  const sql = keys
+    ? `SELECT ${select} ${keys.rows(`(SELECT ${keys.key} AS k ${keys.from} ${order} LIMIT ? OFFSET ?)`)}`
+    : `SELECT ${select} ${source.from} ${order} LIMIT ? OFFSET ?`
+  const list = db.prepare(sql).all(...params, rows, (page - 1) * rows) as Record<string, unknown>[]
   return { rows: list, total }
 }

@@ -74,7 +74,9 @@ export const lineColumns: Record<string, string> = {
   ...orderFields,
 }
 
-const LINES_FROM = `FROM order_lines l JOIN orders o ON o.id = l.order_id ${goodsJoin('l.goods_id')} ${goodsJoin('l.dest_goods_id', 'gd', 'LEFT JOIN')}`
+/** What a line `l` is shown with: its order, its goods and the goods exchanged to. */
+const LINE_JOINS = `JOIN orders o ON o.id = l.order_id ${goodsJoin('l.goods_id')} ${goodsJoin('l.dest_goods_id', 'gd', 'LEFT JOIN')}`
+const LINES_FROM = `FROM order_lines l ${LINE_JOINS}`
 
 /**
  * The lines of the member's orders as buyer (`buyOrSell=buy`) or as seller (`sell`), narrowed by the
@@ -92,7 +94,17 @@ export function linesSource(memberId: string, input: Input): ListSource {
     }
   }
   // Every line has its goods (and an exchange its goods exchanged to, or none): counted without them.
-  return { from: `${LINES_FROM} WHERE ${where.join(' AND ')}`, countFrom: `FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE ${where.join(' AND ')}`, changesWith: [['orders', memberId]], params, columns: lineColumns, defaultOrder: 'o.create_date DESC, o.rowid DESC, l.rowid' }
+  const bare = `FROM orders o JOIN order_lines l ON l.order_id = o.id WHERE ${where.join(' AND ')}`
+  return {
+    from: `${LINES_FROM} WHERE ${where.join(' AND ')}`,
+    countFrom: bare,
+    // A page's lines found from the orders' index and the lines' index of their order alone; then joined.
+    keys: { from: bare, key: 'l.rowid', aliases: ['o', 'l'], rows: keys => `FROM ${keys} page JOIN order_lines l ON l.rowid = page.k ${LINE_JOINS}` },
+    changesWith: [['orders', memberId]],
+    params,
+    columns: lineColumns,
+    defaultOrder: 'o.create_date DESC, o.rowid DESC, l.rowid',
+  }
 }
 
 /** Records of one row whose keys are dotted names, nested: "weixnShopOrder.id" → { weixnShopOrder: { id } }. */

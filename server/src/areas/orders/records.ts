@@ -124,11 +124,15 @@ export function paidSalesBy(db: Db, sellerId: string, unit: '%m' | '%w', from: s
   return rows.sort((a, b) => a.n - b.n)
 }
 
-/** What was bought from each of `sellerIds` at or after `since`, in fen; sellers without sales are left out. */
+/**
+ * What was bought from each of `sellerIds` since the start of a month (`since`, its first moment), in
+ * fen; sellers without sales are left out. Read from the sellers' kept months, by each seller's key:
+ * for the current month one row a seller, however long their history.
+ */
 export function salesSinceBySeller(db: Db, sellerIds: readonly string[], since: string): Map<string, number> {
-  const rows = db.prepare(`SELECT seller_id AS id, SUM(sfmny_fen) AS fen FROM orders
-    WHERE seller_id IN (SELECT value FROM json_each(?)) AND create_date >= ? GROUP BY seller_id`).all(JSON.stringify(sellerIds), since) as { id: string, fen: number }[]
-  return new Map(rows.map(r => [r.id, r.fen]))
+  const rows = db.prepare(`SELECT s.seller_id AS id, SUM(s.fen) AS fen FROM order_seller_months s
+    WHERE s.seller_id IN (SELECT value FROM json_each(?)) AND s.month >= ? GROUP BY s.seller_id`).all(JSON.stringify(sellerIds), since.slice(0, 7)) as { id: string, fen: number }[]
+  return new Map(rows.filter(r => r.fen).map(r => [r.id, r.fen]))
 }
 
 /** An order as an approval sees it. */

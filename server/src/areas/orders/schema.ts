@@ -13,6 +13,11 @@ import { superiorSql } from '../members'
  */
 const isSale = (row: 'NEW.' | 'OLD.' | '') => `${row}seller_id IS NOT NULL AND ${row}deal_statement >= 3 AND ${row}sfmny_fen > 0`
 
+/** The order of NEW (with a seller) added to its seller's month, OLD's taken off it. */
+const addSellerMonth = `INSERT INTO order_seller_months (seller_id, month, fen) SELECT NEW.seller_id, substr(NEW.create_date, 1, 7), NEW.sfmny_fen
+      WHERE NEW.seller_id IS NOT NULL ON CONFLICT (seller_id, month) DO UPDATE SET fen = fen + excluded.fen;`
+const takeSellerMonth = 'UPDATE order_seller_months SET fen = fen - OLD.sfmny_fen WHERE seller_id = OLD.seller_id AND month = substr(OLD.create_date, 1, 7);'
+
 export const ordersMigrations: Migration[] = [{
   id: '023_orders',
   sql: `
@@ -147,4 +152,32 @@ export const ordersMigrations: Migration[] = [{
   sql: markChanges('orders', 'orders', ['$.buyer_id', '$.seller_id'])
     + markChanges('order_lines', 'orders', ['(SELECT buyer_id FROM orders WHERE id = $.order_id)', '(SELECT seller_id FROM orders WHERE id = $.order_id)'], ['order_id'])
     + markChanges('orders', 'team', [superiorSql('$.seller_id')], ['seller_id', 'sfmny_fen', 'create_date']),
+}, {
+  id: '062_orders_seller_months',
+  sql: `
+  -- What was bought from each seller by month of the order time, whatever the order's state (the
+  -- team's "sales this month"): kept by the database as orders are written, in the same transaction,
+  -- so the team reply reads one row a recruit and never sums their history.
+  CREATE TABLE order_seller_months (
+    seller_id TEXT NOT NULL,
+    month TEXT NOT NULL,                  -- "2026-12"
+    fen INTEGER NOT NULL,
+    PRIMARY KEY (seller_id, month)
+  ) WITHOUT ROWID;
+  INSERT INTO order_seller_months (seller_id, month, fen)
+    SELECT seller_id, substr(create_date, 1, 7), SUM(sfmny_fen) FROM orders WHERE seller_id IS NOT NULL GROUP BY 1, 2;
+  CREATE TRIGGER orders_seller_months_add AFTER INSERT ON orders
+  BEGIN
+    ${addSellerMonth}
+  END;
+  CREATE TRIGGER orders_seller_months_change AFTER UPDATE OF seller_id, sfmny_fen, create_date ON orders
+  BEGIN
+    ${takeSellerMonth}
+    ${addSellerMonth}
+  END;
+  CREATE TRIGGER orders_seller_months_remove AFTER DELETE ON orders
+  BEGIN
+    ${takeSellerMonth}
+  END;
+  `,
 }]
