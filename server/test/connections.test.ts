@@ -76,6 +76,20 @@ describe('slow clients', () => {
     expect(Date.now() - began).toBeLessThan(3000)
   })
 
+  it('ends an idle kept-alive connection in order, without a reset, so a client reusing it is told', async () => {
+    const port = await served({ keepAliveMs: 300 })
+    const socket = connect({ port, host: '127.0.0.1' })
+    const errors: string[] = []
+    socket.on('error', e => errors.push((e as NodeJS.ErrnoException).code ?? e.message))
+    const ended = new Promise(resolve => socket.once('end', resolve))
+    const closed = new Promise(resolve => socket.once('close', resolve))
+    socket.resume()
+    socket.write('GET /api/upload/none.png HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n')
+    await ended
+    await closed
+    expect(errors).toEqual([])
+  })
+
   it('closes for good a connection whose reader stops reading a long reply', async () => {
     const port = await served({ idleMs: 500, checkEveryMs: 200 })
     app!.ctx.files.write('upload/misc/long.bin', Buffer.alloc(64 * 1024 * 1024))

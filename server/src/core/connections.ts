@@ -41,13 +41,17 @@ export function serverOptions(limits: ConnectionLimits, http: { maxHeaderSize: n
 }
 
 /**
- * A connection closed for its time (idle, kept alive too long, a reply its reader does not read) is
- * reset, not ended: an end waits in the system behind every byte of the reply not yet sent, so a
- * reader that never reads would keep the connection, and its buffers, for a quarter of an hour.
+ * A connection that times out with a reply its reader does not read is reset, not ended: an end
+ * waits in the system behind every byte of the reply not yet sent, so a reader that never reads
+ * would keep the connection, and its buffers, for a quarter of an hour. An idle one (nothing left to
+ * send, e.g. kept alive between calls) is closed as usual, so a client reusing it sees an orderly end.
  */
 export function resetTimedOutConnections(server: Server): void {
   server.on('connection', (socket: Socket) => {
-    socket.prependListener('timeout', () => socket.resetAndDestroy())
+    socket.prependListener('timeout', () => {
+      if (socket.writableLength > 0 || socket.writableNeedDrain)
+        socket.resetAndDestroy()
+    })
   })
 }
 
