@@ -46,7 +46,7 @@ function startXvfb(): Promise<{ process: ChildProcess, display: string }> {
 }
 
 export function webKit(port: WebKitPort): EngineDriver {
-  const spec = ports[port]
+  const engine = ports[port]
   const children: ChildProcess[] = []
   let base = ''
   let version: string | undefined
@@ -72,27 +72,27 @@ export function webKit(port: WebKitPort): EngineDriver {
     },
     async open(url) {
       const env = { ...process.env }
-      if (spec.display) {
+      if (engine.display) {
         const xvfb = await startXvfb()
         children.push(xvfb.process)
         env.DISPLAY = xvfb.display
       }
       const listen = await freePort()
       // A group of its own: the browser it starts goes with it, even when the session could not be ended.
-      const driver = spawn(spec.driver, [`--port=${listen}`], { env, stdio: 'ignore', detached: true })
+      const driver = spawn(engine.driver, [`--port=${listen}`], { env, stdio: 'ignore', detached: true })
       children.push(driver)
       const server = `http://127.0.0.1:${listen}`
-      await poll(async () => (await fetch(`${server}/status`)).ok, WAIT, `${spec.driver} does not answer`)
+      await poll(async () => (await fetch(`${server}/status`)).ok, WAIT, `${engine.driver} does not answer`)
       const session = await (await fetch(`${server}/session`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ capabilities: { alwaysMatch: spec.capabilities } }),
+        body: JSON.stringify({ capabilities: { alwaysMatch: engine.capabilities } }),
       })).json() as { value: { sessionId?: string, message?: string, capabilities?: { browserVersion?: string } } }
       if (!session.value.sessionId)
-        throw new Error(`${spec.driver} started no browser: ${session.value.message}`)
+        throw new Error(`${engine.driver} started no browser: ${session.value.message}`)
       base = `${server}/session/${session.value.sessionId}`
       version = session.value.capabilities?.browserVersion
-      if (spec.display)
+      if (engine.display)
         await call('POST', '/window/rect', { width: 375, height: 812 })
       await call('POST', '/url', { url })
     },
