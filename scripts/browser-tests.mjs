@@ -1,6 +1,6 @@
 // What the browser tests and the fault table share: a Chromium must be there (scripts/chromium.mjs), the app is
 // built, then Playwright runs with the arguments given; a failure ends the process with 1.
-import { execSync } from 'node:child_process'
+import { execFileSync } from 'node:child_process'
 import { buildIfChanged } from './build-if-changed.mjs'
 import { chromiumPath } from './chromium.mjs'
 
@@ -14,7 +14,8 @@ export function runBrowserTests(playwrightArgs) {
   }
   buildIfChanged()
   try {
-    execSync(`npx playwright test ${playwrightArgs.join(' ')}`, { stdio: 'inherit' })
+    // No shell between: a --grep pattern with spaces or a `|` reaches Playwright as typed.
+    execFileSync('npx', ['playwright', 'test', ...playwrightArgs], { stdio: 'inherit' })
   }
   catch {
     process.exit(1)

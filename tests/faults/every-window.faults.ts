@@ -4,7 +4,7 @@ import type { Fault } from './faults'
 import { expect, test } from '@playwright/test'
 import { App, leaveByBack } from './app'
 import { copyMember } from './db'
-import { FAULTS, FaultyNetwork } from './faults'
+import { FAULTS, FaultyNetwork, held } from './faults'
 import { WINDOWS } from './windows'
 
 // Every request of every window under every fault: the window stays shown and usable, nothing
@@ -14,8 +14,6 @@ import { WINDOWS } from './windows'
 const HELD_FOR_MS = 5000
 /** Texts that betray a reply shown without a check. */
 const GARBAGE = /undefined|NaN|\[object Object\]/
-
-const held = (f: Fault) => f === 'slow' || f === 'reversed'
 
 /** Uncaught errors and console errors of the page; the browser's own line about a failed load is the fault itself. */
 function watchErrors(page: Page): string[] {
@@ -96,6 +94,7 @@ for (const c of WINDOWS) {
             await app.launch()
             await app.win('main').waitFor()
             await c.prepare?.(app)
+            await app.net.settled()
             app.net.arm()
             await c.reach?.(app)
           }
@@ -130,6 +129,7 @@ for (const c of WINDOWS) {
           await c.reach?.(app)
           await c.good(app)
           const once = () => action.once?.(app) ?? 0
+          await app.net.settled()
           app.net.arm()
           await action.run(app)
           await faultStruck(app, fault)

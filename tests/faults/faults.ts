@@ -4,6 +4,9 @@ import type { Page, Request, Route } from '@playwright/test'
 export const FAULTS = ['refused', 'slow', 'reversed', 'html', 'truncated', 'empty', '500', 'expired'] as const
 export type Fault = typeof FAULTS[number]
 
+/** The faults whose replies are held back until the case lets them through. */
+export const held = (f: Fault) => f === 'slow' || f === 'reversed'
+
 /** What the backend service answers a call made outside a live session: its login page. */
 export const LOGIN_PAGE = '<!doctype html><html><head><meta charset="utf-8"><title>登录</title></head><body><script>top.location.href="loginController.do?login"</script><a href="loginController.do?login">请重新登录</a></body></html>'
 export const LOGIN_PATH = 'weixinVipMemberZxController/public/checkMemberLoginZx.do'
@@ -34,6 +37,10 @@ export class FaultyNetwork {
   hits = 0
   private held: Array<() => Promise<void>> = []
   private active = false
+  /** Once held replies are let through the network has recovered: a faulted request sent later is not held. */
+  private released = false
+  private inFlight = 0
+  private lastSeen = Date.now()
   private loginsBefore = 0
   /** The session counts as expired from the faulted request until the re-login has gone through. */
   private expired = false
@@ -44,6 +51,16 @@ export class FaultyNetwork {
 
   async install(): Promise<void> {
     await this.page.route(url => backendPath(url.href) !== null, route => this.handle(route))
+  }
+
+  /**
+   * Waits until the page has had every reply and asked nothing for a moment, so that a request a
+   * window sent before the fault was armed (an opening tab's own member info) is not taken for one of the case.
+   */
+  async settled(quietMs = 250): Promise<void> {
+    const deadline = Date.now() + 10_000
+    while (Date.now() < deadline && (this.inFlight > 0 || Date.now() - this.lastSeen < quietMs))
+      await new Promise(resolve => setTimeout(resolve, 25))
   }
 
   /** From now on the faulted path meets the fault. */
@@ -77,6 +94,7 @@ export class FaultyNetwork {
   async release(): Promise<void> {
     const held = this.fault === 'reversed' ? this.held.reverse() : this.held
     this.held = []
+    this.released = true
     for (const deliver of held) {
       await deliver()
       // Let the page take each reply in before the next one arrives.
@@ -91,10 +109,22 @@ export class FaultyNetwork {
   }
 
   private async handle(route: Route): Promise<void> {
+    this.inFlight++
+    this.lastSeen = Date.now()
+    try {
+      await this.answer(route)
+    }
+    finally {
+      this.inFlight--
+      this.lastSeen = Date.now()
+    }
+  }
+
+  private async answer(route: Route): Promise<void> {
     const request = route.request()
     const path = backendPath(request.url())!
     this.sent.push(path)
-    const faulted = this.active && matches(request.url(), this.path)
+    const faulted = this.active && !(this.released && held(this.fault)) && matches(request.url(), this.path)
     if (faulted && this.hits++ === 0)
       this.loginsBefore = this.count(LOGIN_PATH)
     if (this.fault === 'expired')
