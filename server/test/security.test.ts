@@ -224,6 +224,17 @@ describe('throttling', () => {
     await few.close()
   })
 
+  it('keeps a part of the registration codes for networks members logged in from', async () => {
+    const few = await testApp({ limits: { ...DEFAULT_LIMITS, registrationCodesOverall: 4, registrationCodesFromUnknownOverall: 2 } })
+    const ask = (phone: string, remoteAddress: string) => few.inject({ method: 'GET', url: `${PUBLIC}/sendRegCode.do?phone=${phone}&type=1`, remoteAddress }).then(r => r.json().msg as string)
+    await login(few, '13800000003')
+    expect([await ask('13912341001', '198.51.100.1'), await ask('13912341002', '198.51.101.1'), await ask('13912341003', '198.51.102.1')])
+      .toEqual(['验证码已发送', '验证码已发送', '验证码请求过于频繁，请稍后再试'])
+    // A member logged in from this machine's network: a recruit signing up there still gets a code.
+    expect(await ask('13912341004', '127.0.0.9')).toBe('验证码已发送')
+    await few.close()
+  })
+
   it.each([
     ['a registration code for a registered phone', 'GET', 'sendRegCode.do?phone=13800000003&type=1', {}, '该手机号已注册'],
     ['a login code for a phone of no member', 'GET', 'sendRegCode.do?phone=13912349999&type=2', {}, '该手机号未注册，请先注册'],

@@ -29,6 +29,8 @@ export interface Limits {
   codesFromUnknownOverall: number
   /** Registration codes (phones without an account), all callers together: kept apart, so a sweep of them stops no member. */
   registrationCodesOverall: number
+  /** Of those, the codes asked from networks no member logged in from. */
+  registrationCodesFromUnknownOverall: number
   codeWindowMs: number
   /** Public agent lookups and goods-code checks per client address within `checkWindowMs`. */
   agentLookupsPerAddress: number
@@ -49,6 +51,7 @@ export const DEFAULT_LIMITS: Limits = {
   codesOverall: 20_000,
   codesFromUnknownOverall: 15_000,
   registrationCodesOverall: 2000,
+  registrationCodesFromUnknownOverall: 1500,
   codeWindowMs: 60 * 60 * 1000,
   agentLookupsPerAddress: 10,
   goodsChecksPerAddress: 30,
@@ -245,6 +248,7 @@ export function createGuards(limits: Limits) {
     codesOverall: new WindowCounter(() => limits.codesOverall, () => limits.codeWindowMs),
     codesFromUnknownOverall: new WindowCounter(() => limits.codesFromUnknownOverall, () => limits.codeWindowMs),
     registrationCodesOverall: new WindowCounter(() => limits.registrationCodesOverall, () => limits.codeWindowMs),
+    registrationCodesFromUnknownOverall: new WindowCounter(() => limits.registrationCodesFromUnknownOverall, () => limits.codeWindowMs),
     agentLookupsByAddress: new WindowCounter(() => limits.agentLookupsPerAddress, () => limits.checkWindowMs),
     goodsChecksByAddress: new WindowCounter(() => limits.goodsChecksPerAddress, () => limits.checkWindowMs),
     /** How a delayed login waits; tests put in one that records the delays instead. */

@@ -11,15 +11,15 @@ type Budget = [{ allows: (k: string) => boolean, take: (k: string) => boolean },
 
 /**
  * Takes one code from the budgets of the phone, the client address and network and all callers
- * (members' and registration codes apart; of members' codes, those asked from a network the
- * member never logged in from are capped below the whole); false, and nothing taken, when any of
- * them is used up.
+ * (members' and registration codes apart; of each, those asked from a network not known for them
+ * are capped below the whole); false, and nothing taken, when any of them is used up.
  */
-export function takeCodeBudget(ctx: AppContext, phone: string, ip: string, kind: 'registration' | 'known' | 'unknown'): boolean {
+export function takeCodeBudget(ctx: AppContext, phone: string, ip: string, asked: { registration: boolean, knownNetwork: boolean }): boolean {
   const { guards } = ctx
-  const overall: Budget[] = kind === 'registration'
-    ? [[guards.registrationCodesOverall, 'all']]
-    : [[guards.codesOverall, 'all'], ...(kind === 'unknown' ? [[guards.codesFromUnknownOverall, 'all'] as Budget] : [])]
+  const [whole, fromUnknown] = asked.registration
+    ? [guards.registrationCodesOverall, guards.registrationCodesFromUnknownOverall]
+    : [guards.codesOverall, guards.codesFromUnknownOverall]
+  const overall: Budget[] = [[whole, 'all'], ...(asked.knownNetwork ? [] : [[fromUnknown, 'all'] as Budget])]
   const budgets: Budget[] = [[guards.codesByPhone, phone], ...askerBudgets(ctx, ip), ...overall]
   if (!budgets.every(([budget, key]) => budget.allows(key)))
     return false

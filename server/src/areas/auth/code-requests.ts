@@ -5,13 +5,17 @@ import { fail, ok } from '../../core/router'
 import { findMemberByOpenId, findMemberByPhone } from '../members'
 import { isPhone, PURPOSE_OF_TYPE, sendCode } from './codes'
 import { standing, takeCodeBudget } from './code-budgets'
-import { isKnownNetwork } from './known-networks'
+import { isKnownNetwork, isMembersNetwork } from './known-networks'
 import { BOUND_TO_ANOTHER, MAX_OPEN_ID, MISSING_OPEN_ID, TOO_MANY_CODES, UNREGISTERED, WRONG_PHONE } from './messages'
 
-/** Takes a code request from the budgets; a member's code asked from a network the member logged in from is known. */
+/**
+ * Takes a code request from the budgets. The network is known for a member's code when the member
+ * logged in from it, for a registration code when any member did.
+ */
 function codeAllowed(ctx: AppContext, phone: string, ip: string, memberId?: string): boolean {
-  const kind = !memberId ? 'registration' : isKnownNetwork(ctx.db, memberId, networkGroup(ip)) ? 'known' : 'unknown'
-  return takeCodeBudget(ctx, phone, ip, kind)
+  const network = networkGroup(ip)
+  const knownNetwork = memberId ? isKnownNetwork(ctx.db, memberId, network) : isMembersNetwork(ctx.db, network)
+  return takeCodeBudget(ctx, phone, ip, { registration: !memberId, knownNetwork })
 }
 
 /** Codes for registration (type 1), login (2) and password reset (3). */

@@ -3,7 +3,8 @@ import type { Db } from '../../core/db'
 // The client networks (IPv4 /24, IPv6 /48) each member has logged in from. A code asked for a
 // member's phone from one of them comes, most likely, from the member: such codes may use the part
 // of the overall code budget that strangers' requests cannot reach, so a sweep from elsewhere
-// never leaves the members without codes.
+// never leaves the members without codes. A registration code asked from a network some member
+// logged in from (the recruiting agent's shop, a provider the members use) may likewise.
 
 /** A network is forgotten this long after the member's last login from it. */
 const KNOWN_FOR_MS = 180 * 24 * 60 * 60 * 1000
@@ -20,6 +21,12 @@ export const knownNetworksMigration = {
   )`,
 }
 
+/** Finds the members of a network: the logins kept for it. */
+export const knownNetworksByNetworkMigration = {
+  id: '063_auth_known_networks_by_network',
+  sql: 'CREATE INDEX known_networks_by_network ON known_networks (network, seen_at)',
+}
+
 /** Notes a login of the member from the network. */
 export function noteLoginNetwork(db: Db, memberId: string, network: string): void {
   db.transaction(() => {
@@ -33,4 +40,9 @@ export function noteLoginNetwork(db: Db, memberId: string, network: string): voi
 /** Whether the member logged in from the network within KNOWN_FOR_MS. */
 export function isKnownNetwork(db: Db, memberId: string, network: string): boolean {
   return !!db.prepare('SELECT 1 FROM known_networks WHERE member_id = ? AND network = ? AND seen_at > ?').get(memberId, network, Date.now() - KNOWN_FOR_MS)
+}
+
+/** Whether any member logged in from the network within KNOWN_FOR_MS. */
+export function isMembersNetwork(db: Db, network: string): boolean {
+  return !!db.prepare('SELECT 1 FROM known_networks WHERE network = ? AND seen_at > ? LIMIT 1').get(network, Date.now() - KNOWN_FOR_MS)
 }
