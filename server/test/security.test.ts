@@ -213,25 +213,20 @@ describe('throttling', () => {
     await few.close()
   })
 
-  it('keeps a part of the members\' codes for members asking from a network they logged in from', async () => {
-    const few = await testApp({ limits: { ...DEFAULT_LIMITS, codesOverall: 4, codesFromUnknownOverall: 2 } })
-    const ask = (phone: string, remoteAddress: string) => few.inject({ method: 'GET', url: `${PUBLIC}/sendRegCode.do?phone=${phone}&type=2`, remoteAddress }).then(r => r.json().msg as string)
+  // Codes asked from strangers' networks cannot spend a whole budget: the member logged in from this
+  // machine's network, so the member's own code, or a recruit's signing up there, still goes out.
+  it.each([
+    ['members\' codes, for the member', 2, { codesOverall: 4, codesFromUnknownOverall: 2 }, ['13800000001', '13800000002', '13800000004'], '13800000003'],
+    ['registration codes, for a recruit', 1, { registrationCodesOverall: 4, registrationCodesFromUnknownOverall: 2 }, ['13912341001', '13912341002', '13912341003'], '13912341004'],
+  ])('keeps a part of the %s asking from a network members logged in from', async (_, type, limits, strangers, atHome) => {
+    const few = await testApp({ limits: { ...DEFAULT_LIMITS, ...limits } })
+    const ask = (phone: string, remoteAddress: string) => few.inject({ method: 'GET', url: `${PUBLIC}/sendRegCode.do?phone=${phone}&type=${type}`, remoteAddress }).then(r => r.json().msg as string)
     await login(few, '13800000003')
-    expect([await ask('13800000001', '198.51.100.1'), await ask('13800000002', '198.51.101.1'), await ask('13800000004', '198.51.102.1')])
-      .toEqual(['验证码已发送', '验证码已发送', '验证码请求过于频繁，请稍后再试'])
-    // The member logged in from this machine's network.
-    expect(await ask('13800000003', '127.0.0.9')).toBe('验证码已发送')
-    await few.close()
-  })
-
-  it('keeps a part of the registration codes for networks members logged in from', async () => {
-    const few = await testApp({ limits: { ...DEFAULT_LIMITS, registrationCodesOverall: 4, registrationCodesFromUnknownOverall: 2 } })
-    const ask = (phone: string, remoteAddress: string) => few.inject({ method: 'GET', url: `${PUBLIC}/sendRegCode.do?phone=${phone}&type=1`, remoteAddress }).then(r => r.json().msg as string)
-    await login(few, '13800000003')
-    expect([await ask('13912341001', '198.51.100.1'), await ask('13912341002', '198.51.101.1'), await ask('13912341003', '198.51.102.1')])
-      .toEqual(['验证码已发送', '验证码已发送', '验证码请求过于频繁，请稍后再试'])
-    // A member logged in from this machine's network: a recruit signing up there still gets a code.
-    expect(await ask('13912341004', '127.0.0.9')).toBe('验证码已发送')
+    const answers = []
+    for (const [i, phone] of strangers.entries())
+      answers.push(await ask(phone, `198.51.${100 + i}.1`))
+    expect(answers).toEqual(['验证码已发送', '验证码已发送', '验证码请求过于频繁，请稍后再试'])
+    expect(await ask(atHome, '127.0.0.9')).toBe('验证码已发送')
     await few.close()
   })
 
