@@ -1,3 +1,4 @@
+import { ORDER_STATE } from './orders'
 import { REQUEST_STATUS } from './requests'
 
 // Rules of the approvals centre: its tabs, and the button each row shows by its state.
@@ -26,10 +27,10 @@ export function rechargeButton(status: unknown): AuditButton {
   return s === REQUEST_STATUS.waiting ? active('通过') : s === REQUEST_STATUS.approved ? grey('已通过') : none
 }
 
-/** Stock purchase and exchange orders by `dealStatement`: 1 waits, above 1 approved. */
+/** Stock purchase and exchange orders by `dealStatement`: waiting, or past it (approved). */
 export function orderButton(dealStatement: unknown): AuditButton {
   const s = num(dealStatement)
-  return s === 1 ? active('通 过') : s > 1 ? grey('已通过') : none
+  return s === ORDER_STATE.waiting ? active('通 过') : s > ORDER_STATE.waiting ? grey('已通过') : none
 }
 
 /** Upgrades by the superior's review (`upUplevelAudit`) and the platform's (`platformUpAudit`). */

@@ -1,5 +1,26 @@
 // Rules of orders shared by the order screens: codes, the kind and state labels, the ship-list
 // controls, the tracking states (the time texts are in times.ts). Pure functions, no screen state.
+// The order codes are named here once, for the screens and for the backend service's orders.
+
+/** What an order is (`order_type`, `orderType`): a purchase, an exchange of boxes, a VIP exchange-purchase. */
+export const ORDER_TYPE = { purchase: 1, exchange: 2, vip: 3 } as const
+export type OrderType = typeof ORDER_TYPE[keyof typeof ORDER_TYPE]
+
+/** What becomes of an order's goods (`send_goods`, `sendGoods`): kept as the buyer's stock, or shipped by post. */
+export const SEND_GOODS = { stock: 0, shipped: 1 } as const
+export type SendGoods = typeof SEND_GOODS[keyof typeof SEND_GOODS]
+
+/** Who ships a shipping order (`who_send`, `whoSend`): the platform, or the seller it was placed with. */
+export const WHO_SEND = { platform: 1, seller: 2 } as const
+export type WhoSend = typeof WHO_SEND[keyof typeof WHO_SEND]
+
+/**
+ * Where an order stands (`deal_statement`, `dealStatement`). `unpaid`: created for WeChat Pay and
+ * not paid yet; `refused`: an exchange the platform refused, below `waiting` so that no approval
+ * button shows for it.
+ */
+export const ORDER_STATE = { refused: -1, unpaid: 0, waiting: 1, approved: 2, paid: 3, shipped: 4, received: 5 } as const
+export type OrderState = typeof ORDER_STATE[keyof typeof ORDER_STATE]
 
 /** A code given as a number or as a digit text, as a number; undefined for anything else. */
 export function codeOf(value: unknown): number | undefined {
@@ -16,25 +37,25 @@ export function codeOf(value: unknown): number | undefined {
  */
 export function typeLabel(orderType: unknown, sendGoods: unknown, where: 'list' | 'detail' = 'list'): string {
   switch (codeOf(orderType)) {
-    case 1: {
+    case ORDER_TYPE.purchase: {
       const send = codeOf(sendGoods)
-      if (send === 0)
+      if (send === SEND_GOODS.stock)
         return where === 'detail' ? '库存发货' : '购买库存'
-      return send === 1 ? '邮寄' : ''
+      return send === SEND_GOODS.shipped ? '邮寄' : ''
     }
-    case 2: return '换货'
-    case 3: return 'VIP换购'
+    case ORDER_TYPE.exchange: return '换货'
+    case ORDER_TYPE.vip: return 'VIP换购'
     default: return ''
   }
 }
 
 /** Order states (`dealStatement`) with their labels. */
 export const ORDER_STATES: Readonly<Record<number, string>> = {
-  1: '待审核',
-  2: '已审核',
-  3: '已支付',
-  4: '已发货',
-  5: '已收货',
+  [ORDER_STATE.waiting]: '待审核',
+  [ORDER_STATE.approved]: '已审核',
+  [ORDER_STATE.paid]: '已支付',
+  [ORDER_STATE.shipped]: '已发货',
+  [ORDER_STATE.received]: '已收货',
 }
 
 export function stateLabel(dealStatement: unknown): string {
@@ -44,7 +65,7 @@ export function stateLabel(dealStatement: unknown): string {
 
 /** A shipped purchase (a purchase to be sent by post), the lines that offer tracking or "等待发货". */
 export function isShippedPurchase(orderType: unknown, sendGoods: unknown): boolean {
-  return codeOf(orderType) === 1 && codeOf(sendGoods) === 1
+  return codeOf(orderType) === ORDER_TYPE.purchase && codeOf(sendGoods) === SEND_GOODS.shipped
 }
 
 /** A tracking number is present and not empty. */
@@ -58,14 +79,14 @@ export type ShipControls = { kind: 'buttons' } | { kind: 'label', text: '已发�
 /** Handed to the platform wins over every state; a paid order left to the seller offers both ways. */
 export function shipControls(dealStatement: unknown, whoSend: unknown): ShipControls {
   const who = codeOf(whoSend)
-  if (who === 1)
+  if (who === WHO_SEND.platform)
     return { kind: 'label', text: '已转平台' }
-  if (who !== 2)
+  if (who !== WHO_SEND.seller)
     return { kind: 'none' }
   switch (codeOf(dealStatement)) {
-    case 3: return { kind: 'buttons' }
-    case 4: return { kind: 'label', text: '已发货' }
-    case 5: return { kind: 'label', text: '已完成' }
+    case ORDER_STATE.paid: return { kind: 'buttons' }
+    case ORDER_STATE.shipped: return { kind: 'label', text: '已发货' }
+    case ORDER_STATE.received: return { kind: 'label', text: '已完成' }
     default: return { kind: 'none' }
   }
 }

@@ -5,6 +5,7 @@ import type { PagedList } from '@/services/paged-list'
 import { reactive, ref } from 'vue'
 import { api, attempt } from '@/backend'
 import { AUDIT_TABS, orderButton, rechargeButton, registrationButton, upgradeButton } from '@/domain/audit'
+import { ORDER_TYPE, SEND_GOODS } from '@/domain/orders'
 import { storedLevel } from '@/services/member'
 import { oneAtATimeEach } from '@/services/one-at-a-time'
 import { openWin } from '@/services/open-win'
@@ -15,8 +16,8 @@ import { createPagedList, pageOnScroll } from '@/services/paged-list'
 export type AuditRow = Record<string, unknown>
 
 export const RECHARGE_LIST = 'directSellingRechargeController.do?datagrid&ptype=1&type=audit&sort=createDate&order=desc&field=id,createName,createBy,createDate,money,status,applyUser.memberRealName'
-export const PURCHASE_LIST = 'weixinShopDealControllerZx.do?datagridSell&orderType=1&sendGoods=0&sort=createDate&order=desc&field=id,dealNumber,createDate,createName,paytype,payNumber,buyerId,sellerId,addressDetail,sendtype,expressNumber,tel,dealTime,yfmny,sfmny,orderType,sendGoods,whoSend,dealStatement'
-export const EXCHANGE_LIST = 'weixinShopOrderDetailZxController.do?datagridBuyOrSell&buyOrSell=sell&weixnShopOrder.orderType=2&sort=weixnShopOrder.createDate&order=desc&field=id,destCount,count,total,totalDest,weixnShopOrder.id,weixnShopOrder.dealNumber,weixnShopOrder.createBy,weixnShopOrder.createName,weixnShopOrder.createDate,weixnShopOrder.dealStatement,weixinShopGoods.id,weixinShopGoods.title,weixinShopGoods.titleImg,weixinShopGoodsDest.id,weixinShopGoodsDest.title,weixinShopGoodsDest.titleImg'
+export const PURCHASE_LIST = `weixinShopDealControllerZx.do?datagridSell&orderType=${ORDER_TYPE.purchase}&sendGoods=${SEND_GOODS.stock}&sort=createDate&order=desc&field=id,dealNumber,createDate,createName,paytype,payNumber,buyerId,sellerId,addressDetail,sendtype,expressNumber,tel,dealTime,yfmny,sfmny,orderType,sendGoods,whoSend,dealStatement`
+export const EXCHANGE_LIST = `weixinShopOrderDetailZxController.do?datagridBuyOrSell&buyOrSell=sell&weixnShopOrder.orderType=${ORDER_TYPE.exchange}&sort=weixnShopOrder.createDate&order=desc&field=id,destCount,count,total,totalDest,weixnShopOrder.id,weixnShopOrder.dealNumber,weixnShopOrder.createBy,weixnShopOrder.createName,weixnShopOrder.createDate,weixnShopOrder.dealStatement,weixinShopGoods.id,weixinShopGoods.title,weixinShopGoods.titleImg,weixinShopGoodsDest.id,weixinShopGoodsDest.title,weixinShopGoodsDest.titleImg`
 export const UPGRADE_LIST = 'directUpgradeController.do?datagrid&sort=createDate&order=desc&audit=me&field=id,applyPerson.memberRealName,platformUpAudit,applyPerson.id,upUplevelAudit,czMoney,applyLevel.level,applyPerson.dirctselLevelSettingEntity.nickName,applyLevel.nickName,createDate'
 export const REGISTRATION_LIST = 'weixinVipMemberZxController.do?datagridDownZx&field=id,memberName,memberRealName,memberMobile,memberWx,memberQq,uplevelAudit,dirctselLevelSettingEntity.level,dirctselLevelSettingEntity.nickName,oldUser'
 

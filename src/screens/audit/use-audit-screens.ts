@@ -2,6 +2,7 @@ import type { Envelope, ListPage } from '@/backend'
 import { shallowRef } from 'vue'
 import { api, attempt } from '@/backend'
 import { offersUpgradeFirst } from '@/domain/audit'
+import { ORDER_STATE, ORDER_TYPE, SEND_GOODS } from '@/domain/orders'
 import { storedLevel } from '@/services/member'
 import { oneAtATimeEach } from '@/services/one-at-a-time'
 import { openWin } from '@/services/open-win'
@@ -14,7 +15,7 @@ import { APPROVE_PURCHASE, APPROVE_REGISTRATION } from './use-audit-list'
 
 export const DOWN_REG_LIST = 'weixinVipMemberZxController.do?datagridDownZx&uplevelAudit=0&page=1&rows=1000&field=id,memberName,memberRealName,memberMobile,memberWx,memberQq,dirctselLevelSettingEntity.level,dirctselLevelSettingEntity.nickName,oldUser'
 export const DOWN_UP_LIST = 'weixinVipMemberZxController.do?datagridDownZx&upUplevelAudit=0&page=1&rows=1000&field=id,memberName,memberRealName,memberMobile,memberWx,memberQq,dirctselLevelSettingEntity,oldUser'
-export const SEND_GOODS_LIST = 'weixinShopDealControllerZx.do?datagridSell&page=1&rows=100&orderType=1&sendGoods=0&dealStatement=1&field=id,dealNumber,paytype,payNumber,buyerId,sellerId,addressDetail,sendtype,expressNumber,tel,dealTime,yfmny,sfmny,orderType,sendGoods,whoSend,dealStatement'
+export const SEND_GOODS_LIST = `weixinShopDealControllerZx.do?datagridSell&page=1&rows=100&orderType=${ORDER_TYPE.purchase}&sendGoods=${SEND_GOODS.stock}&dealStatement=${ORDER_STATE.waiting}&field=id,dealNumber,paytype,payNumber,buyerId,sellerId,addressDetail,sendtype,expressNumber,tel,dealTime,yfmny,sfmny,orderType,sendGoods,whoSend,dealStatement`
 /** The downline's upgrades are approved here by member id (the centre approves an application). */
 export const AUDIT_DOWN_UP = 'weixinVipMemberZxController.do?auditDownUp'
 

@@ -7,6 +7,7 @@ import { api, attempt } from '@/backend'
 import { useAddressBlock } from '@/services/address'
 import { readSettlement } from '@/domain/cart-line'
 import { yuanText } from '@/domain/money'
+import { SEND_GOODS } from '@/domain/orders'
 import { retailPayOrder } from '@/domain/wx-pay-order'
 import { rt } from '@/runtime'
 import { memberInfo } from '@/services/member'
@@ -67,7 +68,7 @@ export function useGoodsBuyGuest(win: Win) {
       addressid: address.chosenId.value,
       totalGoodsMoney: yuanText(totalFen),
       totalNum: pieces,
-      sendGoods: 1,
+      sendGoods: SEND_GOODS.shipped,
     }, { noCache: true }),
     payOrder: retailPayOrder,
     settled,

@@ -1,10 +1,12 @@
 import type { Envelope } from '@/backend'
+import type { SendGoods } from '@/domain/orders'
 import type { Win } from '@/runtime/win-context'
 import { ref } from 'vue'
 import { api, attempt } from '@/backend'
 import { useAddressBlock } from '@/services/address'
 import { readSettlement } from '@/domain/cart-line'
 import { toFen, yuanText } from '@/domain/money'
+import { SEND_GOODS } from '@/domain/orders'
 import { shown } from '@/domain/text'
 import { rt } from '@/runtime'
 import { oneAtATime } from '@/services/one-at-a-time'
@@ -12,9 +14,6 @@ import { toast } from '@/services/toast'
 import { memberInfo } from '@/services/member'
 
 export const PAY_FROM_BALANCE = 'weixinShopDealControllerZx.do?doPayZx'
-
-/** "0": the goods stay with the network as the member's stock; "1": they are shipped. */
-export type SendGoods = '0' | '1'
 
 /**
  * The balance checkout of the cart lines handed over: totals, the balance, keeping as stock or
@@ -26,7 +25,7 @@ export function useGoodsBuy(win: Win) {
   const cartsIds = win.param('cartsIds')
   const address = useAddressBlock(win)
   const balance = ref<unknown>(0)
-  const sendGoods = ref<SendGoods>('0')
+  const sendGoods = ref<SendGoods>(SEND_GOODS.stock)
   const ordering = oneAtATime()
 
   async function loadBalance(): Promise<void> {
@@ -41,16 +40,16 @@ export function useGoodsBuy(win: Win) {
   }
 
   function chooseStock(): void {
-    sendGoods.value = '0'
+    sendGoods.value = SEND_GOODS.stock
   }
 
   function chooseShipping(): void {
     if (!address.hasAddress.value) {
-      sendGoods.value = '0'
+      sendGoods.value = SEND_GOODS.stock
       toast('请先维护收货地址')
       return
     }
-    sendGoods.value = '1'
+    sendGoods.value = SEND_GOODS.shipped
   }
 
   async function submit(): Promise<void> {
@@ -63,7 +62,7 @@ export function useGoodsBuy(win: Win) {
     }
     if (totalFen === 0)
       return
-    if (sendGoods.value === '1' && !address.hasAddress.value) {
+    if (sendGoods.value === SEND_GOODS.shipped && !address.hasAddress.value) {
       void rt().dialogs.alert({ msg: '请先维护收货地址' })
       return
     }
@@ -71,7 +70,7 @@ export function useGoodsBuy(win: Win) {
     const reply = await ordering.run(() => attempt(api.get<Envelope>(PAY_FROM_BALANCE, {
       goods_id: '',
       count: 0,
-      addressid: sendGoods.value === '1' ? address.chosenId.value : '',
+      addressid: sendGoods.value === SEND_GOODS.shipped ? address.chosenId.value : '',
       totalGoodsMoney: total,
       totalExpressPrice: 0,
       totalMoney: total,

@@ -1,3 +1,5 @@
+import { ORDER_TYPE, SEND_GOODS } from '@/domain/orders'
+
 // The order calls of the backend service, each path written once.
 
 export const LINES = 'weixinShopOrderDetailZxController.do?datagridBuyOrSell'
@@ -8,25 +10,25 @@ const NEWEST = 'sort=weixnShopOrder.createDate&order=desc'
 
 /** The four tabs of the purchase order lists, newest orders first. */
 export const ORDER_TABS = [
-  { title: '购买', query: `${LINES}&${NEWEST}&weixnShopOrder.sendGoods=0&weixnShopOrder.orderType=1&buyOrSell=buy&field=${LINE_FIELDS}` },
-  { title: '邮寄', query: `${LINES}&${NEWEST}&weixnShopOrder.sendGoods=1&buyOrSell=buy&field=id,createName,createDate,weixnShopOrder.dealNumber,weixnShopOrder.createDate,weixnShopOrder.paytype,weixnShopOrder.sfmny,weixnShopOrder.sendGoods,weixnShopOrder.orderType,weixnShopOrder.expressName,weixnShopOrder.expressCode,weixnShopOrder.expressNumber,buyPrice,count,total,changeGoodsStatus,weixinShopGoods.titleImg,weixinShopGoods.title` },
-  { title: '换货', query: `${LINES}&${NEWEST}&weixnShopOrder.orderType=2&buyOrSell=buy&field=${LINE_FIELDS}` },
-  { title: 'VIP', query: `${LINES}&${NEWEST}&weixnShopOrder.orderType=3&buyOrSell=buy&field=id,createName,createDate,weixnShopOrder.dealNumber,weixnShopOrder.createDate,weixnShopOrder.sfmny,weixnShopOrder.paytype,weixnShopOrder.sendGoods,weixnShopOrder.orderType,buyPrice,count,total,changeGoodsStatus,weixinShopGoods.titleImg,weixinShopGoods.title` },
+  { title: '购买', query: `${LINES}&${NEWEST}&weixnShopOrder.sendGoods=${SEND_GOODS.stock}&weixnShopOrder.orderType=${ORDER_TYPE.purchase}&buyOrSell=buy&field=${LINE_FIELDS}` },
+  { title: '邮寄', query: `${LINES}&${NEWEST}&weixnShopOrder.sendGoods=${SEND_GOODS.shipped}&buyOrSell=buy&field=id,createName,createDate,weixnShopOrder.dealNumber,weixnShopOrder.createDate,weixnShopOrder.paytype,weixnShopOrder.sfmny,weixnShopOrder.sendGoods,weixnShopOrder.orderType,weixnShopOrder.expressName,weixnShopOrder.expressCode,weixnShopOrder.expressNumber,buyPrice,count,total,changeGoodsStatus,weixinShopGoods.titleImg,weixinShopGoods.title` },
+  { title: '换货', query: `${LINES}&${NEWEST}&weixnShopOrder.orderType=${ORDER_TYPE.exchange}&buyOrSell=buy&field=${LINE_FIELDS}` },
+  { title: 'VIP', query: `${LINES}&${NEWEST}&weixnShopOrder.orderType=${ORDER_TYPE.vip}&buyOrSell=buy&field=id,createName,createDate,weixnShopOrder.dealNumber,weixnShopOrder.createDate,weixnShopOrder.sfmny,weixnShopOrder.paytype,weixnShopOrder.sendGoods,weixnShopOrder.orderType,buyPrice,count,total,changeGoodsStatus,weixinShopGoods.titleImg,weixinShopGoods.title` },
 ] as const
 
 const GUEST_FIELDS = 'id,createName,createDate,weixnShopOrder.dealNumber,weixnShopOrder.paytype,weixnShopOrder.sendGoods,weixnShopOrder.orderType,buyPrice,count,total,changeGoodsStatus,weixinShopGoods.titleImg,weixinShopGoods.title'
 
 /** The two tabs of the retail order list (no sort is sent). */
 export const GUEST_TABS = [
-  { title: '邮寄', query: `${LINES}&weixnShopOrder.sendGoods=1&buyOrSell=buy&field=${GUEST_FIELDS}` },
-  { title: 'VIP', query: `${LINES}&weixnShopOrder.orderType=3&buyOrSell=buy&field=${GUEST_FIELDS}` },
+  { title: '邮寄', query: `${LINES}&weixnShopOrder.sendGoods=${SEND_GOODS.shipped}&buyOrSell=buy&field=${GUEST_FIELDS}` },
+  { title: 'VIP', query: `${LINES}&weixnShopOrder.orderType=${ORDER_TYPE.vip}&buyOrSell=buy&field=${GUEST_FIELDS}` },
 ] as const
 
 /** The lines of every order of the member that is to be shipped. */
-export const DELIVERIES = `${LINES}&${NEWEST}&weixnShopOrder.sendGoods=1&buyOrSell=buy&field=id,createName,createDate,buyPrice,count,total,changeGoodsStatus,weixinShopGoods.titleImg,weixinShopGoods.title,weixnShopOrder.paytype,weixnShopOrder.sfmny,weixnShopOrder.sendGoods,weixnShopOrder.orderType,weixnShopOrder.expressName,weixnShopOrder.expressCode,weixnShopOrder.expressNumber,weixnShopOrder.dealNumber,weixnShopOrder.createDate`
+export const DELIVERIES = `${LINES}&${NEWEST}&weixnShopOrder.sendGoods=${SEND_GOODS.shipped}&buyOrSell=buy&field=id,createName,createDate,buyPrice,count,total,changeGoodsStatus,weixinShopGoods.titleImg,weixinShopGoods.title,weixnShopOrder.paytype,weixnShopOrder.sfmny,weixnShopOrder.sendGoods,weixnShopOrder.orderType,weixnShopOrder.expressName,weixnShopOrder.expressCode,weixnShopOrder.expressNumber,weixnShopOrder.dealNumber,weixnShopOrder.createDate`
 
 /** Shipping purchases placed with the member as seller, newest first. */
-export const PENDING = `${DEALS}?datagridSell&orderType=1&sendGoods=1&sort=createDate&order=desc&field=id,dealNumber,createDate,createName,paytype,payNumber,buyerId,sellerId,addressDetail,sendtype,expressNumber,tel,dealTime,yfmny,sfmny,orderType,sendGoods,whoSend,dealStatement`
+export const PENDING = `${DEALS}?datagridSell&orderType=${ORDER_TYPE.purchase}&sendGoods=${SEND_GOODS.shipped}&sort=createDate&order=desc&field=id,dealNumber,createDate,createName,paytype,payNumber,buyerId,sellerId,addressDetail,sendtype,expressNumber,tel,dealTime,yfmny,sfmny,orderType,sendGoods,whoSend,dealStatement`
 
 export const HAND_OVER = `${DEALS}?toPlateFormPost`
 export const GET_ORDER = `${DEALS}?getOrder`

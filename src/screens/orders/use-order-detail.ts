@@ -1,7 +1,7 @@
 import type { Win } from '@/runtime/win-context'
 import { computed, ref } from 'vue'
 import { api, attempt, fileUrl } from '@/backend'
-import { codeOf, stateLabel, typeLabel } from '@/domain/orders'
+import { codeOf, SEND_GOODS, stateLabel, typeLabel } from '@/domain/orders'
 import { lineDetailPath } from './queries'
 
 /** An order line whole, its goods and its order nested. */
@@ -45,7 +45,7 @@ export function useOrderDetail(win: Win) {
     order,
     load,
     picture: computed(() => (line.value ? fileUrl(line.value.weixinShopGoods?.titleImg) : DEFAULT_GOODS_PICTURE)),
-    shipped: computed(() => codeOf(order.value.sendGoods) === 1),
+    shipped: computed(() => codeOf(order.value.sendGoods) === SEND_GOODS.shipped),
     type: computed(() => typeLabel(order.value.orderType, order.value.sendGoods, 'detail')),
     state: computed(() => stateLabel(order.value.dealStatement)),
   }

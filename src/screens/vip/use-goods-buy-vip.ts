@@ -8,6 +8,7 @@ import { api, attempt } from '@/backend'
 import { useAddressBlock } from '@/services/address'
 import { goodsRecord } from '@/services/goods'
 import { toFen, yuanText } from '@/domain/money'
+import { SEND_GOODS } from '@/domain/orders'
 import { vipPayOrder } from '@/domain/wx-pay-order'
 import { rt } from '@/runtime'
 import { wxPayCheckout } from '@/services/wx-pay-checkout'
@@ -57,7 +58,7 @@ export function useGoodsBuyVip(win: Win) {
       addressid: address.chosenId.value,
       totalGoodsMoney: yuanText(totalFen.value),
       totalNum: count,
-      sendGoods: 1,
+      sendGoods: SEND_GOODS.shipped,
     }, { noCache: true }),
     payOrder: vipPayOrder,
     settled,

@@ -1,7 +1,8 @@
 import type { Db } from '../../core/db'
+import type { OrderType } from '../../../../src/domain/orders'
 import type { OrderHead } from '../orders'
 import { now } from '../../core/db'
-import { APPROVED_ORDER_TYPE } from '../../../../src/domain/requests'
+import { ORDER_STATE, ORDER_TYPE } from '../../../../src/domain/orders'
 import { fail, ok } from '../../core/router'
 import { decideRecharge } from '../ledger'
 import { isDirectSuperior } from '../members'
@@ -19,17 +20,17 @@ export function approveRecharge(db: Db, auditorId: string, id: string) {
   return decideRecharge(db, id, true, { superior: auditorId })
 }
 
-function orderToDecide(db: Db, sellerId: string, orderId: string, orderType: number): OrderHead | string {
+function orderToDecide(db: Db, sellerId: string, orderId: string, orderType: OrderType): OrderHead | string {
   const order = orderHead(db, orderId)
   if (!order || order.order_type !== orderType || order.seller_id !== sellerId || !isDirectSuperior(db, sellerId, order.buyer_id))
     return NOT_YOURS
   return order
 }
 
-/** A stock purchase order waiting for approval (state 1) is approved (state 2), once. */
+/** A stock purchase order waiting for approval is approved, once. */
 export function approveStockPurchase(db: Db, sellerId: string, orderId: string) {
   return db.transaction(() => {
-    const order = orderToDecide(db, sellerId, orderId, APPROVED_ORDER_TYPE.stockPurchase)
+    const order = orderToDecide(db, sellerId, orderId, ORDER_TYPE.purchase)
     if (typeof order === 'string')
       return fail(order)
     if (!approveWaitingOrder(db, order.id, now()))
@@ -44,12 +45,12 @@ export type ExchangeDecider = { superior: string } | 'platform'
 /**
  * An exchange decided, in one place for both deciders, once. Approved: the boxes set aside move —
  * those the member offered into the superior's stock, those asked for into the member's — and the
- * order is approved (state 2). Refused: both sides' boxes set aside go back to their stock records
+ * order is approved. Refused: both sides' boxes set aside go back to their stock records
  * and the order is marked refused. The superior approves in the app; the platform refuses.
  */
 export function decideExchange(db: Db, orderId: string, approved: boolean, by: ExchangeDecider) {
   return db.transaction(() => {
-    const order = by === 'platform' ? exchangeOrder(db, orderId) : orderToDecide(db, by.superior, orderId, APPROVED_ORDER_TYPE.exchange)
+    const order = by === 'platform' ? exchangeOrder(db, orderId) : orderToDecide(db, by.superior, orderId, ORDER_TYPE.exchange)
     if (typeof order === 'string')
       return fail(order)
     const time = now()
@@ -62,7 +63,7 @@ export function decideExchange(db: Db, orderId: string, approved: boolean, by: E
       return ok('审核通过，换货完成')
     }
     if (!refuseWaitingOrder(db, order.id, time))
-      return fail(order.deal_statement === 2 ? '该换货申请已审核通过' : '该换货申请已处理')
+      return fail(order.deal_statement === ORDER_STATE.approved ? '该换货申请已审核通过' : '该换货申请已处理')
     releaseHolds(db, { orderId: order.id, who: order.create_name, time })
     return ok('换货申请已拒绝，库存已退回')
   })()
@@ -70,7 +71,7 @@ export function decideExchange(db: Db, orderId: string, approved: boolean, by: E
 
 function exchangeOrder(db: Db, orderId: string): OrderHead | string {
   const order = orderHead(db, orderId)
-  return order && order.order_type === APPROVED_ORDER_TYPE.exchange ? order : '没有这个换货申请'
+  return order && order.order_type === ORDER_TYPE.exchange ? order : '没有这个换货申请'
 }
 
 /** An exchange approved by the superior it was asked of. */
@@ -78,7 +79,7 @@ export const approveExchange = (db: Db, sellerId: string, orderId: string) => de
 
 /** Exchange orders waiting for their superior's approval, oldest first. */
 export function waitingExchanges(db: Db) {
-  return waitingExchangeOrders(db, APPROVED_ORDER_TYPE.exchange)
+  return waitingExchangeOrders(db, ORDER_TYPE.exchange)
 }
 
 /** The platform refuses a waiting exchange (the console). */

@@ -1,7 +1,9 @@
 import type { Db } from '../../core/db'
 import type { Input } from '../../core/router'
+import type { OrderState, OrderType, SendGoods, WhoSend } from '../../../../src/domain/orders'
 import type { NewOrderRow } from '../orders'
 import { newId, now } from '../../core/db'
+import { ORDER_STATE, ORDER_TYPE, SEND_GOODS, WHO_SEND } from '../../../../src/domain/orders'
 import { inTransaction, Refusal } from '../../core/refusal'
 import { fail, ok } from '../../core/router'
 import { ownAddress } from '../addresses'
@@ -26,10 +28,10 @@ export function boxCount(text: string | undefined, max = 9999): number | undefin
 
 interface NewOrder {
   buyer: { id: string, name: string, parentId: string | null }
-  orderType: 1 | 2
-  sendGoods: 0 | 1
-  dealStatement: number
-  whoSend: number | null
+  orderType: OrderType
+  sendGoods: SendGoods
+  dealStatement: OrderState
+  whoSend: WhoSend | null
   paytype: string
   totalNum: number
   address?: { id: string, realname: string, tel: string, province: string, city: string, area: string, address: string }
@@ -69,7 +71,7 @@ export function requestShipment(db: Db, memberId: string, input: Input) {
       throw new Refusal(`库存不足，库存数量：${store.num}`)
     const buyer = memberBrief(db, memberId)!
     const time = now()
-    const order = placeOrder(db, { buyer, orderType: 1, sendGoods: 1, dealStatement: 3, whoSend: buyer.parentId ? 2 : 1, paytype: PAYTYPE_FROM_STOCK, totalNum: num, address, time })
+    const order = placeOrder(db, { buyer, orderType: ORDER_TYPE.purchase, sendGoods: SEND_GOODS.shipped, dealStatement: ORDER_STATE.paid, whoSend: buyer.parentId ? WHO_SEND.seller : WHO_SEND.platform, paytype: PAYTYPE_FROM_STOCK, totalNum: num, address, time })
     insertOrderLine(db, { id: newId(), order_id: order.id, goods_id: store.goods_id, buy_price_fen: 0, count: num, total_fen: 0, create_name: buyer.name, create_date: time })
     logStock(db, { memberId, goodsId: store.goods_id, orderId: order.id, inOrOut: 'out', num, type: '发货', title: store.title, who: buyer.name, time })
     return ok('发货申请已提交', { obj: order })
@@ -101,7 +103,7 @@ export function requestExchange(db: Db, memberId: string, input: Input) {
       throw new Refusal('库存不足')
     const destPriceFen = memberPriceOfStock(db, dest.id, buyer.level)
     const time = now()
-    const order = placeOrder(db, { buyer, orderType: 2, sendGoods: 0, dealStatement: 1, whoSend: null, paytype: PAYTYPE_EXCHANGE, totalNum: num, time })
+    const order = placeOrder(db, { buyer, orderType: ORDER_TYPE.exchange, sendGoods: SEND_GOODS.stock, dealStatement: ORDER_STATE.waiting, whoSend: null, paytype: PAYTYPE_EXCHANGE, totalNum: num, time })
     insertOrderLine(db, {
       id: newId(), order_id: order.id, goods_id: src.goods_id, buy_price_fen: src.in_price_fen, count: num, total_fen: src.in_price_fen * num,
       dest_goods_id: dest.goods_id, dest_count: num, total_dest_fen: destPriceFen * num, create_name: buyer.name, create_date: time,

@@ -1,5 +1,6 @@
 import type { Db } from '../../core/db'
 import { newId, now } from '../../core/db'
+import { ORDER_STATE, ORDER_TYPE, SEND_GOODS } from '../../../../src/domain/orders'
 import { rewardPurchase } from '../earnings'
 import { levelPriceFen } from '../goods'
 import { findMember } from '../members'
@@ -18,7 +19,7 @@ export function seedPurchase(db: Db, p: { buyerId: string, goodsId: string, boxe
   const orderId = newId()
   const total = price * p.boxes
   insertOrder(db, {
-    id: orderId, deal_number: dealNumber(db, at), buyer_id: p.buyerId, seller_id: buyer.parent_id, order_type: 1, send_goods: 0, deal_statement: 3, who_send: null,
+    id: orderId, deal_number: dealNumber(db, at), buyer_id: p.buyerId, seller_id: buyer.parent_id, order_type: ORDER_TYPE.purchase, send_goods: SEND_GOODS.stock, deal_statement: ORDER_STATE.paid, who_send: null,
     paytype: PAYTYPE_BALANCE, yfmny_fen: total, sfmny_fen: total, total_num: p.boxes, create_by: p.buyerId, create_name: buyer.member_real_name, create_date: time, deal_time: time,
   })
   insertOrderLine(db, { id: newId(), order_id: orderId, goods_id: p.goodsId, buy_price_fen: price, count: p.boxes, total_fen: total, create_name: buyer.member_real_name, create_date: time })

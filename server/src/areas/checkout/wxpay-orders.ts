@@ -1,9 +1,11 @@
 import type { AddressRow } from '../addresses'
 import type { Db } from '../../core/db'
 import type { Input } from '../../core/router'
+import type { OrderType } from '../../../../src/domain/orders'
 import { ownAddress } from '../addresses'
 import { pieceCount, takeLines } from '../cart'
 import { toFen } from '../../../../src/domain/money'
+import { ORDER_STATE, ORDER_TYPE, SEND_GOODS, WHO_SEND } from '../../../../src/domain/orders'
 import { epochMs, newId, now } from '../../core/db'
 import { fail, ok } from '../../core/router'
 import { reserveVipStock, takeVipReservation, vipGoods } from '../goods'
@@ -18,12 +20,6 @@ import { cartLinesOf, isUnservedPayment, keepCartLine, keepUnservedPayment, unse
 // the payment notification calls; then the VIP stock moves, or the paid lines leave the cart.
 
 export const PAYTYPE_WXPAY = '微信支付'
-/** The order state of an order created for WeChat Pay and not paid yet. */
-export const UNPAID = 0
-const PAID = 3
-const VIP_ORDER = 3
-const PURCHASE_ORDER = 1
-const PLATFORM_SENDS = 1
 export const MAX_CART_IDS = 200
 /** A WeChat Pay trade can be paid this long after its order; then it has expired at the payment service. */
 export const TRADE_LIFETIME_MS = 48 * 60 * 60 * 1000
@@ -37,7 +33,7 @@ export const TOO_MANY_OPEN_ORDERS = '未付款的订单太多了，请稍后再�
 /** Whether the member may place one more unpaid order. */
 function mayOpenOrder(db: Db, memberId: string): boolean {
   const since = now(new Date(Date.now() - TRADE_LIFETIME_MS))
-  return ordersPlacedSince(db, { buyerId: memberId, paytype: PAYTYPE_WXPAY, state: UNPAID, since }) < MAX_OPEN_ORDERS
+  return ordersPlacedSince(db, { buyerId: memberId, paytype: PAYTYPE_WXPAY, state: ORDER_STATE.unpaid, since }) < MAX_OPEN_ORDERS
 }
 
 /** A count of pieces: a whole number from 1 to 99999, as a cart line holds. */
@@ -49,13 +45,13 @@ function buyerName(db: Db, memberId: string): string {
 }
 
 /** Inserts an unpaid order shipped by the platform to the buyer's address; gives its id, number and time. */
-function insertUnpaidOrder(db: Db, o: { memberId: string, orderType: number, totalFen: number, pieces: number, address: AddressRow, id?: string }) {
+function insertUnpaidOrder(db: Db, o: { memberId: string, orderType: OrderType, totalFen: number, pieces: number, address: AddressRow, id?: string }) {
   const id = o.id ?? newId()
   const number = dealNumber(db)
   const time = now()
   const name = buyerName(db, o.memberId)
   insertOrder(db, {
-    id, deal_number: number, buyer_id: o.memberId, seller_id: null, order_type: o.orderType, send_goods: 1, deal_statement: UNPAID, who_send: PLATFORM_SENDS,
+    id, deal_number: number, buyer_id: o.memberId, seller_id: null, order_type: o.orderType, send_goods: SEND_GOODS.shipped, deal_statement: ORDER_STATE.unpaid, who_send: WHO_SEND.platform,
     paytype: PAYTYPE_WXPAY, yfmny_fen: o.totalFen, sfmny_fen: o.totalFen, total_num: o.pieces,
     ...addressColumns(o.address), create_by: o.memberId, create_name: name, create_date: time,
   })
@@ -77,7 +73,7 @@ export function createVipOrder(db: Db, memberId: string, input: Input) {
   const count = piecesOf(input.totalNum)
   if (count === null)
     return fail('请输入购买数量')
-  if (input.sendGoods !== '1')
+  if (input.sendGoods !== String(SEND_GOODS.shipped))
     return fail('VIP商品只能发货')
   const address = ownAddress(db, memberId, input.addressid ?? '')
   if (!address)
@@ -91,7 +87,7 @@ export function createVipOrder(db: Db, memberId: string, input: Input) {
     const orderId = newId()
     if (!reserveVipStock(db, { orderId, goodsId: goods.id, memberId, count }))
       return fail('库存不足')
-    const order = insertUnpaidOrder(db, { memberId, orderType: VIP_ORDER, totalFen, pieces: count, address, id: orderId })
+    const order = insertUnpaidOrder(db, { memberId, orderType: ORDER_TYPE.vip, totalFen, pieces: count, address, id: orderId })
     insertLine(db, { orderId: order.id, goodsId: goods.id, priceFen: goods.vipPriceFen, count, buyerName: order.buyerName, time: order.time })
     return ok('下单成功', {
       obj: {
@@ -112,7 +108,7 @@ export function createRetailOrder(db: Db, memberId: string, input: Input) {
     return fail('请选择需要结算的商品')
   if (ids.length > MAX_CART_IDS || ids.some(id => id.length > 64))
     return fail(CART_CHANGED)
-  if (input.sendGoods !== '1')
+  if (input.sendGoods !== String(SEND_GOODS.shipped))
     return fail('请选择发货')
   const address = ownAddress(db, memberId, input.addressid ?? '')
   if (!address)
@@ -124,7 +120,7 @@ export function createRetailOrder(db: Db, memberId: string, input: Input) {
     if (!cart || cart.totalFen <= 0)
       return fail(CART_CHANGED)
     const { lines, totalFen, pieces } = cart
-    const order = insertUnpaidOrder(db, { memberId, orderType: PURCHASE_ORDER, totalFen, pieces, address })
+    const order = insertUnpaidOrder(db, { memberId, orderType: ORDER_TYPE.purchase, totalFen, pieces, address })
     for (const l of lines) {
       insertLine(db, { orderId: order.id, goodsId: l.goods_id, priceFen: l.price_fen, count: l.count, buyerName: order.buyerName, time: order.time })
       keepCartLine(db, order.id, l.id)
@@ -143,14 +139,14 @@ export type WxPayOutcome = 'paid' | 'already_paid' | 'unknown' | 'amount_differs
  * Run it inside the caller's transaction.
  */
 export function payWxOrder(db: Db, p: { tradeNo: string, totalFen: number, transactionId: string }): WxPayOutcome {
-  const order = wxPayOrder(db, { paytype: PAYTYPE_WXPAY, tradeNo: p.tradeNo, vipType: VIP_ORDER, purchaseType: PURCHASE_ORDER })
+  const order = wxPayOrder(db, { paytype: PAYTYPE_WXPAY, tradeNo: p.tradeNo, vipType: ORDER_TYPE.vip, purchaseType: ORDER_TYPE.purchase })
   if (!order)
     return 'unknown'
   if (order.sfmny_fen !== p.totalFen)
     return 'amount_differs'
-  if (order.deal_statement !== UNPAID)
+  if (order.deal_statement !== ORDER_STATE.unpaid)
     return 'already_paid'
-  if (order.order_type === VIP_ORDER) {
+  if (order.order_type === ORDER_TYPE.vip) {
     if (isUnservedPayment(db, order.id))
       return 'unserved'
     const lines = orderGoods(db, order.id)
@@ -159,9 +155,9 @@ export function payWxOrder(db: Db, p: { tradeNo: string, totalFen: number, trans
       return 'unserved'
     }
   }
-  if (!markPaid(db, order.id, { from: UNPAID, to: PAID, payNumber: p.transactionId, time: now() }))
+  if (!markPaid(db, order.id, { from: ORDER_STATE.unpaid, to: ORDER_STATE.paid, payNumber: p.transactionId, time: now() }))
     return 'already_paid'
-  if (order.order_type !== VIP_ORDER) {
+  if (order.order_type !== ORDER_TYPE.vip) {
     takeLines(db, order.buyer_id, cartLinesOf(db, order.id))
   }
   return 'paid'
@@ -169,7 +165,7 @@ export function payWxOrder(db: Db, p: { tradeNo: string, totalFen: number, trans
 
 /** The WeChat Pay trades not paid yet, of orders placed from `createdFrom` to `createdTo` (times as `now()` writes them). */
 export function openWxTrades(db: Db, p: { createdFrom: string, createdTo: string }): { tradeNo: string, createDate: string }[] {
-  return tradesPlaced(db, { paytype: PAYTYPE_WXPAY, state: UNPAID, vipType: VIP_ORDER, purchaseType: PURCHASE_ORDER, from: p.createdFrom, to: p.createdTo })
+  return tradesPlaced(db, { paytype: PAYTYPE_WXPAY, state: ORDER_STATE.unpaid, vipType: ORDER_TYPE.vip, purchaseType: ORDER_TYPE.purchase, from: p.createdFrom, to: p.createdTo })
 }
 
 /** The VIP payments that found no pieces, for the operator to refund, newest first. */

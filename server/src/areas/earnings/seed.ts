@@ -1,6 +1,7 @@
 import type { AppContext } from '../../core/context'
 import type { Db } from '../../core/db'
 import { newId, now } from '../../core/db'
+import { ORDER_STATE, ORDER_TYPE, SEND_GOODS } from '../../../../src/domain/orders'
 import { DEMO_GOODS } from '../goods'
 import { MONEY_TYPE, writeLedger } from '../ledger'
 import { findMember } from '../members'
@@ -19,7 +20,7 @@ function seedSale(db: Db, s: { buyer: string, buyerName: string, seller: string,
   const time = now(s.at)
   const total = s.priceFen * s.count
   insertOrder(db, {
-    id, deal_number: s.number, buyer_id: s.buyer, seller_id: s.seller, order_type: 1, send_goods: 0, deal_statement: 3, paytype: PAYTYPE_BALANCE,
+    id, deal_number: s.number, buyer_id: s.buyer, seller_id: s.seller, order_type: ORDER_TYPE.purchase, send_goods: SEND_GOODS.stock, deal_statement: ORDER_STATE.paid, paytype: PAYTYPE_BALANCE,
     yfmny_fen: total, sfmny_fen: total, total_num: s.count, create_by: s.buyer, create_name: s.buyerName, create_date: time, deal_time: time,
   })
   insertOrderLine(db, { id: newId(), order_id: id, goods_id: s.goodsId, buy_price_fen: s.priceFen, count: s.count, total_fen: total, create_name: s.buyerName, create_date: time })

@@ -1,6 +1,8 @@
 import type { AppContext } from '../../core/context'
 import type { Db } from '../../core/db'
+import type { OrderState, OrderType, SendGoods, WhoSend } from '../../../../src/domain/orders'
 import { now } from '../../core/db'
+import { ORDER_STATE, ORDER_TYPE, SEND_GOODS, WHO_SEND } from '../../../../src/domain/orders'
 import { cityOf, courierName, registerParcel } from '../express'
 import { DEMO_GOODS } from '../goods'
 import { findMember } from '../members'
@@ -26,30 +28,30 @@ const RECIPIENTS: Record<string, { region: string, street: string }> = {
 interface Line { goods: string, count: number, dest?: string }
 interface Plan {
   daysAgo: number
-  orderType: 1 | 2 | 3
-  sendGoods: 0 | 1
-  state: 3 | 4 | 5
-  whoSend?: 1 | 2
+  orderType: OrderType
+  sendGoods: SendGoods
+  state: OrderState
+  whoSend?: WhoSend
   lines: Line[]
   /** Shipped this long after the order, with this courier. */
   shipped?: { after: number, courier: string }
 }
 
 const PLANS: Plan[] = [
-  { daysAgo: 20, orderType: 1, sendGoods: 0, state: 3, lines: [{ goods: 'goods-mask', count: 2 }, { goods: 'goods-serum', count: 1 }] },
-  { daysAgo: 30, orderType: 1, sendGoods: 1, state: 5, whoSend: 2, lines: [{ goods: 'goods-probiotic', count: 1 }], shipped: { after: 6 * HOUR, courier: 'zhongtong' } },
-  { daysAgo: 4, orderType: 1, sendGoods: 1, state: 4, whoSend: 2, lines: [{ goods: 'goods-serum', count: 2 }, { goods: 'goods-cleanser', count: 1 }], shipped: { after: 3 * HOUR, courier: 'shunfeng' } },
-  { daysAgo: 1, orderType: 1, sendGoods: 1, state: 4, whoSend: 2, lines: [{ goods: 'goods-sunscreen', count: 3 }], shipped: { after: 14 * HOUR, courier: 'yunda' } },
-  { daysAgo: 2, orderType: 1, sendGoods: 1, state: 3, whoSend: 1, lines: [{ goods: 'goods-mask', count: 1 }] },
-  { daysAgo: 10, orderType: 2, sendGoods: 0, state: 3, lines: [{ goods: 'goods-cleanser', count: 2, dest: 'goods-sunscreen' }] },
-  { daysAgo: 6, orderType: 3, sendGoods: 1, state: 4, whoSend: 1, lines: [{ goods: 'goods-vip-gift', count: 1 }], shipped: { after: DAY, courier: 'yuantong' } },
-  { daysAgo: 0.1, orderType: 1, sendGoods: 1, state: 3, whoSend: 2, lines: [{ goods: 'goods-collagen', count: 1 }] },
+  { daysAgo: 20, orderType: ORDER_TYPE.purchase, sendGoods: SEND_GOODS.stock, state: ORDER_STATE.paid, lines: [{ goods: 'goods-mask', count: 2 }, { goods: 'goods-serum', count: 1 }] },
+  { daysAgo: 30, orderType: ORDER_TYPE.purchase, sendGoods: SEND_GOODS.shipped, state: ORDER_STATE.received, whoSend: WHO_SEND.seller, lines: [{ goods: 'goods-probiotic', count: 1 }], shipped: { after: 6 * HOUR, courier: 'zhongtong' } },
+  { daysAgo: 4, orderType: ORDER_TYPE.purchase, sendGoods: SEND_GOODS.shipped, state: ORDER_STATE.shipped, whoSend: WHO_SEND.seller, lines: [{ goods: 'goods-serum', count: 2 }, { goods: 'goods-cleanser', count: 1 }], shipped: { after: 3 * HOUR, courier: 'shunfeng' } },
+  { daysAgo: 1, orderType: ORDER_TYPE.purchase, sendGoods: SEND_GOODS.shipped, state: ORDER_STATE.shipped, whoSend: WHO_SEND.seller, lines: [{ goods: 'goods-sunscreen', count: 3 }], shipped: { after: 14 * HOUR, courier: 'yunda' } },
+  { daysAgo: 2, orderType: ORDER_TYPE.purchase, sendGoods: SEND_GOODS.shipped, state: ORDER_STATE.paid, whoSend: WHO_SEND.platform, lines: [{ goods: 'goods-mask', count: 1 }] },
+  { daysAgo: 10, orderType: ORDER_TYPE.exchange, sendGoods: SEND_GOODS.stock, state: ORDER_STATE.paid, lines: [{ goods: 'goods-cleanser', count: 2, dest: 'goods-sunscreen' }] },
+  { daysAgo: 6, orderType: ORDER_TYPE.vip, sendGoods: SEND_GOODS.shipped, state: ORDER_STATE.shipped, whoSend: WHO_SEND.platform, lines: [{ goods: 'goods-vip-gift', count: 1 }], shipped: { after: DAY, courier: 'yuantong' } },
+  { daysAgo: 0.1, orderType: ORDER_TYPE.purchase, sendGoods: SEND_GOODS.shipped, state: ORDER_STATE.paid, whoSend: WHO_SEND.seller, lines: [{ goods: 'goods-collagen', count: 1 }] },
 ]
 
 /** The unit price a buyer of this level pays: the level price for agents, the list price for retail, the VIP price in the VIP zone. */
-function priceFen(goodsId: string, level: number, orderType: number): number {
+function priceFen(goodsId: string, level: number, orderType: OrderType): number {
   const g = DEMO_GOODS.find(d => d.id === goodsId)!
-  const yuan = orderType === 3 ? g.vipPrice ?? g.price : level <= 5 ? g.levelPrices?.[level - 1] ?? g.price : g.price
+  const yuan = orderType === ORDER_TYPE.vip ? g.vipPrice ?? g.price : level <= 5 ? g.levelPrices?.[level - 1] ?? g.price : g.price
   return Math.round(yuan * 100)
 }
 
@@ -60,11 +62,11 @@ function seedOrder(db: Db, buyer: { id: string, name: string, phone: string, lev
   const lines = plan.lines.map(l => ({ ...l, price: priceFen(l.goods, buyer.level, plan.orderType) }))
   const totalFen = lines.reduce((sum, l) => sum + l.price * l.count, 0)
   // VIP purchases are paid through WeChat Pay and shipped by the platform.
-  const platform = !buyer.parent || plan.orderType === 3
-  const who = plan.sendGoods === 1 ? (platform ? 1 : plan.whoSend ?? 2) : null
-  const shipping = plan.sendGoods === 1
+  const platform = !buyer.parent || plan.orderType === ORDER_TYPE.vip
+  const who = plan.sendGoods === SEND_GOODS.shipped ? (platform ? WHO_SEND.platform : plan.whoSend ?? WHO_SEND.seller) : null
+  const shipping = plan.sendGoods === SEND_GOODS.shipped
   const courier = plan.shipped ? { code: plan.shipped.courier, name: courierName(db, plan.shipped.courier)!, number: `${plan.shipped.courier.slice(0, 2).toUpperCase()}${String(at).slice(-9)}${sequence}` } : undefined
-  const handedOver = shipping && who === 1 && !platform
+  const handedOver = shipping && who === WHO_SEND.platform && !platform
   insertOrder(db, {
     id,
     deal_number: `${time.replace(/\D/g, '')}${String(sequence).padStart(4, '0')}`,
@@ -74,7 +76,7 @@ function seedOrder(db: Db, buyer: { id: string, name: string, phone: string, lev
     send_goods: plan.sendGoods,
     deal_statement: plan.state,
     who_send: who,
-    paytype: plan.orderType === 3 ? '微信支付' : PAYTYPE_BALANCE,
+    paytype: plan.orderType === ORDER_TYPE.vip ? '微信支付' : PAYTYPE_BALANCE,
     yfmny_fen: totalFen,
     sfmny_fen: totalFen,
     total_num: lines.reduce((n, l) => n + l.count, 0),
@@ -87,7 +89,7 @@ function seedOrder(db: Db, buyer: { id: string, name: string, phone: string, lev
     express_code: courier?.code ?? '',
     express_number: courier?.number ?? '',
     ship_time: plan.shipped ? now(new Date(at + plan.shipped.after)) : '',
-    receive_time: plan.state === 5 ? now(new Date(at + 3 * DAY)) : '',
+    receive_time: plan.state === ORDER_STATE.received ? now(new Date(at + 3 * DAY)) : '',
     handover_time: handedOver ? now(new Date(at + HOUR)) : undefined,
     create_by: buyer.id,
     create_name: buyer.name,
@@ -95,7 +97,7 @@ function seedOrder(db: Db, buyer: { id: string, name: string, phone: string, lev
     deal_time: time,
   })
   lines.forEach((l, i) => {
-    const destPrice = l.dest ? priceFen(l.dest, buyer.level, 1) : null
+    const destPrice = l.dest ? priceFen(l.dest, buyer.level, ORDER_TYPE.purchase) : null
     const destCount = l.dest ? Math.max(1, Math.floor((l.price * l.count) / destPrice!)) : null
     insertOrderLine(db, {
       id: `${id}-${i + 1}`,
@@ -124,7 +126,7 @@ export function seedFulfilment({ db }: AppContext): void {
   let sequence = 0
   for (const buyer of members) {
     // The member at the top buys from the platform: a stock purchase and a VIP purchase.
-    const plans = buyer.parent ? PLANS : PLANS.filter(p => p.orderType === 3 || p.sendGoods === 0)
+    const plans = buyer.parent ? PLANS : PLANS.filter(p => p.orderType === ORDER_TYPE.vip || p.sendGoods === SEND_GOODS.stock)
     for (const plan of plans)
       seedOrder(db, buyer, plan, start - plan.daysAgo * DAY - Number(buyer.id.slice(7)) * 60_000, ++sequence)
   }

@@ -1,14 +1,17 @@
 import type { Db } from '../../core/db'
+import type { WhoSend } from '../../../../src/domain/orders'
 import type { ShippingState } from '../orders'
 import { now } from '../../core/db'
+import { ORDER_STATE, ORDER_TYPE, SEND_GOODS, WHO_SEND } from '../../../../src/domain/orders'
 import { fail, ok } from '../../core/router'
 import { cityOf, courierName, parcelExists, registerParcel, signParcel } from '../express'
 import { findMember } from '../members'
 import { handedOverRows, markHandedOver, markReceived, markShipped, orderIdOf, shippingState } from '../orders'
 
-// Fulfilment of shipping orders. A paid purchase to be shipped (order_type 1, send_goods 1,
-// deal_statement 3) that is left to its seller (who_send 2) is shipped by that seller, or handed to
-// the platform (who_send 1), which then ships it through the operator console. Every refusal changes
+// Fulfilment of shipping orders. A paid purchase to be shipped (ORDER_TYPE.purchase,
+// SEND_GOODS.shipped, ORDER_STATE.paid) that is left to its seller (WHO_SEND.seller) is shipped by
+// that seller, or handed to the platform (WHO_SEND.platform), which then ships it through the
+// operator console. Every refusal changes
 // nothing; each change is one conditional UPDATE, so two requests at once cannot both succeed.
 
 /** Where the network's parcels leave from. */
@@ -20,15 +23,15 @@ type OrderState = ShippingState
 
 /** Why this order cannot be shipped or handed over now, or undefined when it can. */
 function notShippable(o: OrderState, by: 'seller' | 'platform'): string | undefined {
-  if (o.order_type !== 1 || o.send_goods !== 1)
+  if (o.order_type !== ORDER_TYPE.purchase || o.send_goods !== SEND_GOODS.shipped)
     return '该订单不是待发货的邮寄订单'
-  if (o.deal_statement === 4 || o.deal_statement === 5)
+  if (o.deal_statement === ORDER_STATE.shipped || o.deal_statement === ORDER_STATE.received)
     return '该订单已发货，请勿重复操作'
-  if (o.deal_statement !== 3)
+  if (o.deal_statement !== ORDER_STATE.paid)
     return '该订单尚未支付，不能发货'
-  if (by === 'seller' && o.who_send === 1)
+  if (by === 'seller' && o.who_send === WHO_SEND.platform)
     return '该订单已转平台发货'
-  if (by === 'platform' && o.who_send !== 1)
+  if (by === 'platform' && o.who_send !== WHO_SEND.platform)
     return '该订单未转平台，由上级发货'
   return undefined
 }
@@ -55,7 +58,7 @@ function goodsCodes(text: string): string | undefined {
   return codes.length > MAX_GOODS_CODES ? undefined : text.trim()
 }
 
-function ship(db: Db, o: OrderState, courier: { code: string, name: string, number: string }, ewm: string, who: number, at: Date) {
+function ship(db: Db, o: OrderState, courier: { code: string, name: string, number: string }, ewm: string, who: WhoSend, at: Date) {
   const changed = markShipped(db, o.id, { who, code: courier.code, name: courier.name, number: courier.number, ewm, time: now(at) })
   if (changed)
     registerParcel(db, { expressNumber: courier.number, expressCode: courier.code, expressName: courier.name, fromCity: DISPATCH_CITY, toCity: cityOf(o.address_detail), shippedAt: at.getTime() })
@@ -88,7 +91,7 @@ export function shipBySeller(db: Db, memberId: string, input: ShipInput, at = ne
     const ewm = goodsCodes(input.goodsEwm ?? '')
     if (ewm === undefined)
       return fail(`商品码过多：一次最多 ${MAX_GOODS_CODES} 个`)
-    if (!ship(db, o, { code, name: parcel.name, number }, ewm, 2, at))
+    if (!ship(db, o, { code, name: parcel.name, number }, ewm, WHO_SEND.seller, at))
       return fail('订单状态已变化，请刷新后重试')
     return ok('发货成功')
   })()
@@ -146,7 +149,7 @@ export function shipByPlatform(db: Db, idOrNumber: string, expressCode: string, 
     const parcel = checkParcel(db, expressCode.trim(), expressNumber.trim())
     if ('refusal' in parcel)
       return fail(parcel.refusal)
-    if (!ship(db, o, { code: expressCode.trim(), name: parcel.name, number: expressNumber.trim() }, '', 1, at))
+    if (!ship(db, o, { code: expressCode.trim(), name: parcel.name, number: expressNumber.trim() }, '', WHO_SEND.platform, at))
       return fail('订单状态已变化，请刷新后重试')
     return ok('发货成功')
   })()
@@ -158,9 +161,9 @@ export function markDelivered(db: Db, idOrNumber: string, at = new Date()) {
     const o = findOrder(db, idOrNumber)
     if (!o)
       return fail('没有这个订单')
-    if (o.deal_statement === 5)
+    if (o.deal_statement === ORDER_STATE.received)
       return fail('该订单已收货')
-    if (o.deal_statement !== 4)
+    if (o.deal_statement !== ORDER_STATE.shipped)
       return fail('该订单尚未发货')
     markReceived(db, o.id, now(at))
     if (o.express_number)

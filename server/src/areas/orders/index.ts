@@ -15,7 +15,6 @@ export {
   addressColumns,
   approveWaitingOrder,
   dealNumber,
-  EXCHANGE_REFUSED,
   exchangeLine,
   handedOverRows,
   insertOrder,

@@ -1,6 +1,8 @@
 import type { Db } from '../../core/db'
+import type { OrderState, OrderType, SendGoods, WhoSend } from '../../../../src/domain/orders'
 import { goodsJoin } from '../goods'
 import { now } from '../../core/db'
+import { ORDER_STATE, ORDER_TYPE, SEND_GOODS, WHO_SEND } from '../../../../src/domain/orders'
 
 // Queries and changes of the orders and their lines: what other areas do to an order goes
 // through these, so only this area's SQL names its tables.
@@ -32,10 +34,10 @@ export interface NewOrderRow {
   deal_number: string
   buyer_id: string
   seller_id: string | null
-  order_type: number
-  send_goods: number
-  deal_statement: number
-  who_send?: number | null
+  order_type: OrderType
+  send_goods: SendGoods
+  deal_statement: OrderState
+  who_send?: WhoSend | null
   paytype: string
   yfmny_fen: number
   sfmny_fen: number
@@ -142,9 +144,10 @@ export function orderHead(db: Db, orderId: string): OrderHead | undefined {
   return db.prepare('SELECT id, buyer_id, seller_id, order_type, deal_statement, create_name FROM orders WHERE id = ?').get(orderId.slice(0, 64)) as OrderHead | undefined
 }
 
-/** An order waiting for approval (state 1) becomes approved (state 2); false when it was not waiting. */
+/** An order waiting for approval becomes approved; false when it was not waiting. */
 export function approveWaitingOrder(db: Db, orderId: string, time: string): boolean {
-  return db.prepare('UPDATE orders SET deal_statement = 2, deal_time = ? WHERE id = ? AND deal_statement = 1').run(time, orderId).changes > 0
+  return db.prepare('UPDATE orders SET deal_statement = ?, deal_time = ? WHERE id = ? AND deal_statement = ?')
+    .run(ORDER_STATE.approved, time, orderId, ORDER_STATE.waiting).changes > 0
 }
 
 /** The prices of an exchange order's line: the boxes offered and the goods exchanged to. */
@@ -158,23 +161,21 @@ export function orderGoods(db: Db, orderId: string): { goods_id: string, count: 
   return db.prepare('SELECT goods_id, count FROM order_lines WHERE order_id = ?').all(orderId) as { goods_id: string, count: number }[]
 }
 
-/** The order state of an exchange the platform refused: below 1, so no approval button shows for it. */
-export const EXCHANGE_REFUSED = -1
-
-/** A waiting order (state 1) is refused; false when it was not waiting. */
+/** A waiting order is refused; false when it was not waiting. */
 export function refuseWaitingOrder(db: Db, orderId: string, time: string): boolean {
-  return db.prepare('UPDATE orders SET deal_statement = ?, deal_time = ? WHERE id = ? AND deal_statement = 1').run(EXCHANGE_REFUSED, time, orderId).changes > 0
+  return db.prepare('UPDATE orders SET deal_statement = ?, deal_time = ? WHERE id = ? AND deal_statement = ?')
+    .run(ORDER_STATE.refused, time, orderId, ORDER_STATE.waiting).changes > 0
 }
 
 /** An exchange waiting for approval, as the platform lists it. */
 export interface WaitingExchange { id: string, dealNumber: string, createName: string, createDate: string, count: number, srcTitle: string, destTitle: string }
 
 /** Exchange orders (`orderType`) waiting for approval, oldest first, with their line. */
-export function waitingExchangeOrders(db: Db, orderType: number): WaitingExchange[] {
+export function waitingExchangeOrders(db: Db, orderType: OrderType): WaitingExchange[] {
   return db.prepare(`SELECT o.id, o.deal_number AS dealNumber, o.create_name AS createName, o.create_date AS createDate,
       l.count, COALESCE(g.title, '') AS srcTitle, COALESCE(d.title, '') AS destTitle
     FROM orders o JOIN order_lines l ON l.order_id = o.id ${goodsJoin('l.goods_id', 'g', 'LEFT JOIN')} ${goodsJoin('l.dest_goods_id', 'd', 'LEFT JOIN')}
-    WHERE o.order_type = ? AND o.deal_statement = 1 ORDER BY o.create_date, o.rowid`).all(orderType) as WaitingExchange[]
+    WHERE o.order_type = ? AND o.deal_statement = ? ORDER BY o.create_date, o.rowid`).all(orderType, ORDER_STATE.waiting) as WaitingExchange[]
 }
 
 /** The unpaid-or-paid WeChat Pay order a trade number names: a VIP order's id or a purchase order's number. */
@@ -233,21 +234,21 @@ export function orderIdOf(db: Db, idOrNumber: string): string | undefined {
   return db.prepare('SELECT id FROM orders WHERE id = ? OR deal_number = ?').pluck().get(idOrNumber, idOrNumber) as string | undefined
 }
 
-/** A paid order left to `who` (2 the seller, 1 the platform) is shipped (state 4); false when it no longer was. */
-export function markShipped(db: Db, orderId: string, s: { who: number, code: string, name: string, number: string, ewm: string, time: string }): boolean {
-  return db.prepare(`UPDATE orders SET deal_statement = 4, express_code = ?, express_name = ?, express_number = ?, goods_ewm = ?, ship_time = ?
-    WHERE id = ? AND deal_statement = 3 AND who_send = ?`).run(s.code, s.name, s.number, s.ewm, s.time, orderId, s.who).changes > 0
+/** A paid order left to `who` (the seller or the platform) is shipped; false when it no longer was. */
+export function markShipped(db: Db, orderId: string, s: { who: WhoSend, code: string, name: string, number: string, ewm: string, time: string }): boolean {
+  return db.prepare(`UPDATE orders SET deal_statement = ?, express_code = ?, express_name = ?, express_number = ?, goods_ewm = ?, ship_time = ?
+    WHERE id = ? AND deal_statement = ? AND who_send = ?`).run(ORDER_STATE.shipped, s.code, s.name, s.number, s.ewm, s.time, orderId, ORDER_STATE.paid, s.who).changes > 0
 }
 
 /** A paid order left to its seller goes to the platform; false when it no longer was the seller's. */
 export function markHandedOver(db: Db, orderId: string, time: string): boolean {
-  return db.prepare('UPDATE orders SET who_send = 1, handover_time = ? WHERE id = ? AND deal_statement = 3 AND who_send = 2')
-    .run(time, orderId).changes > 0
+  return db.prepare('UPDATE orders SET who_send = ?, handover_time = ? WHERE id = ? AND deal_statement = ? AND who_send = ?')
+    .run(WHO_SEND.platform, time, orderId, ORDER_STATE.paid, WHO_SEND.seller).changes > 0
 }
 
-/** A shipped order (state 4) is received (state 5). */
+/** A shipped order is received. */
 export function markReceived(db: Db, orderId: string, time: string): void {
-  db.prepare('UPDATE orders SET deal_statement = 5, receive_time = ? WHERE id = ? AND deal_statement = 4').run(time, orderId)
+  db.prepare('UPDATE orders SET deal_statement = ?, receive_time = ? WHERE id = ? AND deal_statement = ?').run(ORDER_STATE.received, time, orderId, ORDER_STATE.shipped)
 }
 
 /** Orders handed to the platform and not shipped yet, oldest hand-over first. */
@@ -255,8 +256,8 @@ export function handedOverRows(db: Db) {
   return db.prepare(`SELECT o.id, o.deal_number AS dealNumber, o.create_name AS createName, o.seller_id AS sellerId,
       o.sfmny_fen / 100.0 AS sfmny, o.receivename, o.receivemobile, o.address_detail || o.receiveaddress AS address, o.handover_time AS handoverTime
     FROM orders o
-    WHERE o.order_type = 1 AND o.send_goods = 1 AND o.deal_statement = 3 AND o.who_send = 1
-    ORDER BY o.handover_time, o.create_date`).all() as {
+    WHERE o.order_type = ? AND o.send_goods = ? AND o.deal_statement = ? AND o.who_send = ?
+    ORDER BY o.handover_time, o.create_date`).all(ORDER_TYPE.purchase, SEND_GOODS.shipped, ORDER_STATE.paid, WHO_SEND.platform) as {
     id: string, dealNumber: string, createName: string, sellerId: string | null, sfmny: number, receivename: string, receivemobile: string, address: string, handoverTime: string
   }[]
 }

@@ -10,6 +10,8 @@ import { superiorSql } from '../members'
 /**
  * What counts as a sale of a seller (the profit statistics' totals): an order with a seller, paid or
  * further along (state 3 and up), of an amount above 0 — of the row named by `row` ('NEW.', 'OLD.', '').
+ * The codes in these migrations are those of ORDER_STATE, ORDER_TYPE, SEND_GOODS and WHO_SEND
+ * (src/domain/orders.ts), written out: a migration's text stays as it ran.
  */
 const isSale = (row: 'NEW.' | 'OLD.' | '') => `${row}seller_id IS NOT NULL AND ${row}deal_statement >= 3 AND ${row}sfmny_fen > 0`
 

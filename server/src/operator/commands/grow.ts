@@ -1,6 +1,7 @@
 import type { Db } from '../../core/db'
 import type { Command } from '../command'
 import { newId, now } from '../../core/db'
+import { ORDER_STATE, ORDER_TYPE, SEND_GOODS } from '../../../../src/domain/orders'
 import { MONEY_TYPE, writeLedger } from '../../areas/ledger'
 import { findMemberByPhone } from '../../areas/members'
 import { STOCK_LOG_KEY } from '../../areas/stock'
@@ -88,7 +89,7 @@ export function grow(db: Db, phone: string, at = Date.now()): GrowthResult | nul
     }
 
     const addOrder = db.prepare(`INSERT INTO orders (id, deal_number, buyer_id, seller_id, order_type, send_goods, deal_statement, paytype, yfmny_fen, sfmny_fen, total_num, create_by, create_name, create_date)
-      VALUES (?, ?, ?, ?, 1, ?, ?, '余额支付', ?, ?, ?, ?, ?, ?)`)
+      VALUES (?, ?, ?, ?, ${ORDER_TYPE.purchase}, ?, ?, '余额支付', ?, ?, ?, ?, ?, ?)`)
     const addLine = db.prepare(`INSERT INTO order_lines (id, order_id, goods_id, buy_price_fen, count, total_fen, create_name, create_date)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
     const addReward = db.prepare(`INSERT INTO rewards (id, member_id, payer_id, order_id, order_money_fen, money_fen, bili, num, create_date)
@@ -99,8 +100,10 @@ export function grow(db: Db, phone: string, at = Date.now()): GrowthResult | nul
       const count = 1 + pick(5)
       const fen = g.fen * count
       const id = `${tag}-${k}${i}`
-      const sendGoods = pick(2)
-      addOrder.run(id, `${tag.toUpperCase()}${k.toUpperCase()}${String(i).padStart(6, '0')}`, buyer.id, seller, sendGoods, sendGoods ? 3 + pick(3) : 3, fen, fen, count, buyer.id, buyer.name, date)
+      const sendGoods = pick(2) ? SEND_GOODS.shipped : SEND_GOODS.stock
+      // A shipped purchase is paid, shipped or received; one kept as stock is paid.
+      const state = sendGoods === SEND_GOODS.shipped ? ORDER_STATE.paid + pick(3) : ORDER_STATE.paid
+      addOrder.run(id, `${tag.toUpperCase()}${k.toUpperCase()}${String(i).padStart(6, '0')}`, buyer.id, seller, sendGoods, state, fen, fen, count, buyer.id, buyer.name, date)
       addLine.run(`${id}-l`, id, g.id, g.fen, count, fen, buyer.name, date)
       return { id, fen, count }
     }
