@@ -1,12 +1,11 @@
-// Firefox ESR over WebDriver BiDi, which Firefox serves itself (no separate driver): a WebSocket to the
-// browser started with a fresh profile. Page errors: the test server's recorder and the log's script errors.
-import type { ChildProcess } from 'node:child_process'
+// Firefox ESR over WebDriver BiDi, which Firefox serves itself (no separate driver), through Puppeteer
+// (puppeteer-core: it drives the browser given, never fetches one), with a fresh profile. Page errors: the test
+// server's recorder and the script errors Firefox reports.
+import type { Browser, ElementHandle, Page } from 'puppeteer-core'
 import type { EngineDriver } from '../driver'
-import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import WebSocket from 'ws'
+import { existsSync } from 'node:fs'
+import { delimiter, isAbsolute, join } from 'node:path'
+import puppeteer from 'puppeteer-core'
 import { findByText, findField, merged, placeOf, poll, recordedErrors, settled, showsText } from '../page-scripts'
 
 const WAIT = 20_000
@@ -20,54 +19,24 @@ const PREFS = {
   'intl.accept_languages': 'zh-CN',
 }
 
-interface RemoteValue { type: string, value?: unknown, sharedId?: string }
+/** placeOf as a function Puppeteer can hand an element to (it takes a string for an expression only). */
+const placeIn = new Function('el', `return (${placeOf})(el)`) as (el: Element) => string
 
 export function firefox(binary = 'firefox-esr'): EngineDriver {
-  let browser: ChildProcess | undefined
-  let socket: WebSocket | undefined
-  let context = ''
-  let profile = ''
-  let next = 0
-  const pending = new Map<number, { resolve: (v: unknown) => void, reject: (e: Error) => void }>()
-  const logged: string[] = []
+  let browser: Browser | undefined
+  let page: Page | undefined
   let version: string | undefined
-
-  const send = <T>(method: string, params: object): Promise<T> => new Promise((resolve, reject) => {
-    const id = ++next
-    pending.set(id, { resolve: resolve as (v: unknown) => void, reject })
-    socket!.send(JSON.stringify({ id, method, params }))
-  })
-  const call = async (fn: string, args: unknown[]): Promise<RemoteValue> => {
-    const reply = await send<{ type: string, result?: RemoteValue, exceptionDetails?: { text: string } }>('script.callFunction', {
-      functionDeclaration: fn,
-      arguments: args,
-      target: { context },
-      awaitPromise: true,
-      resultOwnership: 'none',
-    })
-    if (reply.type === 'exception')
-      throw new Error(reply.exceptionDetails?.text)
-    return reply.result!
+  const logged: string[] = []
+  const current = () => {
+    if (!page)
+      throw new Error('firefox-esr: open() first')
+    return page
   }
-  const str = (value: string) => ({ type: 'string', value })
   const element = (fn: string, arg: string, what: string) => poll(async () => {
-    const found = await call(fn, [str(arg)])
-    return found.type === 'node' ? found.sharedId! : null
+    const handle = await current().evaluateHandle(`(${fn})(${JSON.stringify(arg)})`)
+    return handle.asElement() as ElementHandle<Element> | null
   }, WAIT, what)
-  const whenStill = (sharedId: string) => settled(async () => (await call(placeOf, [{ sharedId }])).value as string, WAIT)
-  const tap = (sharedId: string) => send('input.performActions', {
-    context,
-    actions: [{ type: 'pointer', id: 'finger', parameters: { pointerType: 'mouse' }, actions: [
-      { type: 'pointerMove', x: 0, y: 0, origin: { type: 'element', element: { sharedId } } },
-      { type: 'pointerDown', button: 0 },
-      { type: 'pointerUp', button: 0 },
-    ] }],
-  })
-  /** A JSON round trip, so any value the page gives comes back as plain data. */
-  const value = async <T>(js: string): Promise<T> => {
-    const text = (await call(`async function () { var v = await (${js}); return v === undefined ? 'null' : JSON.stringify(v) }`, [])).value as string
-    return JSON.parse(text) as T
-  }
+  const whenStill = (el: ElementHandle<Element>) => settled(() => el.evaluate(placeIn), WAIT)
 
   return {
     name: 'firefox-esr',
@@ -75,75 +44,48 @@ export function firefox(binary = 'firefox-esr'): EngineDriver {
       return version
     },
     async open(url) {
-      profile = mkdtempSync(join(tmpdir(), 'engines-firefox-'))
-      writeFileSync(join(profile, 'user.js'), Object.entries(PREFS).map(([k, v]) => `user_pref(${JSON.stringify(k)}, ${JSON.stringify(v)});\n`).join(''))
-      browser = spawn(binary, ['--headless', '--no-remote', '--profile', profile, '--remote-debugging-port=0', 'about:blank'], { stdio: ['ignore', 'ignore', 'pipe'] })
-      const endpoint = await new Promise<string>((resolve, reject) => {
-        let seen = ''
-        browser!.on('error', reject)
-        browser!.on('exit', code => reject(new Error(`${binary} ended (${code}): ${seen.slice(-500)}`)))
-        browser!.stderr!.on('data', (chunk: Buffer) => {
-          seen += chunk
-          const m = /WebDriver BiDi listening on (ws:\/\/\S+)/.exec(seen)
-          if (m)
-            resolve(m[1]!)
-        })
-      })
-      socket = new WebSocket(`${endpoint}/session`)
-      socket.on('message', (data) => {
-        const message = JSON.parse(String(data)) as { id?: number, type: string, result?: unknown, error?: string, message?: string, method?: string, params?: { type?: string, text?: string, stackTrace?: unknown } }
-        if (message.id !== undefined) {
-          const waiting = pending.get(message.id)
-          pending.delete(message.id)
-          if (message.type === 'error')
-            waiting?.reject(new Error(`${message.error}: ${message.message}`))
-          else
-            waiting?.resolve(message.result)
-        }
-        else if (message.method === 'log.entryAdded' && message.params?.type === 'javascript') {
-          logged.push(message.params.text ?? '')
-        }
-      })
-      await new Promise((resolve, reject) => socket!.once('open', resolve).once('error', reject))
-      version = (await send<{ capabilities: { browserVersion?: string } }>('session.new', { capabilities: {} })).capabilities.browserVersion
-      await send('session.subscribe', { events: ['log.entryAdded'] })
-      const tree = await send<{ contexts: { context: string }[] }>('browsingContext.getTree', {})
-      context = tree.contexts[0]!.context
-      await send('browsingContext.setViewport', { context, viewport: { width: 375, height: 812 } })
-      await send('browsingContext.navigate', { context, url, wait: 'complete' })
+      // Puppeteer takes a path, not a program to look up on PATH.
+      const executablePath = isAbsolute(binary) ? binary : (process.env.PATH ?? '').split(delimiter).map(dir => join(dir, binary)).find(existsSync) ?? binary
+      browser = await puppeteer.launch({ browser: 'firefox', executablePath, headless: true, extraPrefsFirefox: PREFS })
+      version = (await browser.version()).replace(/^firefox\//, '')
+      page = (await browser.pages())[0] ?? await browser.newPage()
+      page.on('pageerror', e => logged.push(e instanceof Error ? e.message : String(e)))
+      await page.setViewport({ width: 375, height: 812 })
+      await page.goto(url, { waitUntil: 'load' })
     },
     async tapText(text) {
-      const id = await element(findByText, text, `no visible element shows exactly "${text}"`)
-      await whenStill(id)
-      await tap(id)
+      const el = await element(findByText, text, `no visible element shows exactly "${text}"`)
+      await whenStill(el)
+      await el.click()
     },
     async fill(placeholder, text) {
-      const id = await element(findField, placeholder, `no visible field with the placeholder "${placeholder}"`)
-      await whenStill(id)
-      await tap(id)
+      const el = await element(findField, placeholder, `no visible field with the placeholder "${placeholder}"`)
+      await whenStill(el)
+      await el.click()
       // What the field held is selected, so the typing replaces it.
-      await call('function (el) { el.focus(); el.select() }', [{ sharedId: id }])
-      const keys = [...text].flatMap(key => [{ type: 'keyDown', value: key }, { type: 'keyUp', value: key }])
-      await send('input.performActions', { context, actions: [{ type: 'key', id: 'keyboard', actions: keys }] })
+      await el.evaluate((field) => {
+        const input = field as HTMLInputElement
+        input.focus()
+        input.select()
+      })
+      await current().keyboard.type(text)
     },
     async waitText(text, timeoutMs = WAIT) {
-      await poll(async () => (await call(showsText, [str(text)])).value === true, timeoutMs, `"${text}" is not shown`)
+      await poll(() => current().evaluate(`(${showsText})(${JSON.stringify(text)})`) as Promise<boolean>, timeoutMs, `"${text}" is not shown`)
     },
-    evaluate: value,
+    async evaluate<T>(js: string) {
+      return await current().evaluate(js) as T
+    },
     async pageErrors() {
-      return merged(await value<string[]>(recordedErrors), logged)
+      return merged(await current().evaluate(recordedErrors) as string[], logged)
     },
     async screenshot(path) {
-      const { data } = await send<{ data: string }>('browsingContext.captureScreenshot', { context })
-      writeFileSync(path, Buffer.from(data, 'base64'))
+      await current().screenshot({ path: path as `${string}.png` })
     },
     async close() {
-      if (socket?.readyState === WebSocket.OPEN)
-        await Promise.race([send('browser.close', {}).catch(() => {}), new Promise(resolve => setTimeout(resolve, 5000))])
-      socket?.close()
-      browser?.kill()
-      if (profile)
-        rmSync(profile, { recursive: true, force: true })
+      await browser?.close()
+      browser = undefined
+      page = undefined
     },
   }
 }

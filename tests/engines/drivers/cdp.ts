@@ -4,13 +4,14 @@ import { spawn } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import WebSocket from 'ws'
+import CDP from 'chrome-remote-interface'
 import { fontsConfig, oldestChromiumPath } from '../../../scripts/chromium.mjs'
 import { findByText, findField, merged, placeOf, poll, recordedErrors, settled, showsText } from '../page-scripts'
 
-// A driver over the Chrome DevTools Protocol for Chromium builds too old for Playwright (67 on):
-// only the protocol's stable core (Page, Runtime, Network, Input, Emulation), over one WebSocket per page.
-// Elements are found by the page scripts every driver shares and tapped with the mouse at their centre.
+// A driver over the Chrome DevTools Protocol (chrome-remote-interface) for Chromium builds too old for
+// Playwright (67 on): only the protocol's stable core (Page, Runtime, Network, Input, Emulation), with the
+// client's own copy of the protocol, as these builds may serve none. Elements are found by the page scripts
+// every driver shares and tapped with the mouse at their centre.
 
 export interface CdpLaunch {
   /** The Chromium executable. */
@@ -24,72 +25,8 @@ export interface CdpLaunch {
 const PHONE = { width: 375, height: 812, deviceScaleFactor: 2, mobile: true }
 const WAIT = 20_000
 
-interface Pending { resolve: (v: unknown) => void, reject: (e: Error) => void }
-/** A protocol reply or event: JSON of many shapes, each reader takes the fields it knows. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Message = Record<string, any>
-
-/** One page's protocol connection: commands answered by id, events to listeners. */
-class Connection {
-  private nextId = 1
-  private readonly pending = new Map<number, Pending>()
-  private readonly listeners = new Map<string, ((params: Message) => void)[]>()
-
-  private constructor(private readonly ws: WebSocket) {
-    ws.on('message', (data) => {
-      const msg = JSON.parse(String(data))
-      if (msg.id !== undefined) {
-        const p = this.pending.get(msg.id)
-        this.pending.delete(msg.id)
-        if (msg.error)
-          p?.reject(new Error(`${msg.error.message} (${msg.error.code})`))
-        else
-          p?.resolve(msg.result)
-      }
-      else {
-        this.listeners.get(msg.method)?.forEach(fn => fn(msg.params))
-      }
-    })
-    ws.on('close', () => this.pending.forEach(p => p.reject(new Error('the page connection closed'))))
-  }
-
-  static open(url: string): Promise<Connection> {
-    return new Promise((resolve, reject) => {
-      const ws = new WebSocket(url, { perMessageDeflate: false, maxPayload: 256 * 1024 * 1024 })
-      ws.once('open', () => resolve(new Connection(ws)))
-      ws.once('error', reject)
-    })
-  }
-
-  send<T = Message>(method: string, params: object = {}): Promise<T> {
-    const id = this.nextId++
-    return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject })
-      this.ws.send(JSON.stringify({ id, method, params }))
-    })
-  }
-
-  on(method: string, fn: (params: Message) => void): void {
-    this.listeners.set(method, [...this.listeners.get(method) ?? [], fn])
-  }
-
-  once(method: string, timeoutMs: number): Promise<void> {
-    return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`no ${method} within ${timeoutMs} ms`)), timeoutMs)
-      this.on(method, () => {
-        clearTimeout(timer)
-        resolve()
-      })
-    })
-  }
-
-  close(): void {
-    this.ws.close()
-  }
-}
-
-/** Launches Chromium with its DevTools endpoint on a free port and gives the endpoint's HTTP address. */
-function launch(opts: CdpLaunch, profile: string): Promise<{ proc: ChildProcess, http: string }> {
+/** Launches Chromium with its DevTools endpoint on a free port and gives the endpoint's host and port. */
+function launch(opts: CdpLaunch, profile: string): Promise<{ proc: ChildProcess, host: string, port: number }> {
   const args = [
     '--headless', '--disable-gpu', '--hide-scrollbars', '--mute-audio', '--no-first-run', '--no-default-browser-check',
     '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-dev-shm-usage',
@@ -105,10 +42,10 @@ function launch(opts: CdpLaunch, profile: string): Promise<{ proc: ChildProcess,
     const timer = setTimeout(() => reject(new Error(`Chromium did not start: ${err.slice(-2000)}`)), 30_000)
     proc.stderr!.on('data', (chunk) => {
       err += String(chunk)
-      const found = /DevTools listening on ws:\/\/([^/\s]+)\//.exec(err)
+      const found = /DevTools listening on ws:\/\/([^/\s]+):(\d+)\//.exec(err)
       if (found) {
         clearTimeout(timer)
-        resolve({ proc, http: `http://${found[1]}` })
+        resolve({ proc, host: found[1]!, port: Number(found[2]) })
       }
     })
     proc.once('exit', (code) => {
@@ -120,7 +57,7 @@ function launch(opts: CdpLaunch, profile: string): Promise<{ proc: ChildProcess,
 
 export class CdpDriver implements EngineDriver {
   private proc?: ChildProcess
-  private page?: Connection
+  private page?: CDP.Client
   private profile?: string
   private errors: string[] = []
   /** Whether this build has Input.insertText (unknown until the first field). */
@@ -132,47 +69,42 @@ export class CdpDriver implements EngineDriver {
   async open(url: string): Promise<void> {
     await this.close()
     this.profile = mkdtempSync(join(tmpdir(), `${this.name}-profile-`))
-    const { proc, http } = await launch(this.opts, this.profile)
+    const { proc, host, port } = await launch(this.opts, this.profile)
     this.proc = proc
-    this.version = (await (await fetch(`${http}/json/version`)).json() as { Browser?: string }).Browser
+    this.version = (await CDP.Version({ host, port })).Browser
     // The first page may come a moment after the endpoint.
-    let target: { type: string, webSocketDebuggerUrl: string } | undefined
-    for (let i = 0; !target; i++) {
-      if (i > 0)
-        await new Promise(r => setTimeout(r, 200))
-      if (i > 50)
-        throw new Error(`${this.name}: no page to drive`)
-      const targets = await (await fetch(`${http}/json/list`)).json() as { type: string, webSocketDebuggerUrl: string }[]
-      target = targets.find(t => t.type === 'page' && t.webSocketDebuggerUrl)
-    }
-    const page = this.page = await Connection.open(target.webSocketDebuggerUrl)
+    const target = await poll(async () => (await CDP.List({ host, port })).find(t => t.type === 'page' && t.webSocketDebuggerUrl) ?? null, 10_000, `${this.name}: no page to drive`)
+    const page = this.page = await CDP({ host, port, target, local: true })
     this.errors = []
     // The message line only (no stack), as the error recorder keeps it too: the two are merged.
-    page.on('Runtime.exceptionThrown', ({ exceptionDetails: d }) => {
+    page.Runtime.exceptionThrown(({ exceptionDetails: d }) => {
       this.errors.push(String(d.exception?.description ?? d.text).split('\n')[0])
     })
     const requests = new Map<string, string>()
-    page.on('Network.requestWillBeSent', ({ requestId, request }) => requests.set(requestId, request.url))
-    page.on('Network.loadingFailed', ({ requestId, errorText, canceled, blockedReason }) => {
+    page.Network.requestWillBeSent(({ requestId, request }) => requests.set(requestId, request.url))
+    page.Network.loadingFailed(({ requestId, errorText, canceled, blockedReason }) => {
       // A request the page itself gave up (a picture scrolled away) is no failure of the app.
       if (!canceled)
         this.errors.push(`failed to load ${requests.get(requestId)} (${errorText}${blockedReason ? `, ${blockedReason}` : ''})`)
     })
-    await Promise.all([page.send('Page.enable'), page.send('Runtime.enable'), page.send('Network.enable')])
-    await page.send('Emulation.setDeviceMetricsOverride', PHONE)
-    const loaded = page.once('Page.loadEventFired', 30_000)
-    await page.send('Page.navigate', { url })
-    await loaded
+    await Promise.all([page.Page.enable(), page.Runtime.enable(), page.Network.enable()])
+    await page.Emulation.setDeviceMetricsOverride(PHONE)
+    const loaded = page.Page.loadEventFired()
+    await page.Page.navigate({ url })
+    let timer: NodeJS.Timeout | undefined
+    await Promise.race([loaded, new Promise((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`${this.name}: no load event within 30000 ms`)), 30_000)
+    })]).finally(() => clearTimeout(timer))
   }
 
-  private get conn(): Connection {
+  private get conn(): CDP.Client {
     if (!this.page)
       throw new Error(`${this.name}: open() first`)
     return this.page
   }
 
   async evaluate<T>(js: string): Promise<T> {
-    const res = await this.conn.send('Runtime.evaluate', { expression: js, returnByValue: true, awaitPromise: true })
+    const res = await this.conn.Runtime.evaluate({ expression: js, returnByValue: true, awaitPromise: true })
     if (res.exceptionDetails)
       throw new Error(`${this.name}: ${res.exceptionDetails.exception?.description ?? res.exceptionDetails.text}`)
     return res.result.value as T
@@ -195,8 +127,8 @@ export class CdpDriver implements EngineDriver {
   }
 
   private async tapAt({ x, y }: { x: number, y: number }): Promise<void> {
-    for (const type of ['mousePressed', 'mouseReleased'])
-      await this.conn.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount: 1 })
+    for (const type of ['mousePressed', 'mouseReleased'] as const)
+      await this.conn.Input.dispatchMouseEvent({ type, x, y, button: 'left', clickCount: 1 })
   }
 
   async tapText(text: string): Promise<void> {
@@ -214,7 +146,7 @@ export class CdpDriver implements EngineDriver {
   private async typeText(text: string): Promise<void> {
     if (this.insertText !== false) {
       try {
-        await this.conn.send('Input.insertText', { text })
+        await this.conn.Input.insertText({ text })
         this.insertText = true
         return
       }
@@ -225,7 +157,7 @@ export class CdpDriver implements EngineDriver {
       }
     }
     for (const ch of text)
-      await this.conn.send('Input.dispatchKeyEvent', { type: 'char', text: ch })
+      await this.conn.Input.dispatchKeyEvent({ type: 'char', text: ch })
   }
 
   async waitText(text: string, timeoutMs = WAIT): Promise<void> {
@@ -237,12 +169,12 @@ export class CdpDriver implements EngineDriver {
   }
 
   async screenshot(path: string): Promise<void> {
-    const { data } = await this.conn.send<{ data: string }>('Page.captureScreenshot', { format: 'png' })
+    const { data } = await this.conn.Page.captureScreenshot({ format: 'png' })
     writeFileSync(path, Buffer.from(data, 'base64'))
   }
 
   async close(): Promise<void> {
-    this.page?.close()
+    await this.page?.close().catch(() => {})
     this.page = undefined
     const proc = this.proc
     this.proc = undefined

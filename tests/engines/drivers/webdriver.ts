@@ -1,7 +1,10 @@
 // WebKit over WebDriver (the W3C protocol over HTTP): WPE WebKit through WPEWebDriver with cog's headless
 // platform, and WebKitGTK through WebKitWebDriver with its MiniBrowser on a virtual X display (Xvfb).
-// WebDriver has no script that runs before the page's: page errors come from the test server's recorder.
+// The W3C client of the `webdriver` package, attached to the driver started here (its host and port given, it
+// never fetches a driver or a browser). WebDriver has no script that runs before the page's: page errors come
+// from the test server's recorder.
 import type { ChildProcess } from 'node:child_process'
+import type { Client } from 'webdriver'
 import type { EngineDriver } from '../driver'
 import { spawn } from 'node:child_process'
 import { existsSync, readdirSync, writeFileSync } from 'node:fs'
@@ -48,17 +51,14 @@ function startXvfb(): Promise<{ process: ChildProcess, display: string }> {
 export function webKit(port: WebKitPort): EngineDriver {
   const engine = ports[port]
   const children: ChildProcess[] = []
-  let base = ''
-  let version: string | undefined
-
-  const call = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
-    const res = await fetch(`${base}${path}`, { method, headers: { 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) })
-    const { value } = await res.json() as { value: T & { error?: string, message?: string } }
-    if (value && typeof value === 'object' && 'error' in value && value.error)
-      throw new Error(`${value.error}${value.message ? `: ${value.message}` : ''}`)
-    return value
+  let session: Client | undefined
+  const current = () => {
+    if (!session)
+      throw new Error(`${port}: open() first`)
+    return session
   }
-  const script = <T>(body: string, args: unknown[] = []) => call<T>('POST', '/execute/sync', { script: body, args })
+
+  const script = <T>(body: string, args: (string | object)[] = []) => current().executeScript(body, args) as Promise<T>
   const element = (fn: string, arg: string, what: string) => poll(async () => {
     const found = await script<Record<string, string> | null>(`return (${fn}).apply(null, arguments)`, [arg])
     return found ? found[ELEMENT]! : null
@@ -68,7 +68,7 @@ export function webKit(port: WebKitPort): EngineDriver {
   return {
     name: port,
     get version() {
-      return version
+      return session?.capabilities.browserVersion
     },
     async open(url) {
       const env = { ...process.env }
@@ -81,27 +81,31 @@ export function webKit(port: WebKitPort): EngineDriver {
       // A group of its own: the browser it starts goes with it, even when the session could not be ended.
       const driver = spawn(engine.driver, [`--port=${listen}`], { env, stdio: 'ignore', detached: true })
       children.push(driver)
-      const server = `http://127.0.0.1:${listen}`
-      await poll(async () => (await fetch(`${server}/status`)).ok, WAIT, `${engine.driver} does not answer`)
-      const session = await (await fetch(`${server}/session`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ capabilities: { alwaysMatch: engine.capabilities } }),
-      })).json() as { value: { sessionId?: string, message?: string, capabilities?: { browserVersion?: string } } }
-      if (!session.value.sessionId)
-        throw new Error(`${engine.driver} started no browser: ${session.value.message}`)
-      base = `${server}/session/${session.value.sessionId}`
-      version = session.value.capabilities?.browserVersion
+      await poll(async () => (await fetch(`http://127.0.0.1:${listen}/status`)).ok, WAIT, `${engine.driver} does not answer`)
+      // The client's loggers take their level when loaded: warnings only, unless WDIO_LOG_LEVEL says otherwise.
+      process.env.WDIO_LOG_LEVEL ??= 'warn'
+      const { default: WebDriver } = await import('webdriver')
+      session = await WebDriver.newSession({
+        hostname: '127.0.0.1',
+        port: listen,
+        // The port's own options (which the client's types do not list) and no browser name: the driver has one
+        // browser, and without a name the client asks for no BiDi channel.
+        capabilities: { alwaysMatch: engine.capabilities as WebdriverIO.Capabilities, firstMatch: [{}] },
+        // A command that timed out is not sent again (a second tap).
+        connectionRetryCount: 0,
+      }).catch((e: Error) => {
+        throw new Error(`${engine.driver} started no browser: ${e.message}`)
+      })
       if (engine.display)
-        await call('POST', '/window/rect', { width: 375, height: 812 })
-      await call('POST', '/url', { url })
+        await session.setWindowRect(null, null, 375, 812)
+      await session.navigateTo(url)
     },
     async tapText(text) {
       // Found again while the page changes under it (a list drawn anew); a click something else caught is tried again.
       await poll(async () => {
         const id = await element(findByText, text, `no visible element shows exactly "${text}"`)
         await whenStill(id)
-        await call('POST', `/element/${id}/click`, {})
+        await current().elementClick(id)
         return true
       }, WAIT, `"${text}" could not be tapped`)
     },
@@ -109,8 +113,8 @@ export function webKit(port: WebKitPort): EngineDriver {
       const id = await element(findField, placeholder, `no visible field with the placeholder "${placeholder}"`)
       await whenStill(id)
       if (await script<string>('return arguments[0].value', [{ [ELEMENT]: id }]))
-        await call('POST', `/element/${id}/clear`, {})
-      await call('POST', `/element/${id}/value`, { text: value })
+        await current().elementClear(id)
+      await current().elementSendKeys(id, value)
     },
     async waitText(text, timeoutMs = WAIT) {
       await poll(() => script<boolean>(`return (${showsText}).apply(null, arguments)`, [text]), timeoutMs, `"${text}" is not shown`)
@@ -122,11 +126,11 @@ export function webKit(port: WebKitPort): EngineDriver {
       return await script<string[]>(`return ${recordedErrors}`)
     },
     async screenshot(path) {
-      writeFileSync(path, Buffer.from(await call<string>('GET', '/screenshot'), 'base64'))
+      writeFileSync(path, Buffer.from(await current().takeScreenshot(), 'base64'))
     },
     async close() {
-      if (base)
-        await call('DELETE', '').catch(() => {})
+      await session?.deleteSession().catch(() => {})
+      session = undefined
       for (const child of children.reverse()) {
         try {
           process.kill(-child.pid!, 'SIGKILL')
