@@ -20,7 +20,11 @@ export function takeCodeBudget(ctx: AppContext, phone: string, ip: string, asked
     ? [guards.registrationCodesOverall, guards.registrationCodesFromUnknownOverall]
     : [guards.codesOverall, guards.codesFromUnknownOverall]
   const overall: Budget[] = [[whole, 'all'], ...(asked.knownNetwork ? [] : [[fromUnknown, 'all'] as Budget])]
-  const budgets: Budget[] = [[guards.codesByPhone, phone], ...askerBudgets(ctx, ip), ...overall]
+  return takeFromAll([[guards.codesByPhone, phone], ...askerBudgets(ctx, ip), ...overall])
+}
+
+/** Takes one from each budget; false, and nothing taken, when any of them is used up. */
+function takeFromAll(budgets: Budget[]): boolean {
   if (!budgets.every(([budget, key]) => budget.allows(key)))
     return false
   budgets.forEach(([budget, key]) => budget.take(key))
@@ -31,18 +35,10 @@ const askerBudgets = (ctx: AppContext, ip: string): Budget[] =>
   [[ctx.guards.codesByAddress, addressGroup(ip)], [ctx.guards.codesByNetwork, networkGroup(ip)]]
 
 /**
- * Whether a phone's standing (registered or not) may be told to this caller: each answer that tells
- * it without sending a code takes a code request from the client address's and network's budgets,
- * so phones cannot be swept for members faster than codes could be asked.
+ * A refusal that tells a phone's standing ("该手机号已注册", "该手机号未注册，请先注册"), while the
+ * caller's budgets allow telling it: each answer that tells it without sending a code takes a code
+ * request from the client address's and network's budgets, so phones cannot be swept for members
+ * faster than codes could be asked.
  */
-function takeStandingAnswer(ctx: AppContext, ip: string): boolean {
-  const budgets = askerBudgets(ctx, ip)
-  if (!budgets.every(([budget, key]) => budget.allows(key)))
-    return false
-  budgets.forEach(([budget, key]) => budget.take(key))
-  return true
-}
-
-/** A refusal that tells a phone's standing ("该手机号已注册", "该手机号未注册，请先注册"), while the caller's budgets allow telling it. */
 export const standing = (ctx: AppContext, ip: string, msg: string, extra?: { code?: string }) =>
-  takeStandingAnswer(ctx, ip) ? fail(msg, extra) : fail(TOO_MANY_CODES)
+  takeFromAll(askerBudgets(ctx, ip)) ? fail(msg, extra) : fail(TOO_MANY_CODES)
