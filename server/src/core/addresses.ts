@@ -1,20 +1,21 @@
 import ipaddr from 'ipaddr.js'
 
+/** A client's address parsed, an IPv4 address mapped into IPv6 taken as the IPv4 one; null when it is none. */
+const clientAddress = (ip: string) => (ipaddr.isValid(ip) ? ipaddr.process(ip) : null)
+
+/** An IPv6 network by its first `groups` groups of 16 bits ("2001:db8:1::/48"). */
+const v6Network = (v6: ipaddr.IPv6, groups: number) => `${v6.parts.slice(0, groups).map(p => p.toString(16)).join(':')}::/${groups * 16}`
+
 /**
  * The client address as throttles count it: an IPv4 address as it is (also when it arrives mapped
  * into IPv6), an IPv6 address by its /64 network, which one subscriber gets whole, so the many
  * addresses of one network count as one.
  */
 export function addressGroup(ip: string): string {
-  if (!ipaddr.isValid(ip))
+  const address = clientAddress(ip)
+  if (!address)
     return ip
-  const parsed = ipaddr.parse(ip)
-  if (parsed.kind() === 'ipv4')
-    return parsed.toString()
-  const v6 = parsed as ipaddr.IPv6
-  if (v6.isIPv4MappedAddress())
-    return v6.toIPv4Address().toString()
-  return `${v6.parts.slice(0, 4).map(p => p.toString(16)).join(':')}::/64`
+  return address.kind() === 'ipv4' ? address.toString() : v6Network(address as ipaddr.IPv6, 4)
 }
 
 /**
@@ -23,12 +24,8 @@ export function addressGroup(ip: string): string {
  * from one provider's block count together.
  */
 export function networkGroup(ip: string): string {
-  if (!ipaddr.isValid(ip))
+  const address = clientAddress(ip)
+  if (!address)
     return ip
-  let parsed = ipaddr.parse(ip)
-  if (parsed.kind() === 'ipv6' && (parsed as ipaddr.IPv6).isIPv4MappedAddress())
-    parsed = (parsed as ipaddr.IPv6).toIPv4Address()
-  if (parsed.kind() === 'ipv4')
-    return `${(parsed as ipaddr.IPv4).octets.slice(0, 3).join('.')}.0/24`
-  return `${(parsed as ipaddr.IPv6).parts.slice(0, 3).map(p => p.toString(16)).join(':')}::/48`
+  return address.kind() === 'ipv4' ? `${(address as ipaddr.IPv4).octets.slice(0, 3).join('.')}.0/24` : v6Network(address as ipaddr.IPv6, 3)
 }
