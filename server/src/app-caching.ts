@@ -39,15 +39,12 @@ const HASHED = new RegExp(`\\${sep}assets\\${sep}[^\\${sep}]+-[\\w-]{8,}\\.\\w+(
  * 304 while their ETag holds.
  */
 export function appFileHeaders(reply: FastifyReply, path: string): void {
-  const hashed = HASHED.test(path)
-  reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
-  // Hashed files may be sent as their copy made at build; the rest the compression above marks itself.
-  if (hashed)
-    reply.header('Vary', 'Accept-Encoding')
+  reply.header('Cache-Control', HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
 }
 
 /**
- * @fastify/static options of the built app: .br/.gz made at build sent to callers that accept them.
- * With preCompressed the index file must be named in a list, or "/" is not found.
+ * @fastify/static options of the built app: .br/.gz made at build sent to callers that accept them
+ * (preCompressed also has every file say it varies with Accept-Encoding). With preCompressed the
+ * index file must be named in a list, or "/" is not found.
  */
 export const appFileOptions: Partial<FastifyStaticOptions> = { index: ['index.html'], preCompressed: true, cacheControl: false, etag: true, lastModified: true, setHeaders: appFileHeaders }

@@ -174,8 +174,7 @@ export async function buildApp(opts: AppOptions) {
   await serveStoredFiles(app, ctx, prefix)
 
   if (opts.staticDir)
-    await app.register(fastifyStatic, { root: opts.staticDir, prefix: '/', index: 'index.html', decorateReply: false,
-      ...appFileOptions, dotfiles: 'ignore' })
+    await app.register(fastifyStatic, { root: opts.staticDir, prefix: '/', decorateReply: false, ...appFileOptions, dotfiles: 'ignore' })
 
   return app
 }
