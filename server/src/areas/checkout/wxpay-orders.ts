@@ -36,9 +36,6 @@ function mayOpenOrder(db: Db, memberId: string): boolean {
   return ordersPlacedSince(db, { buyerId: memberId, paytype: PAYTYPE_WXPAY, state: ORDER_STATE.unpaid, since }) < MAX_OPEN_ORDERS
 }
 
-/** A count of pieces: a whole number from 1 to 99999, as a cart line holds. */
-const piecesOf = pieceCount
-
 function buyerName(db: Db, memberId: string): string {
   const buyer = findMember(db, memberId)
   return buyer?.member_real_name || buyer?.member_name || ''
@@ -70,7 +67,7 @@ export function createVipOrder(db: Db, memberId: string, input: Input) {
   const goods = vipGoods(db, input.goods_id ?? '')
   if (!goods || goods.vipPriceFen <= 0)
     return fail('该商品不可兑换')
-  const count = piecesOf(input.totalNum)
+  const count = pieceCount(input.totalNum)
   if (count === null)
     return fail('请输入购买数量')
   if (input.sendGoods !== String(SEND_GOODS.shipped))
