@@ -10,7 +10,7 @@
 // `npm run bench -- scale [--x10]` runs it (not part of the plain `npm run bench`: it takes minutes);
 // it uses BENCH_PORT + 1 and + 2 for the two backends. SCALE_SECONDS sets the length of each load
 // run (10), SCALE_RUNS how many runs a figure is the median of (1).
-import { spawn, spawnSync } from 'node:child_process'
+import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { request } from 'node:http'
 import { tmpdir } from 'node:os'
@@ -18,6 +18,7 @@ import { join } from 'node:path'
 import autocannon from 'autocannon'
 import Database from 'better-sqlite3'
 import { devices } from 'playwright-core'
+import { spawnTestBackend } from '../scripts/test-backend.mjs'
 import { median, slowCpu } from './support.ts'
 import { timeTap } from './timing.mjs'
 
@@ -50,24 +51,11 @@ const CALLS = [
   { name: 'stock ticker (datagridLogs), page 1', path: 'directSellingMsgController.do?datagridLogs&logKey=DirectSellingStore_num&inOrOut=in&field=operatetime,logcontent,optUserName&page=1&rows=10' },
 ]
 
-async function waitFor(baseURL) {
-  for (let i = 0; i < 150; i++) {
-    try {
-      if ((await fetch(`${baseURL}settings.json`)).ok)
-        return
-    }
-    catch {}
-    await new Promise(r => setTimeout(r, 200))
-  }
-  throw new Error(`backend at ${baseURL} did not start`)
-}
-
 /** A fresh backend with the demo data in a data folder of its own. */
 async function backend(port) {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-scale-'))
-  const server = spawn(process.execPath, ['scripts/serve-test.mjs'], { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, PORT: String(port), E2E_DATA_DIR: dataDir } })
-  const baseURL = `http://127.0.0.1:${port}/`
-  await waitFor(baseURL)
+  const { server, baseURL, answering } = spawnTestBackend(port, { E2E_DATA_DIR: dataDir })
+  await answering()
   return { baseURL, dataDir, stop: () => { server.kill('SIGTERM'); rmSync(dataDir, { recursive: true, force: true }) } }
 }
 

@@ -1,34 +1,21 @@
 // npm run bench: builds the app, serves it with a fresh local backend and measures it in Chromium
 // at a phone viewport with 4× CPU slowdown. Every bench/*.ts or *.mjs module with a `measure` adds rows
 // ({ name, value, unit, target } or { name, median_ms, target_ms }).
-import { spawn } from 'node:child_process'
 import { readdirSync } from 'node:fs'
 import { chromium, devices } from 'playwright-core'
 import { buildIfChanged } from './build-if-changed.mjs'
 import { chromiumLaunchOptions } from './chromium.mjs'
+import { spawnTestBackend } from './test-backend.mjs'
 
 const port = Number(process.env.BENCH_PORT ?? 8790)
-const baseURL = `http://127.0.0.1:${port}/`
 buildIfChanged()
-const server = spawn(process.execPath, ['scripts/serve-test.mjs'], { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, PORT: String(port) } })
-
-async function waitForServer() {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${baseURL}settings.json`)).ok)
-        return
-    }
-    catch {}
-    await new Promise(r => setTimeout(r, 200))
-  }
-  throw new Error('backend did not start')
-}
+const { server, baseURL, answering } = spawnTestBackend(port)
 
 const { login, slowCpu } = await import('../bench/support.ts')
 const browser = await chromium.launch(chromiumLaunchOptions())
 const rows = []
 try {
-  await waitForServer()
+  await answering()
   // `npm run bench -- material orders` measures only the modules whose file names hold one of the words;
   // `scale` (minutes long: it grows a member) runs only when named.
   // Words starting with -- are for the modules (`scale --x10`), not names to pick by.

@@ -1,6 +1,7 @@
 // Builds the app into dist/ unless dist/ was built from the very same inputs: a stamp of every
-// input file's content, with the built index.html it gave, is kept outside dist/ (which is served).
-// A build made any other way that changed index.html no longer matches, and the next call builds.
+// input file's content, with the built index.html and the names of the assets it gave, is kept
+// outside dist/ (which is served). A build made any other way that changed index.html or the assets
+// (the native shells' one, without the compressed copies) no longer matches, and the next call builds.
 import { execSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
@@ -37,7 +38,9 @@ export function inputsStamp() {
 /** Builds when an input changed since the last build; says which it did. */
 export function buildIfChanged() {
   const inputs = inputsStamp()
-  const built = () => (existsSync('dist/index.html') ? createHash('sha256').update(readFileSync('dist/index.html')).digest('hex') : 'none')
+  const built = () => (existsSync('dist/index.html')
+    ? createHash('sha256').update(readFileSync('dist/index.html')).update(`\0${existsSync('dist/assets') ? readdirSync('dist/assets').sort().join('\0') : ''}`).digest('hex')
+    : 'none')
   if (existsSync(STAMP) && readFileSync(STAMP, 'utf8') === `${inputs} ${built()}`) {
     console.log('dist/ is up to date with the sources: not rebuilt')
     return false

@@ -2,19 +2,18 @@
 // that this machine has, side by side against one fresh local backend; prints engine × step. An engine not
 // installed is skipped with a line saying what to install, except in CI (CI set, or --ci), where it fails.
 // `npm run test:engines -- firefox-esr wpewebkit` walks only the engines named.
-import { spawn } from 'node:child_process'
 import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { engines, missing } from '../tests/engines/engines.ts'
 import { walk } from '../tests/engines/walk.ts'
 import { buildIfChanged } from './build-if-changed.mjs'
 import { e2eDataDir } from './e2e-data-dir.mjs'
+import { spawnTestBackend } from './test-backend.mjs'
 
 const args = process.argv.slice(2)
 const ci = args.includes('--ci') || !['', '0', 'false'].includes(process.env.CI ?? '')
 const named = args.filter(a => !a.startsWith('--'))
 const port = Number(process.env.E2E_PORT ?? 8799)
-const baseURL = `http://127.0.0.1:${port}/`
 /** The longest one engine's walk may take before it counts as failed (a driver that stopped answering). */
 const WALK_LIMIT = 5 * 60_000
 
@@ -40,22 +39,6 @@ function servedApp() {
     throw new Error('dist/index.html has no script')
   writeFileSync(index, `${html.slice(0, at)}<script src="./engine-errors.js"></script>\n    ${html.slice(at)}`)
   return dir
-}
-
-async function startBackend(staticDir) {
-  const server = spawn(process.execPath, ['scripts/serve-test.mjs'], {
-    env: { ...process.env, PORT: String(port), E2E_DATA_DIR: e2eDataDir(port), E2E_STATIC_DIR: staticDir },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
-  for (let tries = 0; tries < 300; tries++) {
-    if (server.exitCode !== null)
-      throw new Error(`the backend ended (${server.exitCode})`)
-    if (await fetch(`${baseURL}settings.json`).then(r => r.ok, () => false))
-      return server
-    await new Promise(resolve => setTimeout(resolve, 200))
-  }
-  server.kill()
-  throw new Error(`the backend does not answer on ${baseURL}`)
 }
 
 /** The drivers open now: an interrupted run closes their browsers. */
@@ -99,7 +82,8 @@ for (const engine of chosen) {
 }
 
 buildIfChanged()
-const server = await startBackend(servedApp())
+const { server, baseURL, answering } = spawnTestBackend(port, { E2E_DATA_DIR: e2eDataDir(port), E2E_STATIC_DIR: servedApp() })
+await answering()
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, async () => {
     server.kill()

@@ -225,10 +225,9 @@ async function webpOf(page, png) {
   return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64')
 }
 
-const chosen = pictures
 const browser = await chromium.launch(chromiumLaunchOptions())
 const page = await browser.newPage()
-for (const p of chosen) {
+for (const p of pictures) {
   await page.setViewportSize({ width: p.w, height: p.h })
   await page.setContent(`<html><body style="margin:0;background:transparent">${p.html}</body></html>`)
   await mkdir(new URL(p.dir ?? '.', out), { recursive: true })
@@ -240,4 +239,4 @@ for (const p of chosen) {
     await page.screenshot({ path, type: p.type, quality: p.type === 'jpeg' ? 82 : undefined, omitBackground: p.type === 'png', clip })
 }
 await browser.close()
-console.log(`made ${chosen.length} pictures in public/images and server/seed-files`)
+console.log(`made ${pictures.length} pictures in public/images and server/seed-files`)

@@ -2,4 +2,5 @@ import type { Plugin } from 'vite'
 
 /** Writes .br and .gz copies beside the built hashed assets that compress. */
 export function precompress(): Plugin
-export function precompressDir(dir: string): number
+/** Compresses the text files of `dir` (not below it); how many were compressed. */
+export function precompressDir(dir: string): Promise<number>

@@ -146,19 +146,15 @@ for (const setting of SETTINGS) {
       expect(await textProblems(mine, '.menu-text', true)).toEqual([])
       expect(await textProblems(mine, '.mine-name, .mine-invite, .mine-account a', false)).toEqual([])
 
-      await windowStack(page, { open: { name: 'win_personal_3order', page: 'win_personal_3order' } })
-      const orders = page.locator('[data-win="win_personal_3order"]')
-      await expect(orders.locator('.line-row').first()).toBeVisible()
-      await shot(page, `${setting.name}-orders`)
-      expect(await layoutProblems(page, orders)).toEqual([])
-      expect(await textProblems(orders, '.line-number, .line-time', false)).toEqual([])
-
-      await windowStack(page, { open: { name: 'win_personal_3orderaccept', page: 'win_personal_3orderaccept' } })
-      const deliveries = page.locator('[data-win="win_personal_3orderaccept"]')
-      await expect(deliveries.locator('.line-row').first()).toBeVisible()
-      await shot(page, `${setting.name}-deliveries`)
-      expect(await layoutProblems(page, deliveries)).toEqual([])
-      expect(await textProblems(deliveries, '.line-number, .line-time', false)).toEqual([])
+      // The orders and the deliveries, two lists alike.
+      for (const [win, name] of [['win_personal_3order', 'orders'], ['win_personal_3orderaccept', 'deliveries']] as const) {
+        await windowStack(page, { open: { name: win, page: win } })
+        const list = page.locator(`[data-win="${win}"]`)
+        await expect(list.locator('.line-row').first()).toBeVisible()
+        await shot(page, `${setting.name}-${name}`)
+        expect(await layoutProblems(page, list)).toEqual([])
+        expect(await textProblems(list, '.line-number, .line-time', false)).toEqual([])
+      }
 
       await windowStack(page, { open: { name: 'win_goods_buy', page: 'win_goods_buy', pageParam: { cartsJson: '[]', cartsIds: '' } } })
       const checkout = page.locator('[data-win="win_goods_buy"]')
