@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h, ref, withDirectives } from 'vue'
 import { typedNumber } from '@/domain/typed-number'
 import { vModelText } from 'vue'
-import { vTyped } from '@/runtime/typed-field'
+import { readField, vTyped } from '@/runtime/typed-field'
 
 // A number field as a member fills it: typing, pasting, and a Chinese keyboard's composition.
 function field() {
@@ -34,6 +34,18 @@ describe('a number field', () => {
     enter(input)
     expect(input.value).toBe(kept)
     expect(model.value).toBe(kept)
+  })
+
+  // An older engine (Chromium 67) runs a field's listeners in the order they were added, capturing or not:
+  // one added before the rule's, as `v-model`'s is, sees the text as typed first.
+  it('tells a listener that ran before its rule the text it keeps, and that text last', () => {
+    const input = document.createElement('input')
+    const seen: string[] = []
+    input.addEventListener('input', () => seen.push(input.value), { capture: true })
+    readField(input, t => typedNumber('boxes', t))
+    input.value = '１２'
+    input.dispatchEvent(new Event('input'))
+    expect(seen.at(-1)).toBe('12')
   })
 
   it('leaves a text being composed as the keyboard has it', () => {
